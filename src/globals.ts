@@ -1,0 +1,28 @@
+import type { FilterTree } from './models/Charts';
+import { chartLayout, chartTypes, defaultColors } from './models/chartSettings';
+
+// One value each for the whole run. Mutated in place by sign-in, restore and the start-up link.
+export const globals = {
+  BASE_URL: '',
+  consolidation: false,
+  universe: '',
+  cube: '',
+  link: false,
+  baseColor: '#347aed',
+  /** Cache of fetched filter trees, by dimension name. */
+  filters: new Map<string, FilterTree>(),
+  chartTypes,
+  defaultColors,
+  get verticalPadding() {
+    return chartLayout.verticalPadding;
+  },
+  get horizontalPadding() {
+    return chartLayout.horizontalPadding;
+  },
+  get screenCharacterWidth() {
+    return chartLayout.screenCharacterWidth;
+  },
+  get fullscreenCharacterWidth() {
+    return chartLayout.fullscreenCharacterWidth;
+  },
+};

@@ -1,0 +1,2 @@
+// Chart data model: placeholder until the chart data model lands.
+export class FilterTree {}
