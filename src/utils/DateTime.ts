@@ -1,0 +1,112 @@
+// A point in time with microsecond precision and a UTC-or-local mark. The protocol's period
+// captions carry microseconds (2021-03 is 1 March 2021 01:01:01.001001 UTC) and a point that
+// is no date takes the current local time; JavaScript's Date keeps neither.
+
+const MICROS_PER_MILLI = 1000;
+
+export class DateTime {
+  private constructor(
+    /** Microseconds since 1970-01-01T00:00:00Z. */
+    readonly microsecondsSinceEpoch: number,
+    readonly isUtc: boolean,
+  ) {}
+
+  /** An instant in UTC; out-of-range components carry over (month 13 is January next year). */
+  static utc(
+    year: number,
+    month = 1,
+    day = 1,
+    hour = 0,
+    minute = 0,
+    second = 0,
+    millisecond = 0,
+    microsecond = 0,
+  ): DateTime {
+    const base = new Date(0);
+    base.setUTCFullYear(year, month - 1, day);
+    base.setUTCHours(hour, minute, second, millisecond);
+    return new DateTime(base.getTime() * MICROS_PER_MILLI + microsecond, true);
+  }
+
+  /** An instant given in the device's time zone, with the same carrying. */
+  static local(
+    year: number,
+    month = 1,
+    day = 1,
+    hour = 0,
+    minute = 0,
+    second = 0,
+    millisecond = 0,
+    microsecond = 0,
+  ): DateTime {
+    const base = new Date(0);
+    base.setFullYear(year, month - 1, day);
+    base.setHours(hour, minute, second, millisecond);
+    return new DateTime(base.getTime() * MICROS_PER_MILLI + microsecond, false);
+  }
+
+  static now(): DateTime {
+    return new DateTime(Date.now() * MICROS_PER_MILLI, false);
+  }
+
+  static fromMicroseconds(micros: number, isUtc: boolean): DateTime {
+    return new DateTime(micros, isUtc);
+  }
+
+  /** Whole milliseconds since the epoch, truncated toward zero. */
+  get millisecondsSinceEpoch(): number {
+    return Math.trunc(this.microsecondsSinceEpoch / MICROS_PER_MILLI);
+  }
+
+  private get date(): Date {
+    // Floor, not trunc: before 1970 the sub-millisecond part must still be non-negative.
+    return new Date(Math.floor(this.microsecondsSinceEpoch / MICROS_PER_MILLI));
+  }
+
+  get year(): number {
+    return this.isUtc ? this.date.getUTCFullYear() : this.date.getFullYear();
+  }
+  get month(): number {
+    return (this.isUtc ? this.date.getUTCMonth() : this.date.getMonth()) + 1;
+  }
+  get day(): number {
+    return this.isUtc ? this.date.getUTCDate() : this.date.getDate();
+  }
+  get hour(): number {
+    return this.isUtc ? this.date.getUTCHours() : this.date.getHours();
+  }
+  get minute(): number {
+    return this.isUtc ? this.date.getUTCMinutes() : this.date.getMinutes();
+  }
+  get second(): number {
+    return this.isUtc ? this.date.getUTCSeconds() : this.date.getSeconds();
+  }
+  get millisecond(): number {
+    return this.isUtc ? this.date.getUTCMilliseconds() : this.date.getMilliseconds();
+  }
+  get microsecond(): number {
+    const micros = this.microsecondsSinceEpoch % MICROS_PER_MILLI;
+    return micros < 0 ? micros + MICROS_PER_MILLI : micros;
+  }
+
+  /** The same instant and the same mark. */
+  equals(other: DateTime): boolean {
+    return (
+      this.microsecondsSinceEpoch === other.microsecondsSinceEpoch && this.isUtc === other.isUtc
+    );
+  }
+
+  toUtc(): DateTime {
+    return this.isUtc ? this : new DateTime(this.microsecondsSinceEpoch, true);
+  }
+
+  /** ISO-8601 with microseconds, "Z" for UTC: 2021-03-01T01:01:01.001001Z. */
+  toString(): string {
+    const pad = (n: number, width = 2) => String(n).padStart(width, '0');
+    const text =
+      `${String(this.year).padStart(4, '0')}-${pad(this.month)}-${pad(this.day)}` +
+      `T${pad(this.hour)}:${pad(this.minute)}:${pad(this.second)}` +
+      `.${pad(this.millisecond, 3)}${pad(this.microsecond, 3)}`;
+    return this.isUtc ? `${text}Z` : text;
+  }
+}
