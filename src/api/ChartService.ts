@@ -1,0 +1,6 @@
+import type { NurvoClient } from './NurvoClient';
+
+// Reports, dashboards and filters. Stub until the query core lands.
+export class ChartService {
+  static client: NurvoClient | undefined;
+}

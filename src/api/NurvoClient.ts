@@ -1,0 +1,2 @@
+// Stub until the session core lands.
+export class NurvoClient {}
