@@ -1,0 +1,374 @@
+import { createContext, createElement, type ReactNode, useContext, useMemo } from 'react';
+import { useDeviceLocaleTags } from '../platform/locale';
+
+/** A language with an optional country, as the application matches it. */
+export interface AppLocale {
+  languageCode: string;
+  countryCode?: string;
+}
+
+/** English first: it is the fallback for any other device language. */
+export const supportedLocales: readonly AppLocale[] = [
+  { languageCode: 'en' },
+  { languageCode: 'zh' },
+];
+
+/** Read a BCP 47 tag ("zh-Hans-CN", "en_US") into its language and country. */
+export function parseLocaleTag(tag: string): AppLocale {
+  const parts = tag.trim().split(/[-_]/);
+  const languageCode = (parts[0] ?? '').toLowerCase();
+  // The country is the first two-letter or three-digit subtag after the language (scripts have four).
+  const country = parts.slice(1).find((p) => /^[A-Za-z]{2}$|^\d{3}$/.test(p));
+  return country ? { languageCode, countryCode: country.toUpperCase() } : { languageCode };
+}
+
+/**
+ * The supported locale for the device's preferred list (BCP 47 tags, most preferred first): the
+ * first preferred language that the application speaks, whatever its country or script, else the
+ * first supported locale.
+ */
+export function resolveLocale(deviceTags: readonly string[]): AppLocale {
+  for (const tag of deviceTags) {
+    const { languageCode } = parseLocaleTag(tag);
+    const match = supportedLocales.find((s) => s.languageCode === languageCode);
+    if (match) return match;
+  }
+  return supportedLocales[0];
+}
+
+const english = {
+  title: 'Nurvo2',
+  login: 'Login',
+  password: 'Password',
+  company_url: 'Company Url',
+  email: 'Email',
+  remember_me: 'Remember Login Information',
+  home: 'Home',
+  logout: 'Logout',
+  attempting_to_login: 'Attempting to Login',
+  dashboard: 'Dashboard',
+  report: 'Reports',
+  invalid_conversion: 'Invalid Conversion',
+  no_data: 'No Data',
+  not_available: 'Not Available',
+  change_chart_type: 'Change Chart Type',
+  fullscreen: 'Fullscreen',
+  tap_on_chart: 'Tap on chart to display values',
+  show_more_filters: 'Show more filters',
+  show_less_filters: 'Show less filters',
+  no_filters: 'No filters',
+  time: 'Time',
+  apply_time_range: 'Apply Time Range',
+  select_time_segment: 'Select Time Segment',
+  start: 'Start',
+  end: 'End',
+  apply: 'Apply',
+  login_error: 'Login Unsuccessful',
+  single_report: 'Report',
+  search_report: 'Search Report',
+  cancel: 'Cancel',
+  no_results: 'No Results',
+  universe: 'Universe',
+  cube: 'Cube',
+  name: 'Name',
+  workflow_name: 'Workflow Name',
+  task_name: 'Task Name',
+  deadline: 'Deadline',
+  // The misspelling is the product's own text.
+  changed_row: 'Chaneged Row',
+  deleted_row: 'Deleted Row',
+  memo: 'Memo',
+  approval: 'Approval',
+  search_approval: 'Search Approval',
+  approve: 'Approve',
+  reject: 'Reject',
+};
+
+/** Every key of the text table; also the name of its accessor on `NurvoLocalizations`. */
+export type LocalizationKey = keyof typeof english;
+
+const chinese: Record<LocalizationKey, string> = {
+  title: 'Lumeo',
+  login: '登录',
+  password: '密码',
+  company_url: '系统 URL',
+  email: '邮箱',
+  remember_me: '记住登录信息',
+  home: '首页',
+  logout: '退出',
+  attempting_to_login: '尝试登录',
+  dashboard: '仪表盘',
+  report: '报表',
+  invalid_conversion: '转换图形类别不支持',
+  no_data: '没有数据',
+  not_available: '图表不受支持',
+  change_chart_type: '更改图表类型',
+  fullscreen: '全屏',
+  tap_on_chart: '点击图表以显示值',
+  show_more_filters: '显示更多',
+  show_less_filters: '显示更少',
+  no_filters: '没有过滤值',
+  time: '时间',
+  apply_time_range: '应用',
+  select_time_segment: '时间段',
+  start: '开始',
+  end: '结束',
+  apply: '应用',
+  login_error: '登录失败',
+  single_report: '报表',
+  search_report: '查询报表',
+  cancel: '取消',
+  no_results: '没有数据',
+  universe: '环境',
+  cube: '模型',
+  name: '名称',
+  workflow_name: '流程名称',
+  task_name: '任务名称',
+  deadline: '截止日期',
+  changed_row: '修改行',
+  deleted_row: '删除行',
+  memo: '备注',
+  approval: '审批',
+  search_approval: '搜索审批',
+  approve: '批准',
+  reject: '拒绝',
+};
+
+/** The languages the application speaks. */
+export type LanguageCode = 'en' | 'zh';
+
+const localizedValues: Record<LanguageCode, Readonly<Record<LocalizationKey, string>>> = {
+  en: english,
+  zh: chinese,
+};
+
+// Index i is the caption for values given in units of 10 to the power i.
+const unitCaptions: Record<LanguageCode, readonly string[]> = {
+  en: [
+    '',
+    '(tens)',
+    '(hundreds)',
+    '(thousands)',
+    '(10 thousands)',
+    '(100 thousands)',
+    '(millions)',
+    '(10 millions)',
+    '(100 millions)',
+    '(billions)',
+    '(10 billions)',
+    '(100 billions)',
+    '(trillions)',
+    '(10 trillions)',
+    '(100 trillions)',
+  ],
+  zh: [
+    '',
+    '(十)',
+    '(百)',
+    '(千)',
+    '(万)',
+    '(十万)',
+    '(百万)',
+    '(千万)',
+    '(亿)',
+    '(十亿)',
+    '(百亿)',
+    '(千亿)',
+    '(万亿)',
+    '(十万亿)',
+    '(百亿亿)',
+  ],
+};
+
+/** All keys, in table order. */
+export const localizationKeys = Object.keys(english) as LocalizationKey[];
+
+/**
+ * The user-visible texts in one language. Read a text with its accessor (`l.login`) or by key
+ * (`l.text('login')`); `units[i]` is the caption for the factor 10^i.
+ */
+export class NurvoLocalizations {
+  readonly locale: AppLocale;
+  readonly languageCode: LanguageCode;
+
+  constructor(locale: AppLocale) {
+    this.locale = locale;
+    // Unsupported languages never reach here through the delegate; English keeps a stray one usable.
+    this.languageCode = locale.languageCode.toLowerCase() === 'zh' ? 'zh' : 'en';
+  }
+
+  /** The texts for a device locale list (BCP 47 tags, most preferred first). */
+  static forDevice(tags: readonly string[]): NurvoLocalizations {
+    return new NurvoLocalizations(resolveLocale(tags));
+  }
+
+  text(key: LocalizationKey): string {
+    return localizedValues[this.languageCode][key];
+  }
+
+  get units(): readonly string[] {
+    return unitCaptions[this.languageCode];
+  }
+
+  get title() {
+    return this.text('title');
+  }
+  get login() {
+    return this.text('login');
+  }
+  get password() {
+    return this.text('password');
+  }
+  get company_url() {
+    return this.text('company_url');
+  }
+  get email() {
+    return this.text('email');
+  }
+  get remember_me() {
+    return this.text('remember_me');
+  }
+  get home() {
+    return this.text('home');
+  }
+  get logout() {
+    return this.text('logout');
+  }
+  get attempting_to_login() {
+    return this.text('attempting_to_login');
+  }
+  get dashboard() {
+    return this.text('dashboard');
+  }
+  get report() {
+    return this.text('report');
+  }
+  get invalid_conversion() {
+    return this.text('invalid_conversion');
+  }
+  get no_data() {
+    return this.text('no_data');
+  }
+  get not_available() {
+    return this.text('not_available');
+  }
+  get change_chart_type() {
+    return this.text('change_chart_type');
+  }
+  get fullscreen() {
+    return this.text('fullscreen');
+  }
+  get tap_on_chart() {
+    return this.text('tap_on_chart');
+  }
+  get show_more_filters() {
+    return this.text('show_more_filters');
+  }
+  get show_less_filters() {
+    return this.text('show_less_filters');
+  }
+  get no_filters() {
+    return this.text('no_filters');
+  }
+  get time() {
+    return this.text('time');
+  }
+  get apply_time_range() {
+    return this.text('apply_time_range');
+  }
+  get select_time_segment() {
+    return this.text('select_time_segment');
+  }
+  get start() {
+    return this.text('start');
+  }
+  get end() {
+    return this.text('end');
+  }
+  get apply() {
+    return this.text('apply');
+  }
+  get login_error() {
+    return this.text('login_error');
+  }
+  get single_report() {
+    return this.text('single_report');
+  }
+  get search_report() {
+    return this.text('search_report');
+  }
+  get cancel() {
+    return this.text('cancel');
+  }
+  get no_results() {
+    return this.text('no_results');
+  }
+  get universe() {
+    return this.text('universe');
+  }
+  get cube() {
+    return this.text('cube');
+  }
+  get name() {
+    return this.text('name');
+  }
+  get workflow_name() {
+    return this.text('workflow_name');
+  }
+  get task_name() {
+    return this.text('task_name');
+  }
+  get deadline() {
+    return this.text('deadline');
+  }
+  get changed_row() {
+    return this.text('changed_row');
+  }
+  get deleted_row() {
+    return this.text('deleted_row');
+  }
+  get memo() {
+    return this.text('memo');
+  }
+  get approval() {
+    return this.text('approval');
+  }
+  get search_approval() {
+    return this.text('search_approval');
+  }
+  get approve() {
+    return this.text('approve');
+  }
+  get reject() {
+    return this.text('reject');
+  }
+}
+
+/** English until a provider says otherwise, so a screen rendered alone (tests, gallery) still reads. */
+const LocalizationsContext = createContext<NurvoLocalizations>(
+  new NurvoLocalizations({ languageCode: 'en' }),
+);
+
+/**
+ * Gives every screen below it the texts of the device language. `localeTags` overrides the
+ * device's list (tests, galleries); it follows changes of the device setting otherwise.
+ */
+export function LocalizationsProvider({
+  localeTags,
+  children,
+}: {
+  localeTags?: readonly string[];
+  children?: ReactNode;
+}) {
+  const deviceTags = useDeviceLocaleTags();
+  const tags = localeTags ?? deviceTags;
+  const key = tags.join(',');
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the joined tags are the identity of the list
+  const value = useMemo(() => NurvoLocalizations.forDevice(tags), [key]);
+  return createElement(LocalizationsContext.Provider, { value }, children);
+}
+
+/** The texts of the language in use where the calling screen is shown. */
+export function useLocalizations(): NurvoLocalizations {
+  return useContext(LocalizationsContext);
+}
