@@ -87,11 +87,11 @@ describe('text tables', () => {
   });
 });
 
-describe('provider and hook', () => {
-  function Title() {
-    return <Text>{useLocalizations().title}</Text>;
-  }
+function Title() {
+  return <Text>{useLocalizations().title}</Text>;
+}
 
+describe('provider and hook', () => {
   test('a screen below the provider reads the texts of the given locale list', () => {
     render(
       <LocalizationsProvider localeTags={['zh-Hant-TW']}>
