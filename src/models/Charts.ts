@@ -1,2 +1,383 @@
-// Chart data model: placeholder until the chart data model lands.
+// The chart data model: the three kinds of data point, the series record, conversions between
+// kinds, and ChartData (one chart with its sizes).
+
+import { DateTime } from '../utils/DateTime';
+import { numberText } from '../utils/numberText';
+import { Sizer } from '../utils/Sizer';
+
 export class FilterTree {}
+
+/** A colour as a 32-bit alpha-red-green-blue number (0xFF347AED). */
+export type Color = number;
+
+/** The names `type()` answers and `convert` takes. */
+export type DataKind = 'OrdinalData' | 'ContinuousData' | 'TimeData';
+
+/**
+ * One series as the chart drawings take it. Every accessor is called with the point and its
+ * position in `data`. `id` is also the series' legend caption. The accessors are declared as
+ * methods so that a series of one kind of point is also a `Series` of any point.
+ */
+export interface Series<T extends BaseData = BaseData, D = unknown> {
+  readonly id: string;
+  readonly data: readonly T[];
+  /** Where the point lies along the category or horizontal axis. */
+  domainOf(point: T, index: number): D;
+  /** Bar height, slice size or vertical position. */
+  measureOf(point: T, index: number): number;
+  colorOf?(point: T, index: number): Color;
+  /** Text written on or beside a slice or bar. */
+  labelOf?(point: T, index: number): string;
+}
+
+export type OrdinalSeries = Series<OrdinalData, string>;
+export type ContinuousSeries = Series<ContinuousData, number>;
+export type TimeSeries = Series<TimeData, DateTime>;
+
+/** A cell of a result set as the server sent it; a number chart keeps these in place of series. */
+export type ResultCell = Readonly<Record<string, unknown>>;
+
+/**
+ * A decimal number as the platform's number reader takes it (blanks around, sign, fraction,
+ * exponent, Infinity, NaN), or undefined. Unlike Number(), rejects "" and hexadecimal forms.
+ */
+export function readDecimal(text: string): number | undefined {
+  const value = Number(text);
+  // parseFloat disagrees with Number exactly on "", blanks and 0x/0b/0o forms (and NaN).
+  if (value === Number.parseFloat(text)) {
+    if (value !== 0 || PLAIN_DECIMAL.test(text)) return value;
+    return undefined;
+  }
+  return text.trim() === 'NaN' ? Number.NaN : undefined;
+}
+const PLAIN_DECIMAL = /^\s*[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?\s*$/;
+
+const INTEGER_PART = /^[+-]?\d+$/;
+
+/**
+ * A period caption such as 2021-07 or 2021-07-15-08-30 as a UTC time: up to eight integer parts
+ * (year, month, day, hour, minute, second, millisecond, microsecond), every missing one 1, out of
+ * range parts carried over. Undefined when a part is not an integer or the time is out of range.
+ */
+export function periodCaptionToTime(caption: string): DateTime | undefined {
+  const parts = caption.split('-');
+  const numbers = [1, 1, 1, 1, 1, 1, 1, 1];
+  for (let i = 0; i < parts.length; i++) {
+    if (!INTEGER_PART.test(parts[i])) return undefined;
+    if (i < 8) numbers[i] = Number(parts[i]);
+  }
+  const [year, month, day, hour, minute, second, millisecond, microsecond] = numbers;
+  const time = DateTime.utc(year, month, day, hour, minute, second, millisecond, microsecond);
+  return Number.isFinite(time.microsecondsSinceEpoch) ? time : undefined;
+}
+
+/** A data point of any kind. */
+export abstract class BaseData {
+  abstract readonly amount: number;
+  abstract readonly legendLabel: string;
+
+  abstract type(): DataKind;
+
+  /** The same point as a point of another kind; undefined for a text that names no kind. */
+  convert(kind: 'OrdinalData'): OrdinalData;
+  convert(kind: 'ContinuousData'): ContinuousData;
+  convert(kind: 'TimeData'): TimeData | undefined;
+  convert(kind: string): BaseData | undefined;
+  convert(kind: string): BaseData | undefined {
+    if (kind === this.type()) return this;
+    switch (kind) {
+      case 'OrdinalData':
+        return this.toOrdinal();
+      case 'ContinuousData':
+        return this.toContinuous();
+      case 'TimeData':
+        return this.toTime();
+      default:
+        return undefined;
+    }
+  }
+
+  value(): number {
+    return this.amount;
+  }
+
+  protected abstract toOrdinal(): OrdinalData;
+  protected abstract toContinuous(): ContinuousData;
+  protected abstract toTime(): TimeData | undefined;
+}
+
+/** A point on a category axis: a member caption or a period such as 2021-07. */
+export class OrdinalData extends BaseData {
+  constructor(
+    readonly label: string,
+    readonly amount: number,
+    readonly legendLabel: string,
+  ) {
+    super();
+  }
+
+  type(): DataKind {
+    return 'OrdinalData';
+  }
+
+  protected toOrdinal(): OrdinalData {
+    return this;
+  }
+
+  protected toContinuous(): ContinuousData {
+    return new ContinuousData(this.amount, readDecimal(this.label) ?? 0.0, this.legendLabel);
+  }
+
+  protected toTime(): TimeData {
+    // A category that is no period stands at the current time.
+    const time = periodCaptionToTime(this.label) ?? DateTime.now();
+    return new TimeData(time, this.label, this.amount, this.legendLabel);
+  }
+
+  override toString(): string {
+    return `OrdinalData ${this.label} ${numberText(this.amount)}`;
+  }
+}
+
+/** A point on a numeric horizontal axis. */
+export class ContinuousData extends BaseData {
+  constructor(
+    readonly amount: number,
+    readonly domain: number,
+    readonly legendLabel: string,
+  ) {
+    super();
+  }
+
+  type(): DataKind {
+    return 'ContinuousData';
+  }
+
+  protected toOrdinal(): OrdinalData {
+    return new OrdinalData(numberText(this.domain), this.amount, this.legendLabel);
+  }
+
+  protected toContinuous(): ContinuousData {
+    return this;
+  }
+
+  protected toTime(): TimeData | undefined {
+    const time = DateTime.tryParse(numberText(this.domain));
+    return time === undefined ? undefined : new TimeData(time, '', this.amount, this.legendLabel);
+  }
+
+  override toString(): string {
+    return `${numberText(this.domain)} ${numberText(this.amount)}`;
+  }
+}
+
+/** A point on a time axis; `label` is the category text the time was read from. */
+export class TimeData extends BaseData {
+  constructor(
+    readonly time: DateTime,
+    readonly label: string,
+    readonly amount: number,
+    readonly legendLabel: string,
+  ) {
+    super();
+  }
+
+  type(): DataKind {
+    return 'TimeData';
+  }
+
+  protected toOrdinal(): OrdinalData {
+    return new OrdinalData(this.label, this.amount, this.legendLabel);
+  }
+
+  protected toContinuous(): ContinuousData {
+    return new ContinuousData(this.amount, this.time.millisecondsSinceEpoch, this.legendLabel);
+  }
+
+  protected toTime(): TimeData {
+    return this;
+  }
+
+  override toString(): string {
+    return `${this.time.toString()} ${numberText(this.amount)}`;
+  }
+}
+
+/** The input series' colour at the same position, for a series converted point by point. */
+function colorsOf(input: Series): ((point: BaseData, index: number) => Color) | undefined {
+  const { colorOf, data } = input;
+  if (colorOf === undefined) return undefined;
+  return (_point, index) => colorOf(data[index], index);
+}
+
+/** Conversion of a whole series list into one kind of point; always builds new series. */
+// biome-ignore lint/complexity/noStaticOnlyClass: callers name the operations through their class
+export class SeriesConvert {
+  static convertToCategoricalSeries(list: readonly Series[]): OrdinalSeries[] {
+    return list.map(
+      (input): OrdinalSeries => ({
+        id: input.id,
+        data: input.data.map((point) => point.convert('OrdinalData')),
+        domainOf: (point) => point.label,
+        measureOf: (point) => point.amount,
+        colorOf: colorsOf(input),
+        labelOf: (point) => numberText(point.amount),
+      }),
+    );
+  }
+
+  static convertToContinuousSeries(list: readonly Series[]): ContinuousSeries[] {
+    return list.map(
+      (input): ContinuousSeries => ({
+        id: input.id,
+        data: input.data.map((point) => point.convert('ContinuousData')),
+        domainOf: (point) => point.domain,
+        measureOf: (point) => point.amount,
+        colorOf: colorsOf(input),
+      }),
+    );
+  }
+
+  /** Undefined when any point has no time. */
+  static convertToTimeSeries(list: readonly Series[]): TimeSeries[] | undefined {
+    const result: TimeSeries[] = [];
+    for (const input of list) {
+      const data: TimeData[] = [];
+      for (const point of input.data) {
+        const converted = point.convert('TimeData');
+        if (converted === undefined) return undefined;
+        data.push(converted);
+      }
+      result.push({
+        id: input.id,
+        data,
+        domainOf: (point) => point.time,
+        measureOf: (point) => point.amount,
+        colorOf: colorsOf(input),
+      });
+    }
+    return result;
+  }
+}
+
+/** The legend columns and the height of a chart area, in logical pixels. */
+export interface GraphDimensions {
+  cols: number;
+  height: number;
+}
+
+export interface ChartDataOptions {
+  title?: string;
+  animate?: boolean;
+}
+
+/**
+ * One chart: its series and display settings. Shared by reference between the card and its
+ * drawing; only changeChartType and calculateDimensions change it.
+ */
+export class ChartData {
+  /** The series; for a number chart the result set's cells; absent for a chart without data. */
+  seriesList: Series[] | ResultCell[] | undefined;
+  cols: number | undefined;
+  height: number | undefined;
+  /** Current server chart type name. */
+  chartType: string;
+  /** Server chart type the data was fetched for. */
+  initialChartType: string;
+  animate: boolean | undefined;
+  /** Divisor of the measure-axis tick labels. */
+  rounding: number;
+  title: string | undefined;
+  isTimeChart: boolean | undefined;
+  /** Number of points of the first series. */
+  numLabels: number;
+  /** `type()` of the first point of the first series. */
+  dataType: DataKind | undefined;
+
+  /**
+   * `seriesList` is non-empty and its first series has a point; for the type "Number" it is the
+   * non-empty list of cells.
+   */
+  constructor(
+    seriesList: Series[] | ResultCell[],
+    chartType: string,
+    fullscreen: boolean,
+    isTimeChart: boolean | undefined,
+    options: ChartDataOptions = {},
+  ) {
+    this.initialChartType = '';
+    this.rounding = 1;
+    this.numLabels = 0;
+    this.seriesList = seriesList;
+    this.title = options.title;
+    this.chartType = chartType;
+    this.animate = options.animate;
+    this.isTimeChart = isTimeChart;
+    this.cols = undefined;
+    this.height = undefined;
+    this.dataType = undefined;
+    if (chartType === 'Number') return;
+    const series = seriesList as Series[];
+    this.calculateDimensions({ isFullscreen: fullscreen });
+    this.rounding = Sizer.getRounding(series);
+    this.initialChartType = chartType;
+    this.dataType = series[0]?.data[0]?.type();
+    this.numLabels = Sizer.numLabels(series);
+  }
+
+  /** A chart without data, drawn as "No Data". */
+  static withBlankGraph(title: string | undefined): ChartData {
+    const chart = Object.create(ChartData.prototype) as ChartData;
+    chart.seriesList = undefined;
+    chart.cols = 0;
+    chart.height = 100.0;
+    chart.chartType = '';
+    chart.initialChartType = '';
+    chart.animate = false;
+    chart.rounding = 1;
+    chart.title = title;
+    chart.isTimeChart = undefined;
+    chart.numLabels = 0;
+    chart.dataType = undefined;
+    return chart;
+  }
+
+  /** The series, or an empty list for a chart without data or a number chart. */
+  get series(): Series[] {
+    if (this.seriesList === undefined || this.chartType === 'Number') return [];
+    return this.seriesList as Series[];
+  }
+
+  calculateDimensions({ isFullscreen }: { isFullscreen: boolean }): void {
+    this.storeDimensions(isFullscreen);
+  }
+
+  /** The sizes are always those of a card, also for a chart shown full screen. */
+  changeChartType(chartType: string): void {
+    this.chartType = chartType;
+    this.storeDimensions(false);
+  }
+
+  private storeDimensions(isFullscreen: boolean): void {
+    // A kind without sizes (not drawn as a chart) leaves them unset rather than failing.
+    const dimensions =
+      this.seriesList === undefined
+        ? undefined
+        : Sizer.getGraphDimensions(this.seriesList as Series[], this.chartType, isFullscreen);
+    this.cols = dimensions?.cols;
+    this.height = dimensions?.height;
+  }
+
+  toString(): string {
+    const list = this.seriesList;
+    const text =
+      list === undefined
+        ? 'null'
+        : `[${list.map((item) => (isSeries(item) ? `Series(${item.id})` : JSON.stringify(item))).join(', ')}]`;
+    return `${text} ${this.chartType}`;
+  }
+}
+
+function isSeries(item: Series | ResultCell): item is Series {
+  return typeof (item as Series).measureOf === 'function';
+}

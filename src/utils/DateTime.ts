@@ -3,6 +3,9 @@
 // is no date takes the current local time; JavaScript's Date keeps neither.
 
 const MICROS_PER_MILLI = 1000;
+// Date, optional time (minutes, seconds and fraction each optional), optional zone.
+const ISO_DATE_TIME =
+  /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[T ](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?( ?[Zz]| ?([+-])(\d\d)(?::?(\d\d))?)?)?$/;
 
 export class DateTime {
   private constructor(
@@ -51,6 +54,38 @@ export class DateTime {
 
   static fromMicroseconds(micros: number, isUtc: boolean): DateTime {
     return new DateTime(micros, isUtc);
+  }
+
+  /**
+   * An ISO-8601 date-time ("2021-03-01", "20210301T010101", "2021-03-01 01:01:01.001001Z",
+   * "2021-03-01T01:01+02:00"), or undefined when the text is not one. Without a zone the time is
+   * local; with "Z" or an offset it is UTC. Digits of the fraction beyond microseconds are dropped.
+   */
+  static tryParse(text: string): DateTime | undefined {
+    const match = ISO_DATE_TIME.exec(text);
+    if (match === null) return undefined;
+    const [, y, mo, d, h, mi, s, fraction, zone, zoneSign, zoneHour, zoneMinute] = match;
+    const month = Number(mo);
+    const day = Number(d);
+    const hour = h === undefined ? 0 : Number(h);
+    const minute = mi === undefined ? 0 : Number(mi);
+    const second = s === undefined ? 0 : Number(s);
+    if (month < 1 || month > 12 || day < 1 || day > 31) return undefined;
+    if (hour > 24 || minute > 59 || second > 59) return undefined;
+    const micros = fraction === undefined ? 0 : Number(fraction.slice(0, 6).padEnd(6, '0'));
+    const ms = Math.trunc(micros / MICROS_PER_MILLI);
+    const us = micros % MICROS_PER_MILLI;
+    let result: DateTime;
+    if (zone === undefined) {
+      result = DateTime.local(Number(y), month, day, hour, minute, second, ms, us);
+    } else {
+      const offset =
+        zoneSign === undefined
+          ? 0
+          : (zoneSign === '-' ? -1 : 1) * (Number(zoneHour) * 60 + Number(zoneMinute ?? 0));
+      result = DateTime.utc(Number(y), month, day, hour, minute - offset, second, ms, us);
+    }
+    return Number.isFinite(result.microsecondsSinceEpoch) ? result : undefined;
   }
 
   /** Whole milliseconds since the epoch, truncated toward zero. */

@@ -1,0 +1,102 @@
+// How much room a chart gets and how its legend is laid out, before anything is drawn.
+import { globals } from '../globals';
+import type { GraphDimensions, Series } from '../models/Charts';
+
+const LISTS_SERIES = new Set([
+  'Bar',
+  'HorizontalBar',
+  'Line',
+  'StackedArea',
+  'StackedAreaCurve',
+  'Scatter',
+]);
+const LISTS_POINTS = new Set(['Pie', 'Donut', 'Gauge']);
+
+const FULLSCREEN_HEIGHT = 600.0;
+const CARD_HEIGHT = 400.0;
+const LEGEND_ROW_HEIGHT = 20.0;
+
+// biome-ignore lint/complexity/noStaticOnlyClass: callers name the operations through their class
+export class Sizer {
+  /** Undefined when the chart type's kind is not drawn as a chart. */
+  static getGraphDimensions(
+    seriesList: readonly Series[],
+    chartType: string,
+    isFullscreen: boolean,
+  ): GraphDimensions | undefined {
+    const kind = globals.chartTypes.get(chartType);
+    if (kind === undefined) return undefined;
+    if (LISTS_SERIES.has(kind)) return Sizer.getBarSizer(seriesList, isFullscreen);
+    if (LISTS_POINTS.has(kind)) return Sizer.getPieSizer(seriesList, isFullscreen);
+    return undefined;
+  }
+
+  /** The legend lists the series. */
+  static getBarSizer(seriesList: readonly Series[], isFullscreen: boolean): GraphDimensions {
+    const cols = Sizer.numColumns(seriesList, isFullscreen, false);
+    return Sizer.dimensions(cols, seriesList.length, isFullscreen);
+  }
+
+  /** The legend lists the points of the first series. */
+  static getPieSizer(seriesList: readonly Series[], isFullscreen: boolean): GraphDimensions {
+    const cols = Sizer.numColumns(seriesList, isFullscreen, true);
+    return Sizer.dimensions(cols, Sizer.numLabels(seriesList), isFullscreen);
+  }
+
+  /**
+   * How many legend entries fit side by side: the widest count whose every full row stays within
+   * the row width in characters (UTF-16 units). A last, shorter row is not tested.
+   */
+  static numColumns(
+    seriesList: readonly Series[],
+    isFullscreen: boolean,
+    listsPoints: boolean,
+  ): number {
+    const widths = listsPoints
+      ? (seriesList[0]?.data ?? []).map((point) => point.legendLabel.length)
+      : seriesList.map((series) => series.id.length);
+    const limit = isFullscreen ? globals.fullscreenCharacterWidth : globals.screenCharacterWidth;
+    const m = widths.length;
+    let cols = 1;
+    while (cols < m) {
+      const tried = cols + 1;
+      const fullRows = Math.floor(m / tried);
+      for (let row = 0; row < fullRows; row++) {
+        let sum = 0;
+        for (let i = row * tried; i < row * tried + tried; i++) sum += widths[i];
+        if (sum > limit) return cols;
+      }
+      cols = tried;
+    }
+    return cols;
+  }
+
+  /** Points of the first series (0 for an empty list). */
+  static numLabels(seriesList: readonly Series[]): number {
+    return seriesList[0]?.data.length ?? 0;
+  }
+
+  /**
+   * The power of ten with as many digits as the largest amount, rounded: 9.4 gives 1, 9.5 gives
+   * 10. Amounts of 0 or below never raise it; non-finite amounts are left out.
+   */
+  static getRounding(seriesList: readonly Series[]): number {
+    let max = 0.0;
+    for (const series of seriesList) {
+      for (const point of series.data) {
+        const amount = point.amount;
+        if (amount > max && amount !== Number.POSITIVE_INFINITY) max = amount;
+      }
+    }
+    // Halves away from zero; max is never negative here, so Math.round agrees.
+    const rounded = Math.round(max);
+    const digits = String(rounded).length;
+    return 10 ** (digits - 1);
+  }
+
+  private static dimensions(cols: number, entries: number, isFullscreen: boolean): GraphDimensions {
+    const rows = Math.ceil(entries / cols);
+    const height = isFullscreen ? FULLSCREEN_HEIGHT : CARD_HEIGHT + LEGEND_ROW_HEIGHT * rows;
+    return { cols, height };
+  }
+}
