@@ -1,0 +1,37 @@
+import { ensureWebBuild, WEB_BUILD_DIR } from '../../scripts/lib/webBuild';
+import { buildPreviewApp } from './app';
+
+// The web host alone: the web build and its gateway, for use against a real company server.
+function portSetting(name: string, fallback: number): number {
+  const raw = process.env[name];
+  if (raw === undefined || raw.trim() === '') return fallback;
+  const port = Number(raw);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) {
+    throw new Error(`${name} must be a port number from 0 to 65535, not "${raw}"`);
+  }
+  return port;
+}
+
+async function main(): Promise<void> {
+  const port = portSetting('PORT', 8080);
+  await ensureWebBuild();
+  const app = await buildPreviewApp({ root: WEB_BUILD_DIR });
+  const close = () => {
+    app.close().finally(() => process.exit(0));
+  };
+  process.once('SIGINT', close);
+  process.once('SIGTERM', close);
+  // Set by a parent that keeps our stdin open, so that the host ends with it in any case.
+  if (process.env.WEB_HOST_EXIT_WITH_STDIN === '1') {
+    process.stdin.on('end', close).on('error', close).resume();
+  }
+  await app.listen({ host: '127.0.0.1', port });
+  const address = app.server.address();
+  const actualPort = typeof address === 'object' && address ? address.port : port;
+  process.stdout.write(`Web host listening on http://127.0.0.1:${actualPort}/\n`);
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});

@@ -1,0 +1,156 @@
+import type { Transport, TransportRequest, TransportResponse } from './Transport';
+
+// A page may neither read "set-cookie" nor send "cookie", and a company server need not allow
+// cross-origin calls. So the web build hands every request, whole, to the gateway of the host that
+// served the page; the gateway sends it with Node's HTTP client and hands the reply back whole.
+//
+// Envelope, both ways: a 4-byte big-endian length, that many bytes of UTF-8 JSON metadata, then
+// the raw body bytes up to the end.
+//   request metadata: { "method", "url", "headers": [[name, value], ...] }
+//   reply metadata:   { "status", "headers": { lower-case name: values joined by "," } }
+// The gateway answers a forwarded exchange with 200 and the envelope type; anything else (a
+// refusal, or a server that could not be reached) comes as an error status with
+// { "error": text } and makes the request fail.
+
+export const GATEWAY_PATH = '/__gateway';
+/** Not a type a cross-site form can send, so a browser never posts it without a preflight. */
+export const GATEWAY_CONTENT_TYPE = 'application/x-nurvo-gateway';
+
+export interface GatewayRequestMeta {
+  method: string;
+  url: string;
+  headers: Array<[string, string]>;
+}
+
+export interface GatewayReplyMeta {
+  status: number;
+  headers: Record<string, string>;
+}
+
+export function encodeEnvelope(
+  meta: object,
+  body: Uint8Array | undefined,
+): Uint8Array<ArrayBuffer> {
+  const metaBytes = new TextEncoder().encode(JSON.stringify(meta));
+  const bodyLength = body?.byteLength ?? 0;
+  const out = new Uint8Array(4 + metaBytes.byteLength + bodyLength);
+  new DataView(out.buffer).setUint32(0, metaBytes.byteLength);
+  out.set(metaBytes, 4);
+  if (body) out.set(body, 4 + metaBytes.byteLength);
+  return out;
+}
+
+/** Splits an envelope; the metadata comes back as parsed JSON, still to be checked. */
+export function decodeEnvelope(bytes: Uint8Array): { meta: unknown; body: Uint8Array } {
+  if (bytes.byteLength < 4) throw new Error('gateway envelope: shorter than its length field');
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  const metaLength = view.getUint32(0);
+  if (4 + metaLength > bytes.byteLength) {
+    throw new Error('gateway envelope: metadata runs past the end');
+  }
+  const metaText = new TextDecoder().decode(bytes.subarray(4, 4 + metaLength));
+  let meta: unknown;
+  try {
+    meta = JSON.parse(metaText);
+  } catch {
+    throw new Error('gateway envelope: metadata is not JSON');
+  }
+  return { meta, body: bytes.slice(4 + metaLength) };
+}
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+export function parseRequestMeta(meta: unknown): GatewayRequestMeta {
+  if (!isObject(meta)) throw new Error('gateway request: metadata is not an object');
+  const { method, url, headers } = meta;
+  if (typeof method !== 'string' || !/^[A-Z]+$/.test(method)) {
+    throw new Error('gateway request: "method" is not an upper-case word');
+  }
+  if (typeof url !== 'string') throw new Error('gateway request: "url" is not text');
+  if (!Array.isArray(headers)) throw new Error('gateway request: "headers" is not a list');
+  const pairs: Array<[string, string]> = headers.map((pair, index) => {
+    if (
+      !Array.isArray(pair) ||
+      pair.length !== 2 ||
+      typeof pair[0] !== 'string' ||
+      typeof pair[1] !== 'string'
+    ) {
+      throw new Error(`gateway request: header ${index} is not a [name, value] pair of texts`);
+    }
+    return [pair[0], pair[1]];
+  });
+  return { method, url, headers: pairs };
+}
+
+export function parseReplyMeta(meta: unknown): GatewayReplyMeta {
+  if (!isObject(meta)) throw new Error('gateway reply: metadata is not an object');
+  const { status, headers } = meta;
+  if (typeof status !== 'number' || !Number.isInteger(status)) {
+    throw new Error('gateway reply: "status" is not a whole number');
+  }
+  if (!isObject(headers)) throw new Error('gateway reply: "headers" is not an object');
+  const out: Record<string, string> = {};
+  for (const [name, value] of Object.entries(headers)) {
+    if (typeof value !== 'string') throw new Error(`gateway reply: header "${name}" is not text`);
+    out[name] = value;
+  }
+  return { status, headers: out };
+}
+
+type FetchLike = (url: string, init: RequestInit) => Promise<Response>;
+
+export interface GatewayTransportOptions {
+  /** Address of the gateway; the page's own origin by default. */
+  endpoint?: string;
+  fetch?: FetchLike;
+}
+
+export class GatewayTransport implements Transport {
+  private readonly endpoint: string;
+  private readonly fetch: FetchLike;
+
+  constructor(options: GatewayTransportOptions = {}) {
+    this.endpoint = options.endpoint ?? GATEWAY_PATH;
+    this.fetch = options.fetch ?? ((url, init) => globalThis.fetch(url, init));
+  }
+
+  async send(request: TransportRequest): Promise<TransportResponse> {
+    const meta: GatewayRequestMeta = {
+      method: request.method,
+      url: request.url,
+      headers: request.headers,
+    };
+    const reply = await this.fetch(this.endpoint, {
+      method: 'POST',
+      headers: { 'content-type': GATEWAY_CONTENT_TYPE },
+      body: encodeEnvelope(meta, request.body),
+      credentials: 'same-origin',
+      cache: 'no-store',
+      redirect: 'error',
+    });
+    const bytes = new Uint8Array(await reply.arrayBuffer());
+    const type = reply.headers.get('content-type') ?? '';
+    if (reply.status !== 200 || !type.startsWith(GATEWAY_CONTENT_TYPE)) {
+      throw new Error(`Gateway: ${errorText(bytes, reply.status)}`);
+    }
+    const { meta: replyMeta, body } = decodeEnvelope(bytes);
+    const { status, headers } = parseReplyMeta(replyMeta);
+    return { status, headers, body };
+  }
+}
+
+function errorText(bytes: Uint8Array, status: number): string {
+  try {
+    const parsed: unknown = JSON.parse(new TextDecoder().decode(bytes));
+    if (isObject(parsed) && typeof parsed.error === 'string') return parsed.error;
+  } catch {
+    // Not ours: a proxy or an older host answered.
+  }
+  return `the web host answered with status ${status}`;
+}
+
+export function createTransport(): Transport {
+  return new GatewayTransport();
+}
