@@ -1,0 +1,375 @@
+// Result set -> chart series. Pure: the reply is checked as it is read, and a reply of the wrong
+// shape fails with a ResultSetError that names the key and the row, column or cell.
+import {
+  type Color,
+  OrdinalData,
+  type OrdinalSeries,
+  periodCaptionToTime,
+  readDecimal,
+  TimeData,
+  type TimeSeries,
+} from '../models/Charts';
+import { defaultColors } from '../models/chartSettings';
+import type { DateTime } from '../utils/DateTime';
+import { numberText } from '../utils/numberText';
+
+/** A result set that cannot be turned into series. */
+export class ResultSetError extends Error {
+  override name = 'ResultSetError';
+}
+
+type JsonObject = Record<string, unknown>;
+
+function isObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The member-caption key of a dimension: [D].[D].[MEMBER_CAPTION]. */
+export function formatGetterString(dimension: string): string {
+  return `[${dimension}].[${dimension}].[MEMBER_CAPTION]`;
+}
+
+/** The captions of a row tuple as one label: North/Retail ("" for none). */
+export function combineLabels(captions: readonly string[]): string {
+  return captions.join('/');
+}
+
+/** Repeated labels get " 1", " 2", ... in order of appearance: A, B, A, A gives A, B, A 1, A 2. */
+export function cleanDuplicateLabels(labels: readonly string[]): string[] {
+  const counts = new Map<string, number>();
+  return labels.map((label) => {
+    const count = counts.get(label);
+    if (count === undefined) {
+      counts.set(label, 1);
+      return label;
+    }
+    counts.set(label, count + 1);
+    return `${label} ${count}`;
+  });
+}
+
+const HEX_DIGITS = /^[0-9A-F]+$/;
+
+/** "#347aed" -> 0xFF347AED; fails on a text that is no hexadecimal number. */
+function fromHexCode(text: string): Color {
+  let hex = text.toUpperCase().replaceAll('#', '');
+  if (hex.length === 6) hex = `FF${hex}`;
+  if (!HEX_DIGITS.test(hex)) throw new RangeError(`not a hexadecimal colour: "${text}"`);
+  return Number.parseInt(hex, 16);
+}
+
+/**
+ * The colour at a position of the colour list, wrapping around. Colours are read only when a
+ * chart asks for them: an empty list, or an entry that is no colour, takes the default colour of
+ * that position instead of failing the drawing.
+ */
+function colorAt(colors: readonly unknown[], index: number): Color {
+  const list = colors.length > 0 ? colors : defaultColors;
+  const text = list[index % list.length];
+  if (typeof text === 'string') {
+    try {
+      return fromHexCode(text);
+    } catch {
+      // fall through to the default colour
+    }
+  }
+  return fromHexCode(defaultColors[index % defaultColors.length]);
+}
+
+/** One colour for every point of a series, read on first use. */
+function seriesColor(colors: readonly unknown[], index: number): () => Color {
+  let color: Color | undefined;
+  return () => {
+    if (color === undefined) color = colorAt(colors, index);
+    return color;
+  };
+}
+
+// Shared accessors: one set for all series, not a closure per series or point.
+const ordinalDomain = (point: OrdinalData): string => point.label;
+const timeDomain = (point: TimeData): DateTime => point.time;
+const measure = (point: OrdinalData | TimeData): number => point.amount;
+const amountLabel = (point: OrdinalData | TimeData): string => numberText(point.amount);
+
+interface ResultArrays {
+  axisinfo: unknown[];
+  axis0: unknown[];
+  axis1: unknown[];
+  cells: unknown[];
+}
+
+function readArrays(resultSet: unknown): ResultArrays {
+  if (!isObject(resultSet)) throw new ResultSetError('result set: not a JSON object');
+  const array = (key: string): unknown[] => {
+    const value = resultSet[key];
+    if (value === undefined) throw new ResultSetError(`result set: "${key}" is missing`);
+    if (!Array.isArray(value)) throw new ResultSetError(`result set: "${key}" is not an array`);
+    return value;
+  };
+  return {
+    axisinfo: array('axisinfo'),
+    axis0: array('axis0'),
+    axis1: array('axis1'),
+    cells: array('cell'),
+  };
+}
+
+function columnDimension(axisinfo: unknown[]): string {
+  const first = axisinfo[0];
+  if (first === undefined) throw new ResultSetError('result set: "axisinfo" is empty');
+  if (!isObject(first) || typeof first.DIMENSION !== 'string') {
+    throw new ResultSetError('result set: "axisinfo"[0] has no text "DIMENSION"');
+  }
+  return first.DIMENSION;
+}
+
+/** The "DIMENSION" of every "AXIS" 1 entry; stopAtEnd ends the walk after an "AXIS" 255 entry. */
+function rowDimensions(axisinfo: unknown[], stopAtEnd: boolean): string[] {
+  const dimensions: string[] = [];
+  for (let i = 0; i < axisinfo.length; i++) {
+    const entry = axisinfo[i];
+    if (!isObject(entry)) throw new ResultSetError(`result set: "axisinfo"[${i}] is not an object`);
+    if (entry.AXIS === 1) {
+      if (typeof entry.DIMENSION !== 'string') {
+        throw new ResultSetError(`result set: "axisinfo"[${i}] has no text "DIMENSION"`);
+      }
+      dimensions.push(entry.DIMENSION);
+    }
+    if (stopAtEnd && entry.AXIS === 255) break;
+  }
+  return dimensions;
+}
+
+function rowLabels(axis1: unknown[], dimensions: string[]): string[] {
+  const keys = dimensions.map(formatGetterString);
+  const labels: string[] = new Array(axis1.length);
+  const captions: string[] = new Array(keys.length);
+  for (let r = 0; r < axis1.length; r++) {
+    const tuple = axis1[r];
+    if (!isObject(tuple)) throw new ResultSetError(`result set: "axis1"[${r}] is not an object`);
+    for (let k = 0; k < keys.length; k++) {
+      const caption = tuple[keys[k]];
+      if (caption === undefined) {
+        throw new ResultSetError(`result set: "axis1"[${r}] has no caption "${keys[k]}"`);
+      }
+      if (typeof caption !== 'string') {
+        throw new ResultSetError(`result set: "axis1"[${r}] caption "${keys[k]}" is not a text`);
+      }
+      captions[k] = caption;
+    }
+    labels[r] = combineLabels(captions);
+  }
+  return labels;
+}
+
+/**
+ * The caption of a column, or the reason it cannot be used. A missing caption reads as "".
+ * Errors are returned, not thrown: a column the cell walk never reaches must not fail it.
+ */
+function columnCaption(axis0: unknown[], c: number, key: string): string | ResultSetError {
+  const member = axis0[c];
+  if (!isObject(member)) return new ResultSetError(`result set: "axis0"[${c}] is not an object`);
+  const caption = member[key];
+  if (caption === undefined) return '';
+  if (typeof caption !== 'string') {
+    return new ResultSetError(`result set: "axis0"[${c}] caption "${key}" is not a text`);
+  }
+  return caption;
+}
+
+function cellAt(cells: unknown[], index: number): JsonObject {
+  const cell = cells[index];
+  if (!isObject(cell)) throw new ResultSetError(`result set: "cell"[${index}] is not an object`);
+  return cell;
+}
+
+function cellAmount(cell: JsonObject, index: number): number {
+  const text = cell.VALUE;
+  if (typeof text !== 'string') {
+    throw new ResultSetError(`result set: "cell"[${index}] "VALUE" is not a text`);
+  }
+  const amount = readDecimal(text);
+  if (amount === undefined) {
+    throw new ResultSetError(
+      `result set: "cell"[${index}] "VALUE" is not a decimal number: ${JSON.stringify(text)}`,
+    );
+  }
+  return amount;
+}
+
+/**
+ * Walks the cells once, row by row and column by column, handing each point's amount to `make`.
+ * A cell is consumed when its ordinal is the expected one; otherwise the point is 0.0. Once the
+ * cells run out, the remaining rows still get their series, without points.
+ */
+function walkCells<T>(
+  arrays: ResultArrays,
+  rows: string[],
+  firstBadColumn: number,
+  badColumn: () => ResultSetError,
+  make: (column: number, amount: number, rowLabel: string) => T,
+  series: (row: number, rowLabel: string, data: T[]) => void,
+): void {
+  const { cells } = arrays;
+  const columnCount = arrays.axis0.length;
+  const cellCount = cells.length;
+  let cursor = 0;
+  for (let r = 0; r < rows.length; r++) {
+    const rowLabel = rows[r];
+    const data: T[] = [];
+    const rowStart = columnCount * r;
+    for (let c = 0; c < columnCount; c++) {
+      if (cursor >= cellCount) break;
+      // The caption is read before the cell: a bad one fails even where the cell is empty.
+      if (c === firstBadColumn) throw badColumn();
+      const cell = cellAt(cells, cursor);
+      let amount = 0.0;
+      if (cell.ORDINAL === rowStart + c) {
+        amount = cellAmount(cell, cursor);
+        cursor++;
+      }
+      data.push(make(c, amount, rowLabel));
+    }
+    series(r, rowLabel, data);
+  }
+}
+
+/** One categorical series per row: a point per column, 0.0 where the cell is empty. */
+export function createBarSeriesFromData(
+  resultSet: unknown,
+  colors: readonly unknown[],
+): OrdinalSeries[] {
+  const arrays = readArrays(resultSet);
+  const columnKey = formatGetterString(columnDimension(arrays.axisinfo));
+  const rows = rowLabels(arrays.axis1, rowDimensions(arrays.axisinfo, false));
+  const columnCount = arrays.axis0.length;
+  const labels: string[] = new Array(columnCount);
+  let firstBad = -1;
+  let bad: ResultSetError | undefined;
+  for (let c = 0; c < columnCount; c++) {
+    const caption = columnCaption(arrays.axis0, c, columnKey);
+    if (typeof caption !== 'string') {
+      firstBad = c;
+      bad = caption;
+      break;
+    }
+    labels[c] = caption;
+  }
+  const result: OrdinalSeries[] = [];
+  walkCells(
+    arrays,
+    rows,
+    firstBad,
+    () => bad!,
+    (c, amount, rowLabel) => new OrdinalData(labels[c], amount, rowLabel),
+    (r, rowLabel, data) => {
+      result.push({
+        id: rowLabel,
+        data,
+        domainOf: ordinalDomain,
+        measureOf: measure,
+        colorOf: seriesColor(colors, r),
+        labelOf: amountLabel,
+      });
+    },
+  );
+  return result;
+}
+
+/**
+ * One time series per row. Column captions are periods (2021-03 is 1 March 2021 01:01:01.001001
+ * UTC); a caption that is not one fails the conversion.
+ */
+export function createTimeSeriesFromData(
+  resultSet: unknown,
+  colors: readonly unknown[],
+): TimeSeries[] {
+  const arrays = readArrays(resultSet);
+  const columnKey = formatGetterString(columnDimension(arrays.axisinfo));
+  const rows = rowLabels(arrays.axis1, rowDimensions(arrays.axisinfo, true));
+  const columnCount = arrays.axis0.length;
+  // Each caption is read once; every row shares the column's time.
+  const labels: string[] = new Array(columnCount);
+  const times: DateTime[] = new Array(columnCount);
+  let firstBad = -1;
+  let bad: ResultSetError | undefined;
+  for (let c = 0; c < columnCount; c++) {
+    const caption = columnCaption(arrays.axis0, c, columnKey);
+    const time = typeof caption === 'string' ? periodCaptionToTime(caption) : undefined;
+    if (typeof caption !== 'string' || time === undefined) {
+      firstBad = c;
+      bad =
+        typeof caption !== 'string'
+          ? caption
+          : new ResultSetError(
+              `result set: "axis0"[${c}] caption ${JSON.stringify(caption)} is not a period`,
+            );
+      break;
+    }
+    labels[c] = caption;
+    times[c] = time;
+  }
+  const result: TimeSeries[] = [];
+  walkCells(
+    arrays,
+    rows,
+    firstBad,
+    () => bad!,
+    (c, amount, rowLabel) => new TimeData(times[c], labels[c], amount, rowLabel),
+    (r, rowLabel, data) => {
+      result.push({
+        id: rowLabel,
+        data,
+        domainOf: timeDomain,
+        measureOf: measure,
+        colorOf: seriesColor(colors, r),
+        labelOf: amountLabel,
+      });
+    },
+  );
+  return result;
+}
+
+/** One series "Data" of the first row's cells, by position, with unique column captions. */
+export function createPieSeriesFromData(
+  resultSet: unknown,
+  colors: readonly unknown[],
+): OrdinalSeries[] {
+  const arrays = readArrays(resultSet);
+  const columnKey = formatGetterString(columnDimension(arrays.axisinfo));
+  const columnCount = arrays.axis0.length;
+  const captions: string[] = new Array(columnCount);
+  for (let c = 0; c < columnCount; c++) {
+    const caption = columnCaption(arrays.axis0, c, columnKey);
+    if (typeof caption !== 'string') throw caption;
+    captions[c] = caption;
+  }
+  if (arrays.cells.length < columnCount) {
+    throw new ResultSetError(
+      `result set: "cell" has ${arrays.cells.length} entries for ${columnCount} columns`,
+    );
+  }
+  const labels = cleanDuplicateLabels(captions);
+  const data: OrdinalData[] = new Array(columnCount);
+  for (let c = 0; c < columnCount; c++) {
+    data[c] = new OrdinalData(labels[c], cellAmount(cellAt(arrays.cells, c), c), labels[c]);
+  }
+  const pointColors: (Color | undefined)[] = new Array(columnCount);
+  return [
+    {
+      id: 'Data',
+      data,
+      domainOf: ordinalDomain,
+      measureOf: measure,
+      colorOf: (_point, index) => {
+        let color = pointColors[index];
+        if (color === undefined) {
+          color = colorAt(colors, index);
+          pointColors[index] = color;
+        }
+        return color;
+      },
+      labelOf: amountLabel,
+    },
+  ];
+}
