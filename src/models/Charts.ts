@@ -5,7 +5,7 @@ import { DateTime } from '../utils/DateTime';
 import { numberText } from '../utils/numberText';
 import { Sizer } from '../utils/Sizer';
 
-export class FilterTree {}
+export * from './FilterNode';
 
 /** A colour as a 32-bit alpha-red-green-blue number (0xFF347AED). */
 export type Color = number;
