@@ -76,7 +76,7 @@ describe('point conversion', () => {
     ['2021-1-1-0-0-0-0-5-99', '2021-01-01T00:00:00.000005Z'],
     ['+2021-07', '2021-07-01T01:01:01.001001Z'],
   ])('the category %s is the time %s', (label, time) => {
-    const point = ordinal(label).convert('TimeData');
+    const point = ordinal(label).convert('TimeData')!;
     expect(point.time.toString()).toBe(time);
     expect(point.label).toBe(label);
     expect(point.amount).toBe(5.0);
@@ -87,7 +87,7 @@ describe('point conversion', () => {
     'the category %j is no date and stands at the current local time',
     (label) => {
       const before = Date.now() * 1000;
-      const point = ordinal(label).convert('TimeData');
+      const point = ordinal(label).convert('TimeData')!;
       expectNow(point.time, before, Date.now() * 1000);
       expect(point.label).toBe(label);
     },
