@@ -1,14 +1,11 @@
-import http from 'node:http';
-import https from 'node:https';
-import zlib from 'node:zlib';
+import type http from 'node:http';
 import type {
   GatewayReplyMeta,
   GatewayRequestMeta,
 } from '../../src/api/transports/createTransport.web';
+import { createNodeTransport } from '../../src/api/transports/nodeTransport';
 
-export const MAX_REDIRECTS = 5;
-
-/** A request the gateway refuses to send; `status` is what the page is answered with. */
+/** A request the gateway refuses or could not complete; `status` is what the page is answered with. */
 export class GatewayError extends Error {
   constructor(
     readonly status: number,
@@ -32,20 +29,9 @@ const HEADERS_NODE_OWNS = new Set([
   'proxy-connection',
   'expect',
 ]);
-// Dropped when a redirect leaves the origin the credentials were meant for.
-const CREDENTIAL_HEADERS = new Set(['cookie', 'authorization', 'proxy-authorization']);
-// Dropped when a redirect turns the request into a GET without a body.
-const BODY_HEADERS = new Set([
-  'content-type',
-  'content-encoding',
-  'content-language',
-  'content-location',
-]);
 
-const agents = {
-  'http:': new http.Agent({ keepAlive: true }),
-  'https:': new https.Agent({ keepAlive: true }),
-};
+// The same client as the app's in Node: at most five redirects, standard certificate checks.
+const transport = createNodeTransport();
 
 export function parseTarget(text: string): URL {
   let url: URL;
@@ -63,131 +49,30 @@ export function parseTarget(text: string): URL {
   return url;
 }
 
-interface Hop {
-  status: number;
-  rawHeaders: string[];
-  body: Buffer;
-}
-
-function sendOnce(
-  method: string,
-  url: URL,
-  headers: Array<[string, string]>,
-  body: Uint8Array,
-): Promise<Hop> {
-  const transport = url.protocol === 'https:' ? https : http;
-  // Given as a raw list (to keep order and repeats), so Node adds no Host of its own.
-  const flat: string[] = ['host', url.host];
-  for (const [name, value] of headers) flat.push(name, value);
-  if (body.byteLength > 0 || method === 'POST' || method === 'PUT' || method === 'PATCH') {
-    flat.push('content-length', String(body.byteLength));
-  }
-  return new Promise((resolve, reject) => {
-    let request: http.ClientRequest;
-    try {
-      request = transport.request(url, {
-        method,
-        headers: flat as unknown as http.OutgoingHttpHeaders,
-        agent: agents[url.protocol as 'http:' | 'https:'],
-      });
-    } catch (error) {
-      // Node refuses invalid header names or values before anything is sent.
-      reject(new GatewayError(400, `The request cannot be sent: ${(error as Error).message}`));
-      return;
-    }
-    request.on('response', (response) => {
-      const chunks: Buffer[] = [];
-      response.on('data', (chunk: Buffer) => chunks.push(chunk));
-      response.on('end', () =>
-        resolve({
-          status: response.statusCode ?? 0,
-          rawHeaders: response.rawHeaders,
-          body: Buffer.concat(chunks),
-        }),
-      );
-      response.on('error', (error) => reject(unreachable(url, error)));
-    });
-    request.on('error', (error) => reject(unreachable(url, error)));
-    request.end(body.byteLength > 0 ? body : undefined);
-  });
-}
-
-function unreachable(url: URL, error: Error & { code?: string }): GatewayError {
-  const why = error.code ? `${error.code}: ${error.message}` : error.message;
-  return new GatewayError(502, `Could not reach ${url.host}: ${why}`);
-}
-
-/** Lower-case names; a repeated header holds its values joined with ",". */
-export function joinHeaders(rawHeaders: string[]): Record<string, string> {
-  const out: Record<string, string> = {};
-  for (let i = 0; i + 1 < rawHeaders.length; i += 2) {
-    const name = rawHeaders[i].toLowerCase();
-    out[name] = name in out ? `${out[name]},${rawHeaders[i + 1]}` : rawHeaders[i + 1];
-  }
-  return out;
-}
-
-function decodeBody(headers: Record<string, string>, body: Buffer): Buffer {
-  const encoding = headers['content-encoding']?.trim().toLowerCase();
-  const decoded =
-    encoding === 'gzip' || encoding === 'x-gzip'
-      ? zlib.gunzipSync(body)
-      : encoding === 'deflate'
-        ? zlib.inflateSync(body)
-        : encoding === 'br'
-          ? zlib.brotliDecompressSync(body)
-          : undefined;
-  if (!decoded) return body;
-  // The page gets the bytes as the server meant them; the framing headers no longer fit.
-  delete headers['content-encoding'];
-  delete headers['content-length'];
-  return decoded;
-}
-
-const REDIRECTS = new Set([301, 302, 303, 307, 308]);
-
-/** Sends the page's request and reads the whole reply, following at most five redirects. */
+/** Sends the page's request and reads the whole reply. */
 export async function forward(
   request: GatewayRequestMeta,
   body: Uint8Array,
 ): Promise<{ meta: GatewayReplyMeta; body: Uint8Array }> {
-  let url = parseTarget(request.url);
-  let method = request.method;
-  let headers = request.headers.filter(([name]) => !HEADERS_NODE_OWNS.has(name.toLowerCase()));
-  let payload = body;
-
-  for (let redirects = 0; ; redirects++) {
-    const hop = await sendOnce(method, url, headers, payload);
-    const replyHeaders = joinHeaders(hop.rawHeaders);
-    const location = replyHeaders.location;
-    if (!REDIRECTS.has(hop.status) || location === undefined) {
-      let replyBody: Buffer;
-      try {
-        replyBody = decodeBody(replyHeaders, hop.body);
-      } catch {
-        throw new GatewayError(502, `The reply of ${url.host} could not be decompressed`);
-      }
-      return { meta: { status: hop.status, headers: replyHeaders }, body: replyBody };
-    }
-    if (redirects === MAX_REDIRECTS) {
-      throw new GatewayError(502, `More than ${MAX_REDIRECTS} redirects in a row`);
-    }
-    let next: URL;
-    try {
-      next = parseTarget(new URL(location, url).href);
-    } catch (error) {
-      throw new GatewayError(502, `Redirect refused: ${(error as Error).message}`);
-    }
-    if (next.origin !== url.origin) {
-      headers = headers.filter(([name]) => !CREDENTIAL_HEADERS.has(name.toLowerCase()));
-    }
-    // As browsers do: 303 always, and 301/302 after a POST, continue as a GET without a body.
-    if (hop.status === 303 || ((hop.status === 301 || hop.status === 302) && method === 'POST')) {
-      if (method !== 'HEAD') method = 'GET';
-      payload = new Uint8Array(0);
-      headers = headers.filter(([name]) => !BODY_HEADERS.has(name.toLowerCase()));
-    }
-    url = next;
+  const url = parseTarget(request.url);
+  if (request.method !== 'GET' && request.method !== 'POST') {
+    throw new GatewayError(400, `Only GET and POST are forwarded, not ${request.method}`);
+  }
+  const headers = request.headers.filter(([name]) => !HEADERS_NODE_OWNS.has(name.toLowerCase()));
+  try {
+    const reply = await transport.send({
+      method: request.method,
+      url: url.href,
+      headers,
+      body: body.byteLength > 0 || request.method === 'POST' ? body : undefined,
+    });
+    return { meta: { status: reply.status, headers: reply.headers }, body: reply.body };
+  } catch (error) {
+    const { code, message } = error as Error & { code?: string };
+    throw new GatewayError(
+      502,
+      `Could not reach ${url.host}: ${code ? `${code}: ` : ''}${message}`,
+    );
   }
 }
 
@@ -203,8 +88,9 @@ export function foreignOriginReason(headers: http.IncomingHttpHeaders): string |
   if (!host || !LOOPBACK_HOST.test(host))
     return 'The web host answers only on its loopback address';
   const site = headers['sec-fetch-site'];
-  if (site !== undefined && site !== 'same-origin')
+  if (site !== undefined && site !== 'same-origin') {
     return 'Only pages of this host may use the gateway';
+  }
   const origin = headers.origin;
   if (origin === undefined || origin.toLowerCase() !== `http://${host.toLowerCase()}`) {
     return 'Only pages of this host may use the gateway';

@@ -182,7 +182,7 @@ describe('gateway forwarding', () => {
   test('fails after more than five redirects in a row', async () => {
     await expect(
       pageTransport().send({ method: 'GET', url: `${upstreamUrl}/redirect?hops=6`, headers: [] }),
-    ).rejects.toThrow('More than 5 redirects in a row');
+    ).rejects.toThrow('Redirect limit exceeded');
     expect(seen).toHaveLength(6);
   });
 
@@ -265,7 +265,7 @@ describe('gateway refusals', () => {
   test('a redirect to a non-http address is not followed', async () => {
     await expect(
       pageTransport().send({ method: 'GET', url: `${upstreamUrl}/to-file`, headers: [] }),
-    ).rejects.toThrow(/Redirect refused: Only http and https/);
+    ).rejects.toThrow(/Redirect to an unsupported scheme: file:/);
   });
 
   test('a malformed envelope is refused with 400', async () => {
