@@ -8,3 +8,8 @@ import { createNodeTransport } from '../src/api/transports/nodeTransport';
 // for the whole test file, so its kept-open connections are shared and few.
 const nodeTransport = createNodeTransport();
 NurvoClient.transportFactory = () => nodeTransport;
+
+// AsyncStorage's native module does not exist under jest; its package ships an in-memory stand-in.
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);

@@ -1,0 +1,196 @@
+import { globals } from '../globals';
+import { User } from '../models/User';
+import { credentialStore } from '../platform/SecureSettings';
+import { settingsStore } from '../platform/Settings';
+import { ApprovalService } from './ApprovalService';
+import { ChartService } from './ChartService';
+import { type CatalogueEntry, ConsolidationService } from './ConsolidationService';
+import { NurvoClient, type NurvoResponse } from './NurvoClient';
+
+export interface LoginDetails {
+  /** The company URL, ending in "/". */
+  companyCode: string;
+  email: string;
+  password: string;
+  /** "consolidation", or anything else for the express system. */
+  system: string;
+}
+
+type Listener = () => void;
+
+const FORM = { 'Content-Type': 'application/x-www-form-urlencoded' };
+
+/**
+ * The sign-in state of the run: who is signed in, whether the stored session is still being
+ * restored, and the client for sign-in and user information. Announces every change to its
+ * listeners; `subscribe` and `getSnapshot` fit React's useSyncExternalStore.
+ */
+export class AuthService {
+  client: NurvoClient;
+  currentUser: User | undefined;
+  /** True until the start-up restore has ended. */
+  loading = true;
+  /** Grows with every announcement. */
+  version = 0;
+  /** The start-up restore, for whoever needs to wait for it. */
+  readonly restored: Promise<void>;
+
+  private readonly listeners: Listener[] = [];
+
+  constructor() {
+    this.client = new NurvoClient();
+    NurvoClient.setAuthService(this);
+    this.restored = this._checkAuth();
+  }
+
+  get isAuthenticated(): boolean {
+    return this.currentUser !== undefined;
+  }
+
+  addListener(listener: Listener): void {
+    this.listeners.push(listener);
+  }
+
+  removeListener(listener: Listener): void {
+    const index = this.listeners.indexOf(listener);
+    if (index >= 0) this.listeners.splice(index, 1);
+  }
+
+  readonly subscribe = (listener: Listener): (() => void) => {
+    this.addListener(listener);
+    return () => this.removeListener(listener);
+  };
+
+  readonly getSnapshot = (): number => this.version;
+
+  private notifyListeners(): void {
+    this.version++;
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  /** The signed-in user, or undefined when the sign-in failed (the error is printed). */
+  async login({ companyCode, email, password, system }: LoginDetails): Promise<User | undefined> {
+    const announcedBefore = this.version;
+    let user: User | undefined;
+    try {
+      globals.BASE_URL = companyCode;
+      this.client = new NurvoClient();
+      const reply = await this.client.post(`${companyCode}hdb/login`, FORM, { email, password });
+      const setCookie = reply.headers['set-cookie'];
+      user = new User(email);
+      this.currentUser = user;
+      if (setCookie !== undefined) {
+        // With several cookies the header holds them joined by ","; the first ends at its ";".
+        const cookie = setCookie.split(';')[0];
+        await credentialStore().setItem('cookie', cookie);
+        this.client.addDefaultHeaders({ cookie });
+        ChartService.client = clientWithCookie(cookie);
+        if (system === 'consolidation') {
+          ApprovalService.client = clientWithCookie(cookie);
+          ConsolidationService.client = clientWithCookie(cookie);
+        }
+      }
+      user.addUserData(firstUserEntry(await this.retrieveUserInfo(email)));
+      await prepareSystem(system);
+      this.notifyListeners();
+      return user;
+    } catch (error) {
+      console.log(String(error));
+      // A user left behind would show a half-prepared home screen at the next announcement.
+      if (user !== undefined && this.currentUser === user) {
+        this.currentUser = undefined;
+        if (this.version !== announcedBefore) this.notifyListeners();
+      }
+      return undefined;
+    }
+  }
+
+  /** The raw reply of the user-information request; callers parse it. */
+  retrieveUserInfo(email: string): Promise<NurvoResponse> {
+    return this.client.post(`${globals.BASE_URL}hdb/getUser`, FORM, {
+      EMAIL: email,
+      action: 'getParticularUser',
+    });
+  }
+
+  /** Forgets the user only: stored settings, clients and globals stay for the next start. */
+  async logout(): Promise<void> {
+    this.currentUser = undefined;
+    this.notifyListeners();
+  }
+
+  /** Restores the stored session, if the server still accepts its cookie. Always ends loading. */
+  private async _checkAuth(): Promise<void> {
+    try {
+      const [cookie, system, account, companyCode] = await Promise.all([
+        credentialStore().getItem('cookie'),
+        settingsStore().getItem('system'),
+        settingsStore().getItem('account'),
+        settingsStore().getItem('companyCode'),
+      ]);
+      if (!cookie || !companyCode) return;
+      globals.BASE_URL = companyCode;
+      this.client.addDefaultHeaders({ cookie });
+      const email = account ?? '';
+      // A failed request (an expired session among them) counts as no reply: signed out.
+      const reply = await this.retrieveUserInfo(email).catch(() => undefined);
+      if (reply?.statusCode !== 200) return;
+      const user = new User(email);
+      this.currentUser = user;
+      try {
+        user.addUserData(firstUserEntry(reply));
+        ChartService.client = clientWithCookie(cookie);
+        if (system === 'consolidation') {
+          ConsolidationService.client = clientWithCookie(cookie);
+          ApprovalService.client = clientWithCookie(cookie);
+        }
+        await prepareSystem(system ?? 'express');
+      } catch {
+        // Half a session is no session: without names or a universe the home screen cannot work.
+        if (this.currentUser === user) this.currentUser = undefined;
+      }
+    } catch {
+      // The stored settings could not be read: start signed out.
+    } finally {
+      this.loading = false;
+      this.notifyListeners();
+    }
+  }
+}
+
+function clientWithCookie(cookie: string): NurvoClient {
+  const client = new NurvoClient();
+  client.addDefaultHeaders({ cookie });
+  return client;
+}
+
+/** The first entry of the user-information reply: a JSON list of maps. */
+function firstUserEntry(reply: NurvoResponse): unknown {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(reply.body);
+  } catch (error) {
+    throw new Error(`user information: the reply is no JSON (${(error as Error).message})`);
+  }
+  if (!Array.isArray(parsed)) throw new Error('user information: the reply is no list');
+  if (parsed.length === 0) throw new Error('user information: the list is empty');
+  return parsed[0];
+}
+
+/** The system-wide choices of a signed-in session; on consolidation the first universe and cube. */
+async function prepareSystem(system: string): Promise<void> {
+  if (system !== 'consolidation') {
+    globals.consolidation = false;
+    globals.chartTypes.set('Number', 'None');
+    return;
+  }
+  globals.consolidation = true;
+  globals.chartTypes.set('Number', 'Number');
+  globals.universe = firstCode(await ConsolidationService.getUniverses(), 'universe list');
+  globals.cube = firstCode(await ConsolidationService.getCubes(), 'cube list');
+}
+
+function firstCode(entries: CatalogueEntry[], what: string): string {
+  if (entries.length === 0) throw new Error(`${what}: the list is empty`);
+  return entries[0].code;
+}

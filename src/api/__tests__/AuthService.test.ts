@@ -1,0 +1,321 @@
+import { type DemoServer, startDemoServer } from '../../../test/demoServer';
+import { globals } from '../../globals';
+import { MemoryStore } from '../../platform/KeyValueStore';
+import { setCredentialStore } from '../../platform/SecureSettings';
+import { setSettingsStore } from '../../platform/Settings';
+import { ApprovalService } from '../ApprovalService';
+import { AuthService } from '../AuthService';
+import { ChartService } from '../ChartService';
+import { ConsolidationService } from '../ConsolidationService';
+import { Failure, NurvoClient } from '../NurvoClient';
+import { type RecordingServer, type Reply, startRecordingServer } from './recordingServer';
+
+jest.setTimeout(30_000);
+
+const ANNA = { email: 'anna@demo.test', password: 'demo', system: 'consolidation' };
+const ERIK = { email: 'erik@demo.test', password: 'demo', system: 'express' };
+
+let demo: DemoServer;
+let settings: MemoryStore;
+let credentials: MemoryStore;
+let log: jest.SpyInstance;
+
+beforeAll(async () => {
+  demo = await startDemoServer();
+});
+afterAll(() => demo.stop());
+
+beforeEach(() => {
+  log = jest.spyOn(console, 'log').mockImplementation(() => {});
+  settings = new MemoryStore();
+  credentials = new MemoryStore();
+  setSettingsStore(settings);
+  setCredentialStore(credentials);
+  Object.assign(globals, { BASE_URL: '', consolidation: false, universe: '', cube: '' });
+  globals.chartTypes.delete('Number');
+  ChartService.client = undefined;
+  ConsolidationService.client = undefined;
+  ApprovalService.client = undefined;
+});
+afterEach(() => {
+  NurvoClient.setAuthService(undefined);
+  jest.restoreAllMocks();
+});
+
+/** A service whose start-up restore has ended, with a count of its announcements. */
+async function restoredService() {
+  const service = new AuthService();
+  const announced = jest.fn();
+  service.subscribe(announced);
+  expect(service.loading).toBe(true);
+  await service.restored;
+  expect(service.loading).toBe(false);
+  return { service, announced };
+}
+
+/** What the login screen stores before it signs in, then the sign-in itself. */
+async function signIn(service: AuthService, url: string, account: typeof ANNA) {
+  await settings.setItem('companyCode', url);
+  await settings.setItem('account', account.email);
+  await settings.setItem('system', account.system);
+  return service.login({ companyCode: url, ...account });
+}
+
+function sessionState() {
+  const cookieOf = (client: NurvoClient | undefined) => client?.defaultHeaders.get('cookie');
+  return {
+    BASE_URL: globals.BASE_URL,
+    consolidation: globals.consolidation,
+    number: globals.chartTypes.get('Number'),
+    universe: globals.universe,
+    cube: globals.cube,
+    chart: cookieOf(ChartService.client),
+    catalogue: cookieOf(ConsolidationService.client),
+    approval: cookieOf(ApprovalService.client),
+  };
+}
+
+const systems = [
+  {
+    account: ANNA,
+    names: ['Anna', 'Berg'],
+    expected: { consolidation: true, number: 'Number', universe: 'SALES', cube: 'REVENUE' },
+    consolidationClients: true,
+  },
+  {
+    account: ERIK,
+    names: ['Erik', 'Lund'],
+    expected: { consolidation: false, number: 'None', universe: '', cube: '' },
+    consolidationClients: false,
+  },
+];
+
+describe('sign-in against the demo server', () => {
+  test.each(systems)('$account.system: $account.email', async (row) => {
+    const { service, announced } = await restoredService();
+    announced.mockClear();
+    const user = await signIn(service, demo.url, row.account);
+
+    expect(user).toBe(service.currentUser);
+    expect(service.isAuthenticated).toBe(true);
+    expect([user?.email, user?.firstName, user?.lastName]).toEqual([
+      row.account.email,
+      ...row.names,
+    ]);
+    expect(announced).toHaveBeenCalledTimes(1);
+
+    // Only the first cookie's name and value, although the reply set two, each with attributes.
+    const cookie = await credentials.getItem('cookie');
+    expect(cookie).toMatch(/^NURVOSESSION=[^;,\s]+$/);
+    const clients = row.consolidationClients ? cookie : undefined;
+    expect(sessionState()).toEqual({
+      BASE_URL: demo.url,
+      ...row.expected,
+      chart: cookie,
+      catalogue: clients,
+      approval: clients,
+    });
+    expect(service.client.defaultHeaders.get('cookie')).toBe(cookie);
+  });
+
+  test('an express sign-in leaves the consolidation clients as they were', async () => {
+    const { service } = await restoredService();
+    const earlier = new NurvoClient();
+    ConsolidationService.client = earlier;
+    await signIn(service, demo.url, ERIK);
+    expect(ConsolidationService.client).toBe(earlier);
+    expect(ApprovalService.client).toBeUndefined();
+  });
+
+  test('a wrong password gives no user and stores no cookie', async () => {
+    const { service } = await restoredService();
+    const user = await signIn(service, demo.url, { ...ANNA, password: 'wrong' });
+    expect(user).toBeUndefined();
+    expect(service.currentUser).toBeUndefined();
+    expect(await credentials.getItem('cookie')).toBeNull();
+    expect(ChartService.client).toBeUndefined();
+    // The error's text form is the debug line.
+    expect(log).toHaveBeenCalledWith('Session Expired');
+  });
+
+  test('sign-out forgets the user only; the next start restores the session', async () => {
+    const first = await restoredService();
+    await signIn(first.service, demo.url, ANNA);
+    const before = sessionState();
+    const stored = new Map([...settings.values, ...credentials.values]);
+    first.announced.mockClear();
+
+    await first.service.logout();
+    expect(first.service.currentUser).toBeUndefined();
+    expect(first.announced).toHaveBeenCalledTimes(1);
+    expect(sessionState()).toEqual(before);
+    expect(new Map([...settings.values, ...credentials.values])).toEqual(stored);
+
+    const next = await restoredService();
+    expect(next.service.currentUser?.email).toBe(ANNA.email);
+  });
+});
+
+describe('start-up restore against the demo server', () => {
+  test.each(systems)('a live cookie restores $account.system', async (row) => {
+    const first = await restoredService();
+    await signIn(first.service, demo.url, row.account);
+    const cookie = await credentials.getItem('cookie');
+    Object.assign(globals, { BASE_URL: '', universe: '', cube: '' });
+    ChartService.client = undefined;
+    ConsolidationService.client = undefined;
+    ApprovalService.client = undefined;
+
+    const { service, announced } = await restoredService();
+    expect(announced).toHaveBeenCalledTimes(1);
+    const user = service.currentUser;
+    expect([user?.email, user?.firstName, user?.lastName]).toEqual([
+      row.account.email,
+      ...row.names,
+    ]);
+    const clients = row.consolidationClients ? cookie : undefined;
+    expect(sessionState()).toEqual({
+      BASE_URL: demo.url,
+      ...row.expected,
+      chart: cookie,
+      catalogue: clients,
+      approval: clients,
+    });
+  });
+
+  test('an unknown cookie ends signed out', async () => {
+    await settings.setItem('companyCode', demo.url);
+    await settings.setItem('account', ANNA.email);
+    await settings.setItem('system', 'consolidation');
+    await credentials.setItem('cookie', 'NURVOSESSION=unknown');
+    const { service, announced } = await restoredService();
+    expect(service.currentUser).toBeUndefined();
+    expect(announced).toHaveBeenCalled();
+    expect(ChartService.client).toBeUndefined();
+  });
+
+  test('a cookie the server let expire ends signed out; a later request signs out too', async () => {
+    const shortLived = await startDemoServer({ env: { DEMO_SESSION_IDLE_SECONDS: '0.3' } });
+    try {
+      const first = await restoredService();
+      await signIn(first.service, shortLived.url, ANNA);
+      expect(first.service.isAuthenticated).toBe(true);
+      await new Promise((resolve) => setTimeout(resolve, 600));
+
+      // A request of the signed-in session sees the expiry: signed out, "Session Expired".
+      first.announced.mockClear();
+      await expect(ConsolidationService.getUniverses()).rejects.toBeInstanceOf(Failure);
+      expect(first.service.currentUser).toBeUndefined();
+      expect(first.announced).toHaveBeenCalled();
+
+      const { service } = await restoredService();
+      expect(service.currentUser).toBeUndefined();
+    } finally {
+      await shortLived.stop();
+    }
+  });
+
+  test.each([
+    ['nothing stored', {}, undefined],
+    ['a cookie without company URL', {}, 'NURVOSESSION=x'],
+    ['a cookie with an empty company URL', { companyCode: '' }, 'NURVOSESSION=x'],
+    ['a company URL without cookie', { companyCode: 'http://127.0.0.1:1/' }, undefined],
+    ['an empty cookie', { companyCode: 'http://127.0.0.1:1/' }, ''],
+  ])('%s: signed out at once, nothing sent', async (_, stored, cookie) => {
+    for (const [key, value] of Object.entries(stored)) await settings.setItem(key, value);
+    if (cookie !== undefined) await credentials.setItem('cookie', cookie);
+    const { service, announced } = await restoredService();
+    expect(service.currentUser).toBeUndefined();
+    expect(announced).toHaveBeenCalledTimes(1);
+    expect(globals.BASE_URL).toBe('');
+  });
+});
+
+describe('failures against a scripted server', () => {
+  let server: RecordingServer;
+  beforeAll(async () => {
+    server = await startRecordingServer();
+  });
+  afterAll(() => server.stop());
+
+  const USER_OK = '[{"FIRST_NAME":"Anna","LAST_NAME":"Berg"}]';
+  const UNIVERSES = '[{"code":"SALES","name":"Sales Planning"}]';
+  const CUBES = '[{"code":"REVENUE","name":"Revenue"}]';
+
+  /** Answers each path from the table; the login sets a cookie. */
+  function script(replies: Record<string, Reply>) {
+    server.requests.length = 0;
+    server.reply = ({ path }) => {
+      if (path === '/hdb/login') return { headers: { 'Set-Cookie': 'S=1; Path=/' }, body: '' };
+      return replies[path] ?? { status: 404, body: 'no such path' };
+    };
+  }
+
+  const failures: Array<[string, Record<string, Reply>]> = [
+    ['the user information is no JSON', { '/hdb/getUser': { body: 'oops' } }],
+    ['a name is no text', { '/hdb/getUser': { body: '[{"FIRST_NAME":5}]' } }],
+    ['the user list is empty', { '/hdb/getUser': { body: '[]' } }],
+    [
+      'the universe list is empty',
+      { '/hdb/getUser': { body: USER_OK }, '/hdb/getUniverse/ALL': { body: '[]' } },
+    ],
+    [
+      'a cube has no code',
+      {
+        '/hdb/getUser': { body: USER_OK },
+        '/hdb/getUniverse/ALL': { body: UNIVERSES },
+        '/hdb/getCube/SALES': { body: '[{"name":"Revenue"}]' },
+      },
+    ],
+  ];
+
+  test.each(failures)('a sign-in where %s ends with no user', async (_, replies) => {
+    script(replies);
+    const { service, announced } = await restoredService();
+    announced.mockClear();
+    const user = await service.login({ companyCode: server.url, ...ANNA });
+    expect(user).toBeUndefined();
+    expect(service.currentUser).toBeUndefined();
+    expect(service.isAuthenticated).toBe(false);
+    expect(announced).not.toHaveBeenCalled();
+  });
+
+  test.each(failures)('a restore where %s ends loading, signed out', async (_, replies) => {
+    script(replies);
+    await settings.setItem('companyCode', server.url);
+    await settings.setItem('account', ANNA.email);
+    await settings.setItem('system', 'consolidation');
+    await credentials.setItem('cookie', 'S=1');
+    const { service, announced } = await restoredService();
+    expect(service.currentUser).toBeUndefined();
+    expect(announced).toHaveBeenCalledTimes(1);
+  });
+
+  test.each<[string, Record<string, Reply>, () => string]>([
+    ['status 401', { '/hdb/getUser': { status: 401, body: USER_OK } }, () => server.url],
+    ['no connection', {}, () => 'http://127.0.0.1:1/'],
+  ])('a restore whose user information fails (%s) ends signed out', async (_, replies, url) => {
+    script(replies);
+    await settings.setItem('companyCode', url());
+    await settings.setItem('account', ANNA.email);
+    await credentials.setItem('cookie', 'S=1');
+    const { service, announced } = await restoredService();
+    expect(service.currentUser).toBeUndefined();
+    expect(announced).toHaveBeenCalledTimes(1);
+    expect(ChartService.client).toBeUndefined();
+  });
+
+  test('the universe is sent as one path segment', async () => {
+    script({
+      '/hdb/getUser': { body: USER_OK },
+      '/hdb/getUniverse/ALL': { body: '[{"code":"../admin?x=1","name":"Odd"}]' },
+      '/hdb/getCube/..%2Fadmin%3Fx%3D1': { body: CUBES },
+    });
+    const { service } = await restoredService();
+    const user = await service.login({ companyCode: server.url, ...ANNA });
+    expect(user).toBeDefined();
+    expect(globals.universe).toBe('../admin?x=1');
+    expect(globals.cube).toBe('REVENUE');
+    expect(server.requests.map((r) => r.path)).toContain('/hdb/getCube/..%2Fadmin%3Fx%3D1');
+  });
+});

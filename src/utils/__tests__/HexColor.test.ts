@@ -1,0 +1,25 @@
+import { cssColor, HexColor } from '../HexColor';
+
+describe('HexColor', () => {
+  test.each([
+    ['#347aed', 0xff347aed],
+    ['347AED', 0xff347aed],
+    ['##34#7aed', 0xff347aed],
+    ['#80347aed', 0x80347aed],
+    ['#fff', 0xfff],
+  ])('%s reads as %i', (text, value) => {
+    expect(HexColor.fromHexCode(text)).toBe(value);
+  });
+
+  test.each([['#34 7aed'], ['#zz7aed'], ['#'], ['0x347aed']])('%j is no hex number', (text) => {
+    expect(() => HexColor.fromHexCode(text)).toThrow(SyntaxError);
+  });
+
+  test('channels and the drawing colour', () => {
+    const color = new HexColor('#80347aed');
+    expect([color.alpha, color.red, color.green, color.blue]).toEqual([0x80, 0x34, 0x7a, 0xed]);
+    expect(color.toCss()).toBe('rgba(52, 122, 237, 0.502)');
+    expect(cssColor('#347AED')).toBe('#347aed');
+    expect(cssColor('#F44336')).toBe('#f44336');
+  });
+});
