@@ -197,40 +197,69 @@ function cellAmount(cell: JsonObject, index: number): number {
   return amount;
 }
 
+/** The column captions, and the first column whose caption cannot be used (-1 if none). */
+interface Columns {
+  captions: string[];
+  firstBad: number;
+  bad: ResultSetError | undefined;
+}
+
+function readColumns(axis0: unknown[], key: string, asTime: boolean, times: DateTime[]): Columns {
+  const captions: string[] = new Array(axis0.length);
+  for (let c = 0; c < axis0.length; c++) {
+    const caption = columnCaption(axis0, c, key);
+    if (typeof caption !== 'string') return { captions, firstBad: c, bad: caption };
+    if (asTime) {
+      const time = periodCaptionToTime(caption);
+      if (time === undefined) {
+        const bad = new ResultSetError(
+          `result set: "axis0"[${c}] caption ${JSON.stringify(caption)} is not a period`,
+        );
+        return { captions, firstBad: c, bad };
+      }
+      times[c] = time;
+    }
+    captions[c] = caption;
+  }
+  return { captions, firstBad: -1, bad: undefined };
+}
+
 /**
- * Walks the cells once, row by row and column by column, handing each point's amount to `make`.
- * A cell is consumed when its ordinal is the expected one; otherwise the point is 0.0. Once the
- * cells run out, the remaining rows still get their series, without points.
+ * Walks the cells once, row by row and column by column, and hands each row's amounts to
+ * `row`: a cell is consumed when its ordinal is the expected one, otherwise the amount is 0.0.
+ * Once the cells run out, the remaining rows get no amounts but still get their series.
+ * The amounts buffer is reused from row to row.
  */
-function walkCells<T>(
-  arrays: ResultArrays,
-  rows: string[],
-  firstBadColumn: number,
-  badColumn: () => ResultSetError,
-  make: (column: number, amount: number, rowLabel: string) => T,
-  series: (row: number, rowLabel: string, data: T[]) => void,
+function walkCells(
+  cells: unknown[],
+  rowCount: number,
+  columnCount: number,
+  columns: Columns,
+  row: (r: number, amounts: Float64Array, count: number) => void,
 ): void {
-  const { cells } = arrays;
-  const columnCount = arrays.axis0.length;
+  const amounts = new Float64Array(columnCount);
   const cellCount = cells.length;
+  const { firstBad } = columns;
   let cursor = 0;
-  for (let r = 0; r < rows.length; r++) {
-    const rowLabel = rows[r];
-    const data: T[] = [];
+  for (let r = 0; r < rowCount; r++) {
     const rowStart = columnCount * r;
-    for (let c = 0; c < columnCount; c++) {
+    let c = 0;
+    for (; c < columnCount; c++) {
       if (cursor >= cellCount) break;
       // The caption is read before the cell: a bad one fails even where the cell is empty.
-      if (c === firstBadColumn) throw badColumn();
-      const cell = cellAt(cells, cursor);
-      let amount = 0.0;
-      if (cell.ORDINAL === rowStart + c) {
-        amount = cellAmount(cell, cursor);
-        cursor++;
+      if (c === firstBad) throw columns.bad!;
+      const cell = cells[cursor] as JsonObject;
+      if (typeof cell !== 'object' || cell === null) {
+        throw new ResultSetError(`result set: "cell"[${cursor}] is not an object`);
       }
-      data.push(make(c, amount, rowLabel));
+      if (cell.ORDINAL === rowStart + c) {
+        amounts[c] = cellAmount(cell, cursor);
+        cursor++;
+      } else {
+        amounts[c] = 0.0;
+      }
     }
-    series(r, rowLabel, data);
+    row(r, amounts, c);
   }
 }
 
@@ -243,36 +272,24 @@ export function createBarSeriesFromData(
   const columnKey = formatGetterString(columnDimension(arrays.axisinfo));
   const rows = rowLabels(arrays.axis1, rowDimensions(arrays.axisinfo, false));
   const columnCount = arrays.axis0.length;
-  const labels: string[] = new Array(columnCount);
-  let firstBad = -1;
-  let bad: ResultSetError | undefined;
-  for (let c = 0; c < columnCount; c++) {
-    const caption = columnCaption(arrays.axis0, c, columnKey);
-    if (typeof caption !== 'string') {
-      firstBad = c;
-      bad = caption;
-      break;
-    }
-    labels[c] = caption;
-  }
-  const result: OrdinalSeries[] = [];
-  walkCells(
-    arrays,
-    rows,
-    firstBad,
-    () => bad!,
-    (c, amount, rowLabel) => new OrdinalData(labels[c], amount, rowLabel),
-    (r, rowLabel, data) => {
-      result.push({
-        id: rowLabel,
-        data,
-        domainOf: ordinalDomain,
-        measureOf: measure,
-        colorOf: seriesColor(colors, r),
-        labelOf: amountLabel,
-      });
-    },
-  );
+  const columns = readColumns(arrays.axis0, columnKey, false, []);
+  const { captions } = columns;
+  // Bound once: the imported binding is not looked up again for every point.
+  const Point = OrdinalData;
+  const result: OrdinalSeries[] = new Array(rows.length);
+  walkCells(arrays.cells, rows.length, columnCount, columns, (r, amounts, count) => {
+    const rowLabel = rows[r];
+    const data: OrdinalData[] = new Array(count);
+    for (let c = 0; c < count; c++) data[c] = new Point(captions[c], amounts[c], rowLabel);
+    result[r] = {
+      id: rowLabel,
+      data,
+      domainOf: ordinalDomain,
+      measureOf: measure,
+      colorOf: seriesColor(colors, r),
+      labelOf: amountLabel,
+    };
+  });
   return result;
 }
 
@@ -289,44 +306,27 @@ export function createTimeSeriesFromData(
   const rows = rowLabels(arrays.axis1, rowDimensions(arrays.axisinfo, true));
   const columnCount = arrays.axis0.length;
   // Each caption is read once; every row shares the column's time.
-  const labels: string[] = new Array(columnCount);
   const times: DateTime[] = new Array(columnCount);
-  let firstBad = -1;
-  let bad: ResultSetError | undefined;
-  for (let c = 0; c < columnCount; c++) {
-    const caption = columnCaption(arrays.axis0, c, columnKey);
-    const time = typeof caption === 'string' ? periodCaptionToTime(caption) : undefined;
-    if (typeof caption !== 'string' || time === undefined) {
-      firstBad = c;
-      bad =
-        typeof caption !== 'string'
-          ? caption
-          : new ResultSetError(
-              `result set: "axis0"[${c}] caption ${JSON.stringify(caption)} is not a period`,
-            );
-      break;
+  const columns = readColumns(arrays.axis0, columnKey, true, times);
+  const { captions } = columns;
+  // Bound once: the imported binding is not looked up again for every point.
+  const Point = TimeData;
+  const result: TimeSeries[] = new Array(rows.length);
+  walkCells(arrays.cells, rows.length, columnCount, columns, (r, amounts, count) => {
+    const rowLabel = rows[r];
+    const data: TimeData[] = new Array(count);
+    for (let c = 0; c < count; c++) {
+      data[c] = new Point(times[c], captions[c], amounts[c], rowLabel);
     }
-    labels[c] = caption;
-    times[c] = time;
-  }
-  const result: TimeSeries[] = [];
-  walkCells(
-    arrays,
-    rows,
-    firstBad,
-    () => bad!,
-    (c, amount, rowLabel) => new TimeData(times[c], labels[c], amount, rowLabel),
-    (r, rowLabel, data) => {
-      result.push({
-        id: rowLabel,
-        data,
-        domainOf: timeDomain,
-        measureOf: measure,
-        colorOf: seriesColor(colors, r),
-        labelOf: amountLabel,
-      });
-    },
-  );
+    result[r] = {
+      id: rowLabel,
+      data,
+      domainOf: timeDomain,
+      measureOf: measure,
+      colorOf: seriesColor(colors, r),
+      labelOf: amountLabel,
+    };
+  });
   return result;
 }
 

@@ -40,17 +40,22 @@ export type ResultCell = Readonly<Record<string, unknown>>;
 /**
  * A decimal number as the platform's number reader takes it (blanks around, sign, fraction,
  * exponent, Infinity, NaN), or undefined. Unlike Number(), rejects "" and hexadecimal forms.
+ * Runs once per result cell, so the common form is accepted without a regular expression.
  */
 export function readDecimal(text: string): number | undefined {
-  const value = Number(text);
-  // parseFloat disagrees with Number exactly on "", blanks and 0x/0b/0o forms (and NaN).
-  if (value === Number.parseFloat(text)) {
-    if (value !== 0 || PLAIN_DECIMAL.test(text)) return value;
-    return undefined;
+  const value = +text;
+  if (Number.isNaN(value)) return text.trim() === 'NaN' ? Number.NaN : undefined;
+  // Number() also reads "", blanks and 0x/0o/0b forms. A text that starts with a digit or "-"
+  // followed by a digit, ".", "+", "-" or nothing is none of those.
+  const first = text.charCodeAt(0);
+  if ((first >= 48 && first <= 57) || first === 45) {
+    const second = text.charCodeAt(1);
+    if (!(second > 57)) return value;
   }
-  return text.trim() === 'NaN' ? Number.NaN : undefined;
+  return PLAIN_DECIMAL.test(text) || SIGNED_INFINITY.test(text) ? value : undefined;
 }
 const PLAIN_DECIMAL = /^\s*[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?\s*$/;
+const SIGNED_INFINITY = /^\s*[+-]?Infinity\s*$/;
 
 const INTEGER_PART = /^[+-]?\d+$/;
 

@@ -1,0 +1,57 @@
+// Result set -> series for a million-cell reply, against JSON.parse of the same reply text:
+// converting must not cost more than half of what decoding the reply already costs.
+import { createBarSeriesFromData, createTimeSeriesFromData } from '../src/api/seriesConversion';
+import { defaultColors } from '../src/models/chartSettings';
+import { buildResultSetFixture } from './fixtures';
+
+const WARM_UP = 2;
+const RUNS = 7;
+const AIM = 0.5;
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
+
+const collect = (globalThis as { gc?: () => void }).gc;
+
+/** Median milliseconds of `RUNS` timed calls after `WARM_UP` untimed ones. */
+function measure(work: () => unknown): number {
+  const times: number[] = [];
+  let keep: unknown;
+  for (let i = 0; i < WARM_UP + RUNS; i++) {
+    keep = undefined;
+    collect?.();
+    const start = process.hrtime.bigint();
+    keep = work();
+    const elapsed = Number(process.hrtime.bigint() - start) / 1e6;
+    if (i >= WARM_UP) times.push(elapsed);
+  }
+  if (keep === undefined) throw new Error('nothing was produced');
+  return median(times);
+}
+
+export default async function run(): Promise<void> {
+  const fixture = buildResultSetFixture();
+  const megabytes = Buffer.byteLength(fixture.text) / 1e6;
+  console.log(
+    `reply: ${fixture.cells.toLocaleString('en')} cells (${fixture.rows} rows x ${fixture.columns} columns), ` +
+      `${megabytes.toFixed(1)} MB; median of ${RUNS} runs after ${WARM_UP} warm-up`,
+  );
+  const parse = measure(() => JSON.parse(fixture.text));
+  console.log(`  JSON.parse                 ${parse.toFixed(1).padStart(8)} ms`);
+  const resultSet: unknown = JSON.parse(fixture.text);
+  const conversions = [
+    ['createBarSeriesFromData', () => createBarSeriesFromData(resultSet, defaultColors)],
+    ['createTimeSeriesFromData', () => createTimeSeriesFromData(resultSet, defaultColors)],
+  ] as const;
+  for (const [name, work] of conversions) {
+    const time = measure(work);
+    const ratio = time / parse;
+    const verdict = ratio <= AIM ? 'ok' : `MISSED (aim <= ${AIM})`;
+    console.log(
+      `  ${name.padEnd(26)} ${time.toFixed(1).padStart(8)} ms  ratio ${ratio.toFixed(3)} of parse  ${verdict}`,
+    );
+  }
+}
