@@ -1,6 +1,517 @@
-import type { NurvoClient } from './NurvoClient';
+import { globals } from '../globals';
+import type { ResultCell, Series } from '../models/Charts';
+import { type FilterMap, FilterNode, FilterTree } from '../models/FilterNode';
+import { Filter, Report } from '../models/Report';
+import {
+  decodeJsonText,
+  decodeUtf8,
+  describeJson,
+  FormatError,
+  type JsonObject,
+  type JsonValue,
+  jsonKeys,
+  jsonObject,
+  optionalInt,
+  parseJson,
+  parseJsonExact,
+  requireArray,
+  requireObject,
+  stringifyJson,
+} from '../utils/json';
+import type { NurvoClient, NurvoResponse } from './NurvoClient';
+import { pathSegment } from './paths';
+import {
+  cleanDuplicateLabels,
+  combineLabels,
+  createBarSeriesFromData,
+  createPieSeriesFromData,
+  createTimeSeriesFromData,
+  formatGetterString,
+} from './seriesConversion';
 
-// Reports, dashboards and filters. Stub until the query core lands.
+const FORM = { 'Content-Type': 'application/x-www-form-urlencoded' };
+const JSON_TYPE = { 'Content-Type': 'application/json' };
+
+/** The form fields of an express report run, in the order the server reads them. */
+export type ExpressQuery = Record<string, string>;
+
+/** The JSON body of a consolidation report run: {"report": {...}}. */
+export type ConsolidationQuery = { report: JsonObject };
+
+/** What a report run yields: series by chart kind, or the result's cells for a number chart. */
+export type ReportSeries = Series[] | ResultCell[];
+
+/**
+ * Reports, dashboards, report runs and filter trees. Holds no state of its own: every instance
+ * sends through the one class-wide `client`, and each operation picks the dialect by
+ * `globals.consolidation` at the moment it runs. Every operation is available on the class and,
+ * alike, on any instance.
+ */
 export class ChartService {
+  /** Set by sign-in and session restore. */
   static client: NurvoClient | undefined;
+
+  // The pure result-to-series conversions.
+  static createBarSeriesFromData = createBarSeriesFromData;
+  static createTimeSeriesFromData = createTimeSeriesFromData;
+  static createPieSeriesFromData = createPieSeriesFromData;
+  static combineLabels = combineLabels;
+  static formatGetterString = formatGetterString;
+  static cleanDuplicateLabels = cleanDuplicateLabels;
+
+  // -------------------------------------------------------------------------------------------
+  // Reports and dashboards
+
+  /** Every report of the user (express) or of the chosen cube and universe (consolidation). */
+  static async getReports(): Promise<Report[]> {
+    const reply = globals.consolidation
+      ? await ChartService.get(
+          `hdb/getReport/${pathSegment(requireCode(globals.cube, 'cube'))}/universe/${pathSegment(
+            requireCode(globals.universe, 'universe'),
+          )}`,
+        )
+      : await ChartService.post('hdb/getReport', FORM, { action: 'getReport' });
+    const list = requireArray(readExact(reply, 'report list'), 'report list');
+    // One bad report fails the whole list: a partial list would hide reports silently.
+    return list.map((entry, i) => {
+      try {
+        return Report.fromJson(entry);
+      } catch (error) {
+        throw new FormatError(`report list entry ${i}: ${(error as Error).message}`);
+      }
+    });
+  }
+
+  /**
+   * One report by its number, as decoded: on the express system an array whose first element is
+   * the report object, on the consolidation system the object itself.
+   */
+  static async getReportById(id: string): Promise<JsonValue> {
+    console.log(`Report ID is: ${id}`);
+    const reply = globals.consolidation
+      ? await ChartService.get(`hdb/getReport/byid/${pathSegment(id)}`)
+      : await ChartService.post('hdb/getReport', FORM, { action: 'getReportByID', ID: id });
+    return readExact(reply, `report ${id}`);
+  }
+
+  /** The dashboard records, as decoded. */
+  static async getDashboards(): Promise<JsonValue> {
+    const reply = globals.consolidation
+      ? await ChartService.get(
+          `hdb/getDashboard/${pathSegment(requireCode(globals.universe, 'universe'))}`,
+        )
+      : await ChartService.post('hdb/getDashboards', FORM, { action: 'getDashboards' });
+    return readExact(reply, 'dashboard list');
+  }
+
+  /** Asks the express server to prepare a dashboard; the record goes back whole. */
+  static async prepareDashboard(dashboard: JsonValue): Promise<void> {
+    await ChartService.post('hdb/runMDX', FORM, {
+      action: 'prepareDashboard',
+      dashboard: stringifyJson(dashboard),
+    });
+  }
+
+  /** Runs a query and yields the decoded result set. */
+  static async getReport(query: ExpressQuery | ConsolidationQuery): Promise<unknown> {
+    const reply = globals.consolidation
+      ? await ChartService.post('hdb/getReport/startReport', JSON_TYPE, stringifyJson(query))
+      : await ChartService.post('hdb/runMDX', FORM, expressFields(query));
+    // Result sets can be large and their numbers are only read: the fast reader serves.
+    return readFast(reply, 'result set');
+  }
+
+  /** The express query of a report's JSON object (`Report.toJson()`). */
+  static makeQuery(reportJson: JsonObject): ExpressQuery {
+    const [rows, columns] = ChartService.convertRowCol(reportJson);
+    return ChartService.toJson(
+      new Map<string, unknown>([
+        ['action', 'startReport'],
+        ['report', reportJson],
+        ['onRows', stringifyJson(rows)],
+        ['onColumns', stringifyJson(columns)],
+        ['levels', {}],
+        ['filters', reportJson.FILTERS],
+        ['metrics', []],
+        ['timeRange', reportJson.TIMERANGE],
+        ['displayType', reportJson.displayType ?? null],
+      ]),
+    );
+  }
+
+  /** [row identifiers, column identifiers] of a report's JSON object; an entry without "ID" gives null. */
+  static convertRowCol(reportJson: JsonObject): [JsonValue[], JsonValue[]] {
+    const ids = (key: string): JsonValue[] => {
+      const entries = requireArray(decodeJsonText(reportJson[key], key), key);
+      return entries.map((entry, i) => requireObject(entry, `${key} entry ${i}`).ID ?? null);
+    };
+    return [ids('ROWS'), ids('COLUMNS')];
+  }
+
+  /** Texts stay as they are; every other value becomes its compact JSON text. */
+  static toJson(map: Map<string, unknown> | Record<string, unknown>): Record<string, string> {
+    const entries = map instanceof Map ? [...map] : Object.entries(map);
+    const result: Record<string, string> = {};
+    for (const [key, value] of entries) {
+      result[key] = typeof value === 'string' ? value : stringifyJson(value);
+    }
+    return result;
+  }
+
+  /**
+   * The consolidation query: the report as the server sent it (its stored filters included; the
+   * filter choices do not reach this dialect), with the chosen universe and cube.
+   */
+  static makeQueryConsolidation(report: Report): ConsolidationQuery {
+    const json = report.json;
+    const where = report.id === undefined ? 'report' : `report ${report.id}`;
+    const settingKey = json.SETTING === undefined || json.SETTING === null ? 'MISC' : 'SETTING';
+    const setting = decodeJsonText(json[settingKey], `${where}: ${settingKey}`);
+    const decoded = (key: string) => decodeJsonText(json[key], `${where}: ${key}`);
+    return {
+      report: jsonObject([
+        ['ID', report.id ?? null],
+        ['UNIVERSE', globals.universe],
+        ['UCUBE', globals.cube],
+        ['NAME', report.name ?? null],
+        ['DISPLAYTYPE', report.displayType ?? null],
+        ['DESCRIPTION', report.description ?? null],
+        ['PRIVATE', report.isPrivate ?? null],
+        ['GROUP_LABEL', report.groupLabel ?? null],
+        ['ROWS', decoded('ROWS')],
+        ['COLUMNS', decoded('COLUMNS')],
+        ['FILTERS', decoded('FILTERS')],
+        ['VALUE', decoded('VALUE')],
+        ['SETTING', setting],
+      ]),
+    };
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Running reports into series
+
+  /** Runs a report with its current filters; absent when the result is empty or the kind is not drawn. */
+  static async reportToSeries(report: Report): Promise<ReportSeries | undefined> {
+    const displayType = report.displayType;
+    const reportJson = report.toJson();
+    let query: ExpressQuery | ConsolidationQuery = ChartService.makeQuery(reportJson);
+    if (globals.consolidation) query = ChartService.makeQueryConsolidation(report);
+    const resultSet = requireObject(await ChartService.getReport(query), 'result set');
+
+    const colors =
+      reportJson.COLORS === undefined || reportJson.COLORS === null
+        ? globals.defaultColors
+        : requireArray(reportJson.COLORS, `report ${report.id}: COLORS`);
+    const cells = requireArray(resultSet.cell, 'result set: "cell"');
+    if (cells.length === 0) return undefined;
+
+    const kind = displayType === undefined ? undefined : globals.chartTypes.get(displayType);
+    switch (kind) {
+      case 'Bar':
+      case 'HorizontalBar':
+        return ChartService.createBarSeriesFromData(resultSet, colors);
+      case 'Line':
+      case 'StackedArea':
+      case 'StackedAreaCurve':
+      case 'Scatter':
+        return ChartService.createTimeSeriesFromData(resultSet, colors);
+      case 'Pie':
+      case 'Donut':
+      case 'Gauge':
+        return ChartService.createPieSeriesFromData(resultSet, colors);
+      case 'Number':
+        return cells as ResultCell[];
+      default:
+        return undefined;
+    }
+  }
+
+  /** Merges a filter map into the report's filters and time range, then runs it. For the report screen. */
+  static reportWithFiltersToSeries(
+    report: Report,
+    filterMap: FilterMap,
+  ): Promise<ReportSeries | undefined> {
+    applyFilterMap(report, filterMap);
+    return ChartService.reportToSeries(report);
+  }
+
+  /** The same for a report of a dashboard. */
+  static dashboardReportWithFiltersToSeries(
+    report: Report,
+    filterMap: FilterMap,
+  ): Promise<ReportSeries | undefined> {
+    applyFilterMap(report, filterMap);
+    return ChartService.reportToSeries(report);
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Filter trees and filter maps
+
+  /** The subtree rows of a dimension, as decoded; the reply must be a list. */
+  static async getFilters(dimension: string): Promise<unknown[]> {
+    const body: Record<string, string> = globals.consolidation
+      ? { universe: globals.universe, dimension: dimension.toUpperCase() }
+      : { table: dimension };
+    const reply = await ChartService.post('hdb/getSubtree', FORM, body);
+    return requireArray(readFast(reply, `subtree of ${dimension}`), `subtree of ${dimension}`);
+  }
+
+  /**
+   * The tree of subtree rows, in one pass: every parent must come before its children. Sends
+   * nothing and leaves the cache alone.
+   */
+  static buildFilterTree(rows: readonly unknown[]): FilterTree {
+    const tree = new FilterTree();
+    const { roots, nodesById } = tree;
+    for (let i = 0; i < rows.length; i++) {
+      const row = rows[i] as Record<string, unknown> | null;
+      if (typeof row !== 'object' || row === null || Array.isArray(row)) {
+        throw new FormatError(`subtree row ${i} is not a JSON object`);
+      }
+      const id = row.QUERY_NODE;
+      const name = row.NAME;
+      const parentId = row.PRED_NODE;
+      if (typeof id !== 'number' || !Number.isSafeInteger(id)) {
+        notAnInteger(id, `subtree row ${i}: QUERY_NODE`);
+      }
+      if (typeof name !== 'string') {
+        throw new FormatError(
+          `subtree row ${i}: NAME is not a string (found ${describeJson(name)})`,
+        );
+      }
+      const node = new FilterNode(id, name);
+      if (!nodesById.has(id)) nodesById.set(id, node);
+      if (parentId === null || parentId === undefined) {
+        roots.push(node);
+        continue;
+      }
+      if (typeof parentId !== 'number' || !Number.isSafeInteger(parentId)) {
+        notAnInteger(parentId, `subtree row ${i}: PRED_NODE`);
+      }
+      const parent = nodesById.get(parentId);
+      if (parent === undefined) {
+        throw new FormatError(
+          `subtree row ${i}: PRED_NODE ${parentId} names no earlier row (node ${id})`,
+        );
+      }
+      parent.children.push(node);
+    }
+    return tree;
+  }
+
+  /** The report's filterable dimensions, in order, each once. */
+  static parseFilters(report: Report): string[] {
+    const where = report.id === undefined ? 'report' : `report ${report.id}`;
+    const names = new Set<string>();
+    if (globals.consolidation) {
+      (report.filterDimensions ?? []).forEach((entry, i) => {
+        const what = `${where}: FILTERS entry ${i}: code`;
+        const code = requireObject(entry, `${where}: FILTERS entry ${i}`).code;
+        if (typeof code !== 'string') throw new FormatError(`${what} is not a string`);
+        names.add(code);
+      });
+    } else {
+      const onFilters = requireArray(
+        report.content === undefined ? undefined : report.content.onFilters,
+        `${where}: CONTENT onFilters`,
+      );
+      onFilters.forEach((entry, i) => {
+        const what = `${where}: CONTENT onFilters entry ${i}`;
+        const id = requireObject(entry, what).ID;
+        if (typeof id !== 'string') throw new FormatError(`${what}: ID is not a string`);
+        names.add(id);
+      });
+    }
+    const add = (id: string | undefined, what: string) => {
+      if (id === undefined) throw new FormatError(`${where}: ${what} has no identifier`);
+      names.add(id);
+    };
+    report.columns.forEach((dimension, i) => {
+      add(dimension.id, `column ${i}`);
+    });
+    report.rows.forEach((dimension, i) => {
+      add(dimension.id, `row ${i}`);
+    });
+    report.originalFilters.forEach((filter, i) => {
+      add(filter.field, `stored filter ${i}`);
+    });
+    return [...names];
+  }
+
+  /** The report's initial filter map: every dimension "All", "Time" unset. Fills the cache. */
+  static async buildFilters(report: Report): Promise<FilterMap> {
+    const names = ChartService.parseFilters(report);
+    const filterMap: FilterMap = new Map();
+    for (const name of names) {
+      if (name === 'Time') {
+        filterMap.set(name, [FilterNode.asTimeFilter('')]);
+      } else {
+        await ChartService.addDimension(filterMap, name);
+      }
+    }
+    return filterMap;
+  }
+
+  /** A dashboard's initial filter map, from its "CONTENT" "filters". Fills the cache. */
+  static async parseDashboardFilters(dashboard: JsonValue): Promise<FilterMap> {
+    const record = requireObject(dashboard, 'dashboard');
+    const where = record.ID === undefined ? 'dashboard' : `dashboard ${stringifyJson(record.ID)}`;
+    const content = globals.consolidation
+      ? requireObject(record.CONTENT, `${where}: CONTENT`)
+      : requireObject(decodeJsonText(record.CONTENT, `${where}: CONTENT`), `${where}: CONTENT`);
+    const filters = requireObject(content.filters, `${where}: CONTENT filters`);
+    const filterMap: FilterMap = new Map();
+    for (const name of jsonKeys(filters)) {
+      const shown = filters[name];
+      if (name === 'Time') {
+        filterMap.set(name, [FilterNode.asTimeFilter('')]);
+        continue;
+      }
+      if (typeof shown !== 'boolean') {
+        throw new FormatError(`${where}: CONTENT filters ${name} is not true or false`);
+      }
+      if (shown) await ChartService.addDimension(filterMap, name);
+    }
+    return filterMap;
+  }
+
+  /**
+   * Fetches a dimension's rows and gives it an empty choice. The request goes out also when the
+   * cache has the tree; the cached tree then wins, so every screen shares one set of nodes.
+   */
+  private static async addDimension(filterMap: FilterMap, name: string): Promise<void> {
+    const rows = await ChartService.getFilters(name);
+    const tree = globals.filters.get(name) ?? ChartService.buildFilterTree(rows);
+    filterMap.set(name, []);
+    if (!globals.filters.has(name)) globals.filters.set(name, tree);
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Sending
+
+  private static requireClient(): NurvoClient {
+    const client = ChartService.client;
+    if (client === undefined) throw new Error('ChartService: no client (not signed in)');
+    return client;
+  }
+
+  private static get(path: string): Promise<NurvoResponse> {
+    return ChartService.requireClient().get(`${globals.BASE_URL}${path}`, FORM);
+  }
+
+  private static post(
+    path: string,
+    headers: Record<string, string>,
+    body: string | Record<string, string>,
+  ): Promise<NurvoResponse> {
+    return ChartService.requireClient().post(`${globals.BASE_URL}${path}`, headers, body);
+  }
+
+  // Instance forms of the operations: instances have no state and behave alike.
+  getReports = ChartService.getReports;
+  getReportById = ChartService.getReportById;
+  getDashboards = ChartService.getDashboards;
+  prepareDashboard = ChartService.prepareDashboard;
+  getReport = ChartService.getReport;
+  makeQuery = ChartService.makeQuery;
+  convertRowCol = ChartService.convertRowCol;
+  toJson = ChartService.toJson;
+  makeQueryConsolidation = ChartService.makeQueryConsolidation;
+  reportToSeries = ChartService.reportToSeries;
+  reportWithFiltersToSeries = ChartService.reportWithFiltersToSeries;
+  dashboardReportWithFiltersToSeries = ChartService.dashboardReportWithFiltersToSeries;
+  getFilters = ChartService.getFilters;
+  buildFilterTree = ChartService.buildFilterTree;
+  parseFilters = ChartService.parseFilters;
+  buildFilters = ChartService.buildFilters;
+  parseDashboardFilters = ChartService.parseDashboardFilters;
+  createBarSeriesFromData = createBarSeriesFromData;
+  createTimeSeriesFromData = createTimeSeriesFromData;
+  createPieSeriesFromData = createPieSeriesFromData;
+  combineLabels = combineLabels;
+  formatGetterString = formatGetterString;
+  cleanDuplicateLabels = cleanDuplicateLabels;
+}
+
+/**
+ * Writes a filter map into the report: the chosen members of each dimension, followed by the
+ * stored members (duplicates kept), then the stored filters of dimensions without a choice; and
+ * the chosen time range, or the stored one when no range is chosen. Runs without a pause, so an
+ * overlapping run cannot mix its filters into this one.
+ */
+function applyFilterMap(report: Report, filterMap: FilterMap): void {
+  const filters: Filter[] = [];
+  for (const [dimension, nodes] of filterMap) {
+    if (nodes.length === 0 || nodes[0].id === undefined) continue;
+    filters.push(
+      new Filter(
+        dimension,
+        nodes.map((node) => node.id as number),
+      ),
+    );
+  }
+  for (const stored of report.originalFilters) {
+    const chosen = filters.find((filter) => filter.equals(stored));
+    if (chosen !== undefined) chosen.ids.push(...stored.ids);
+    else filters.push(new Filter(stored.field, [...stored.ids]));
+  }
+  report.changingFilters = filters;
+
+  if (filterMap.has('Time')) {
+    const node = filterMap.get('Time')?.[0];
+    if (node === undefined || node.isUnsetTime || !node.isTimeFilter) {
+      // No range chosen: the report's own stored range, not the one an earlier run applied.
+      report.timeRange = report.storedTimeRange();
+    } else {
+      const [start, end] = node.datesToString();
+      report.timeRange = jsonObject([
+        ['start_date', start],
+        ['end_date', end],
+        ['field', node.dateType.toUpperCase()],
+        ['calculation', ''],
+        ['pastPeriod', '3'],
+        ['total', false],
+        ['nameSets', []],
+      ]);
+    }
+  }
+}
+
+function notAnInteger(value: unknown, what: string): never {
+  if (value === undefined || value === null) throw new FormatError(`${what} is missing`);
+  optionalInt(value, what);
+  throw new FormatError(`${what} is not an integer`);
+}
+
+function requireCode(code: string, what: string): string {
+  if (code === '') throw new Error(`ChartService: no ${what} chosen`);
+  return code;
+}
+
+/** The express form fields: every value must already be a text. */
+function expressFields(query: ExpressQuery | ConsolidationQuery): Record<string, string> {
+  const fields = query as Record<string, unknown>;
+  for (const [key, value] of Object.entries(fields)) {
+    if (typeof value !== 'string') {
+      throw new FormatError(`express query: ${key} is not a text`);
+    }
+  }
+  return fields as Record<string, string>;
+}
+
+/** Replies whose values may go back to the server: numbers keep their spelling, keys their order. */
+function readExact(reply: NurvoResponse, what: string): JsonValue {
+  try {
+    return parseJsonExact(decodeUtf8(reply.bodyBytes));
+  } catch (error) {
+    throw new FormatError(`${what}: ${(error as Error).message}`);
+  }
+}
+
+function readFast(reply: NurvoResponse, what: string): unknown {
+  try {
+    return parseJson(decodeUtf8(reply.bodyBytes));
+  } catch (error) {
+    throw new FormatError(`${what}: ${(error as Error).message}`);
+  }
 }
