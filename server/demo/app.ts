@@ -30,9 +30,15 @@ export interface DemoAppOptions {
 
 type Form = Record<string, string>;
 
-/** Form fields of a urlencoded body: UTF-8 percent-encoding, "+" for a blank, the last of a repeated name wins. */
+/**
+ * Form fields of a urlencoded body: UTF-8 percent-encoding, "+" for a blank, the last of a
+ * repeated name wins. No prototype, so a field named like an object member ("constructor",
+ * "__proto__") is just a field and an absent one reads as undefined.
+ */
 export function parseForm(body: string): Form {
-  return Object.fromEntries(new URLSearchParams(body));
+  const form: Form = Object.create(null);
+  for (const [name, value] of new URLSearchParams(body)) form[name] = value;
+  return form;
 }
 
 function formOf(body: unknown): Form {

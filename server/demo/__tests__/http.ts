@@ -1,4 +1,6 @@
-// Small HTTP helpers for the demo server tests, over Node's fetch.
+// Small HTTP helpers for the demo server tests, over Node's fetch. The tests listen on a real
+// port instead of using Fastify's inject, whose cookie dependency jest cannot load.
+import type { FastifyInstance } from 'fastify';
 
 export interface Reply {
   status: number;
@@ -7,18 +9,27 @@ export interface Reply {
   body: string;
 }
 
-export async function request(
-  url: string,
-  init: { method?: string; cookie?: string; form?: Record<string, string> } = {},
-): Promise<Reply> {
+export interface RequestInit {
+  method?: string;
+  cookie?: string;
+  /** Form fields, sent as the app sends them (POST unless a method is given). */
+  form?: Record<string, string>;
+  /** A raw body with its own content type. */
+  body?: string;
+  contentType?: string;
+}
+
+export async function request(url: string, init: RequestInit = {}): Promise<Reply> {
+  // The app sends this content type with every request, GETs included.
   const headers: Record<string, string> = {
-    'content-type': 'application/x-www-form-urlencoded; charset=utf-8',
+    'content-type': init.contentType ?? 'application/x-www-form-urlencoded; charset=utf-8',
   };
-  if (init.cookie) headers.cookie = init.cookie;
+  if (init.cookie !== undefined) headers.cookie = init.cookie;
+  const body = init.form ? new URLSearchParams(init.form).toString() : init.body;
   const response = await fetch(url, {
-    method: init.method ?? (init.form ? 'POST' : 'GET'),
+    method: init.method ?? (body !== undefined ? 'POST' : 'GET'),
     headers,
-    body: init.form ? new URLSearchParams(init.form).toString() : undefined,
+    body,
     redirect: 'manual',
   });
   return {
@@ -27,6 +38,14 @@ export async function request(
     contentType: response.headers.get('content-type') ?? '',
     body: await response.text(),
   };
+}
+
+/** Starts the app on a free loopback port and gives its base URL, ending in "/". */
+export async function serve(app: FastifyInstance): Promise<string> {
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  const address = app.server.address();
+  if (!address || typeof address === 'string') throw new Error('no TCP address');
+  return `http://127.0.0.1:${address.port}/`;
 }
 
 /** Signs in and gives the "name=value" of the session cookie, as the app keeps it. */
