@@ -2,7 +2,7 @@
 // converting must not cost more than half of what decoding the reply already costs.
 import { createBarSeriesFromData, createTimeSeriesFromData } from '../src/api/seriesConversion';
 import { defaultColors } from '../src/models/chartSettings';
-import { buildResultSetFixture } from './fixtures';
+import { millionCellReplies, type ResultSetFixture } from './fixtures';
 
 const WARM_UP = 2;
 const RUNS = 7;
@@ -32,26 +32,42 @@ function measure(work: () => unknown): number {
   return median(times);
 }
 
-export default async function run(): Promise<void> {
-  const fixture = buildResultSetFixture();
-  const megabytes = Buffer.byteLength(fixture.text) / 1e6;
+function report(name: string, time: number, parse: number): void {
+  const ratio = time / parse;
+  const verdict = ratio <= AIM ? 'ok' : `MISSED (aim <= ${AIM})`;
   console.log(
-    `reply: ${fixture.cells.toLocaleString('en')} cells (${fixture.rows} rows x ${fixture.columns} columns), ` +
-      `${megabytes.toFixed(1)} MB; median of ${RUNS} runs after ${WARM_UP} warm-up`,
+    `  ${name.padEnd(26)} ${time.toFixed(1).padStart(8)} ms  ratio ${ratio.toFixed(3)} of JSON.parse  ${verdict}`,
   );
+}
+
+function header(fixture: ResultSetFixture): string {
+  const megabytes = Buffer.byteLength(fixture.text) / 1e6;
+  return (
+    `${fixture.cells.toLocaleString('en')} cells (${fixture.rows} rows x ${fixture.columns} ` +
+    `columns), ${megabytes.toFixed(1)} MB`
+  );
+}
+
+/** Times JSON.parse of the reply text and the conversion of the decoded reply, in one run. */
+function compare(name: string, fixture: ResultSetFixture, convert: (set: unknown) => unknown) {
+  console.log(`${name}: ${header(fixture)}`);
   const parse = measure(() => JSON.parse(fixture.text));
-  console.log(`  JSON.parse                 ${parse.toFixed(1).padStart(8)} ms`);
+  console.log(`  ${'JSON.parse'.padEnd(26)} ${parse.toFixed(1).padStart(8)} ms`);
   const resultSet: unknown = JSON.parse(fixture.text);
-  const conversions = [
-    ['createBarSeriesFromData', () => createBarSeriesFromData(resultSet, defaultColors)],
-    ['createTimeSeriesFromData', () => createTimeSeriesFromData(resultSet, defaultColors)],
-  ] as const;
-  for (const [name, work] of conversions) {
-    const time = measure(work);
-    const ratio = time / parse;
-    const verdict = ratio <= AIM ? 'ok' : `MISSED (aim <= ${AIM})`;
-    console.log(
-      `  ${name.padEnd(26)} ${time.toFixed(1).padStart(8)} ms  ratio ${ratio.toFixed(3)} of parse  ${verdict}`,
-    );
-  }
+  report(
+    name,
+    measure(() => convert(resultSet)),
+    parse,
+  );
+}
+
+export default async function run(): Promise<void> {
+  const replies = await millionCellReplies();
+  console.log(`reply: ${replies.source}; median of ${RUNS} runs after ${WARM_UP} warm-up`);
+  compare('createBarSeriesFromData', replies.bar, (set) =>
+    createBarSeriesFromData(set, defaultColors),
+  );
+  compare('createTimeSeriesFromData', replies.time, (set) =>
+    createTimeSeriesFromData(set, defaultColors),
+  );
 }

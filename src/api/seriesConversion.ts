@@ -11,6 +11,7 @@ import {
 } from '../models/Charts';
 import { defaultColors } from '../models/chartSettings';
 import type { DateTime } from '../utils/DateTime';
+import { HexColor } from '../utils/HexColor';
 import { numberText } from '../utils/numberText';
 
 /** A result set that cannot be turned into series. */
@@ -48,16 +49,6 @@ export function cleanDuplicateLabels(labels: readonly string[]): string[] {
   });
 }
 
-const HEX_DIGITS = /^[0-9A-F]+$/;
-
-/** "#347aed" -> 0xFF347AED; fails on a text that is no hexadecimal number. */
-function fromHexCode(text: string): Color {
-  let hex = text.toUpperCase().replaceAll('#', '');
-  if (hex.length === 6) hex = `FF${hex}`;
-  if (!HEX_DIGITS.test(hex)) throw new RangeError(`not a hexadecimal colour: "${text}"`);
-  return Number.parseInt(hex, 16);
-}
-
 /**
  * The colour at a position of the colour list, wrapping around. Colours are read only when a
  * chart asks for them: an empty list, or an entry that is no colour, takes the default colour of
@@ -68,12 +59,12 @@ function colorAt(colors: readonly unknown[], index: number): Color {
   const text = list[index % list.length];
   if (typeof text === 'string') {
     try {
-      return fromHexCode(text);
+      return HexColor.fromHexCode(text);
     } catch {
       // fall through to the default colour
     }
   }
-  return fromHexCode(defaultColors[index % defaultColors.length]);
+  return HexColor.fromHexCode(defaultColors[index % defaultColors.length]);
 }
 
 /** One colour for every point of a series, read on first use. */
