@@ -201,7 +201,7 @@ function readColumns(axis0: unknown[], key: string, asTime: boolean, times: Date
     const caption = columnCaption(axis0, c, key);
     if (typeof caption !== 'string') return { captions, firstBad: c, bad: caption };
     if (asTime) {
-      const time = periodCaptionToTime(caption);
+      const time = periodCaptionToTime(caption, true);
       if (time === undefined) {
         const bad = new ResultSetError(
           `result set: "axis0"[${c}] caption ${JSON.stringify(caption)} is not a period`,

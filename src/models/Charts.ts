@@ -63,11 +63,14 @@ const INTEGER_PART = /^[+-]?\d+$/;
  * A period caption such as 2021-07 or 2021-07-15-08-30 as a UTC time: up to eight integer parts
  * (year, month, day, hour, minute, second, millisecond, microsecond), every missing one 1, out of
  * range parts carried over. Undefined when a part is not an integer or the time is out of range.
+ * A category label must be integers throughout; a result set's caption only in the eight parts
+ * that are read (`firstEightOnly`).
  */
-export function periodCaptionToTime(caption: string): DateTime | undefined {
+export function periodCaptionToTime(caption: string, firstEightOnly = false): DateTime | undefined {
   const parts = caption.split('-');
+  const checked = firstEightOnly ? Math.min(parts.length, 8) : parts.length;
   const numbers = [1, 1, 1, 1, 1, 1, 1, 1];
-  for (let i = 0; i < parts.length; i++) {
+  for (let i = 0; i < checked; i++) {
     if (!INTEGER_PART.test(parts[i])) return undefined;
     if (i < 8) numbers[i] = Number(parts[i]);
   }

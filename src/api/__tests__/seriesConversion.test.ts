@@ -245,6 +245,27 @@ describe('createTimeSeriesFromData', () => {
     );
   });
 
+  test('only the first eight pieces of a caption are read', () => {
+    const set = resultSet({
+      columns: ['2021-02-03-04-05-06-007-008-Q1'],
+      tuples: [['North']],
+      cells: [[0, '1']],
+    });
+    const [series] = createTimeSeriesFromData(set, colors);
+    expect(series.data[0].time.toString()).toBe('2021-02-03T04:05:06.007008Z');
+  });
+
+  test.each(['', 'Total', '2021-99999999999999999999'])(
+    'the caption %j is no period',
+    (caption) => {
+      const set = resultSet({ columns: [caption], tuples: [['North']], cells: [[0, '1']] });
+      expectFailure(
+        () => createTimeSeriesFromData(set, colors),
+        `result set: "axis0"[0] caption ${JSON.stringify(caption)} is not a period`,
+      );
+    },
+  );
+
   test('a bad caption the cell walk never reaches does not fail', () => {
     const set = resultSet({ columns: ['2021-01', 'Total'], tuples: [['North']], cells: [] });
     expect(createTimeSeriesFromData(set, colors).map((s) => s.data)).toEqual([[]]);
