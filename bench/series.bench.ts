@@ -35,9 +35,8 @@ function measure(work: () => unknown): number {
 function report(name: string, time: number, parse: number): void {
   const ratio = time / parse;
   const verdict = ratio <= AIM ? 'ok' : `MISSED (aim <= ${AIM})`;
-  console.log(
-    `  ${name.padEnd(26)} ${time.toFixed(1).padStart(8)} ms  ratio ${ratio.toFixed(3)} of JSON.parse  ${verdict}`,
-  );
+  const figures = `${time.toFixed(1).padStart(8)} ms  ratio ${ratio.toFixed(3)} of JSON.parse`;
+  console.log(`  ${name.padEnd(26)} ${figures}  ${verdict}`);
 }
 
 function header(fixture: ResultSetFixture): string {

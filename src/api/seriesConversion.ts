@@ -51,11 +51,11 @@ export function cleanDuplicateLabels(labels: readonly string[]): string[] {
 
 /**
  * The colour at a position of the colour list, wrapping around. Colours are read only when a
- * chart asks for them: an empty list, or an entry that is no colour, takes the default colour of
- * that position instead of failing the drawing.
+ * chart asks for them: an empty or missing list, or an entry that is no colour, takes the default
+ * colour of that position instead of failing the drawing.
  */
 function colorAt(colors: readonly unknown[], index: number): Color {
-  const list = colors.length > 0 ? colors : defaultColors;
+  const list = Array.isArray(colors) && colors.length > 0 ? colors : defaultColors;
   const text = list[index % list.length];
   if (typeof text === 'string') {
     try {

@@ -378,10 +378,9 @@ export class ChartData {
 
   toString(): string {
     const list = this.seriesList;
-    const text =
-      list === undefined
-        ? 'null'
-        : `[${list.map((item) => (isSeries(item) ? `Series(${item.id})` : JSON.stringify(item))).join(', ')}]`;
+    const describe = (item: Series | ResultCell) =>
+      isSeries(item) ? `Series(${item.id})` : JSON.stringify(item);
+    const text = list === undefined ? 'null' : `[${list.map(describe).join(', ')}]`;
     return `${text} ${this.chartType}`;
   }
 }

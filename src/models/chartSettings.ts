@@ -43,7 +43,7 @@ const colorCycle = [
   '#8c9eff',
 ];
 
-/** Colour of each series or slice by position when a report brings no colours: the cycle 7 times. */
+/** Colour of each series or slice by position when a report has no colours: the cycle 7 times. */
 export const defaultColors: string[] = Array.from(
   { length: colorCycle.length * 7 },
   (_, i) => colorCycle[i % colorCycle.length],

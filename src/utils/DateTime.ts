@@ -3,9 +3,11 @@
 // is no date takes the current local time; JavaScript's Date keeps neither.
 
 const MICROS_PER_MILLI = 1000;
-// Date, optional time (minutes, seconds and fraction each optional), optional zone.
-const ISO_DATE_TIME =
-  /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[T ](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?( ?[Zz]| ?([+-])(\d\d)(?::?(\d\d))?)?)?$/;
+// Date; then optionally a time (minutes, seconds and fraction each optional) with an optional zone.
+const ISO_DATE = String.raw`([+-]?\d{4,6})-?(\d\d)-?(\d\d)`;
+const ISO_TIME = String.raw`[T ](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?`;
+const ISO_ZONE = String.raw`( ?[Zz]| ?([+-])(\d\d)(?::?(\d\d))?)?`;
+const ISO_DATE_TIME = new RegExp(`^${ISO_DATE}(?:${ISO_TIME}${ISO_ZONE})?$`);
 
 export class DateTime {
   private constructor(

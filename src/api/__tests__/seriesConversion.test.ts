@@ -204,6 +204,8 @@ describe('createBarSeriesFromData', () => {
     expect(second.colorOf!(second.data[0], 0)).toBe(0xff80cbc4);
     const [third] = createBarSeriesFromData(monthsByRegion, ['#80000000']);
     expect(third.colorOf!(third.data[0], 0)).toBe(0x80000000);
+    const [fourth] = createBarSeriesFromData(monthsByRegion, null as unknown as string[]);
+    expect(fourth.colorOf!(fourth.data[0], 0)).toBe(0xff347aed);
   });
 });
 
