@@ -1,5 +1,7 @@
 // Result set -> series for a million-cell reply, against JSON.parse of the same reply text:
 // converting must not cost more than half of what decoding the reply already costs.
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 import { createBarSeriesFromData, createTimeSeriesFromData } from '../src/api/seriesConversion';
 import { defaultColors } from '../src/models/chartSettings';
 import { millionCellReplies, type ResultSetFixture } from './fixtures';
@@ -14,7 +16,10 @@ function median(values: number[]): number {
   return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 }
 
-const collect = (globalThis as { gc?: () => void }).gc;
+// A full collection between runs, outside the timed part, so that no run pays for the garbage
+// of the one before it (npm run bench passes no --expose-gc).
+setFlagsFromString('--expose-gc');
+const collect = runInNewContext('gc') as () => void;
 
 /** Median milliseconds of `RUNS` timed calls after `WARM_UP` untimed ones. */
 function measure(work: () => unknown): number {
@@ -22,7 +27,7 @@ function measure(work: () => unknown): number {
   let keep: unknown;
   for (let i = 0; i < WARM_UP + RUNS; i++) {
     keep = undefined;
-    collect?.();
+    collect();
     const start = process.hrtime.bigint();
     keep = work();
     const elapsed = Number(process.hrtime.bigint() - start) / 1e6;
