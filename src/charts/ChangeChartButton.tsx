@@ -1,0 +1,39 @@
+// The card's button that opens the chart type chooser.
+import { useState } from 'react';
+import { Modal } from 'react-native';
+import { IconButton, Tooltip } from 'react-native-paper';
+import { ChartTypesPage } from '../layout/ChartTypesPage';
+import { SettingsIcon } from '../layout/icons';
+import { useLocalizations } from '../utils/NurvoLocalizations';
+import { useInspectorProvider } from './InspectorProvider';
+
+export interface ChangeChartButtonProps {
+  /** Receives the chosen server chart type. */
+  changeChartType: (chartType: string) => void;
+}
+
+export function ChangeChartButton({ changeChartType }: ChangeChartButtonProps) {
+  const l = useLocalizations();
+  const inspector = useInspectorProvider();
+  const [choosing, setChoosing] = useState(false);
+  const close = () => setChoosing(false);
+  return (
+    <>
+      <Tooltip title={l.change_chart_type}>
+        <IconButton
+          size={24}
+          icon={({ color }) => <SettingsIcon size={20} color={color} />}
+          accessibilityLabel={l.change_chart_type}
+          onPress={() => {
+            // The selection belongs to the drawing that is about to change.
+            inspector?.clearData();
+            setChoosing(true);
+          }}
+        />
+      </Tooltip>
+      <Modal visible={choosing} animationType="slide" onRequestClose={close}>
+        {choosing ? <ChartTypesPage changeChartType={changeChartType} onClose={close} /> : null}
+      </Modal>
+    </>
+  );
+}

@@ -1,0 +1,78 @@
+// A chart's drawing: the one its kind and data call for, or a message box in its place.
+import { useCallback, useMemo, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import type { ChartData } from '../models/Charts';
+import { useLocalizations } from '../utils/NurvoLocalizations';
+import { ChartCanvas } from './ChartCanvas';
+import { TimeChart } from './ChartTypes/TimeChart';
+import { useChartHeightLimit } from './chartHeightLimit';
+import { chooseDrawing } from './chooseDrawing';
+import { useInspectorProvider } from './InspectorProvider';
+import type { SelectableDatum } from './options/common';
+
+export const MESSAGE_BOX_HEIGHT = 100;
+const DEFAULT_HEIGHT = 400;
+
+export function ChartBuilder({ data }: { data: ChartData }) {
+  const l = useLocalizations();
+  const inspector = useInspectorProvider();
+  const limit = useChartHeightLimit();
+  const height = Math.min(data.height ?? DEFAULT_HEIGHT, limit ?? Number.POSITIVE_INFINITY);
+  // Conversions make new lists for one drawing each; the chart's own list is never replaced.
+  const [seriesList] = useState(() => data.seriesList);
+  const chartType = data.chartType;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the chart changes in place; its type is the identity of a drawing
+  const drawing = useMemo(() => chooseDrawing(data, seriesList), [data, seriesList, chartType]);
+
+  const report = useCallback(
+    (selected: SelectableDatum[]) => inspector?.onSelectionChanged({ selectedDatum: selected }),
+    [inspector],
+  );
+
+  switch (drawing.kind) {
+    case 'message':
+      return (
+        <View
+          style={drawing.fixedHeight ? styles.messageBox : styles.freeBox}
+          testID="chart-message"
+        >
+          <Text style={styles.message}>{l.text(drawing.key)}</Text>
+        </View>
+      );
+    case 'number':
+      return (
+        <View style={styles.messageBox} testID="chart-number">
+          <Text style={styles.number}>{drawing.text}</Text>
+        </View>
+      );
+    case 'time':
+      return (
+        <TimeChart
+          key={chartType}
+          data={data}
+          seriesList={drawing.series}
+          isLine={drawing.isLine}
+          isArea={drawing.isArea}
+          height={height}
+          onSelectionChanged={inspector ? report : undefined}
+        />
+      );
+    default:
+      return (
+        <ChartCanvas
+          key={chartType}
+          spec={drawing.spec}
+          cols={data.cols ?? 1}
+          height={height}
+          onSelectionChanged={drawing.selectable && inspector ? report : undefined}
+        />
+      );
+  }
+}
+
+const styles = StyleSheet.create({
+  messageBox: { height: MESSAGE_BOX_HEIGHT, alignItems: 'center', justifyContent: 'center' },
+  freeBox: { alignItems: 'center', justifyContent: 'center', paddingVertical: 8 },
+  message: { fontSize: 15, color: '#424242' },
+  number: { fontSize: 28, fontWeight: '700', color: '#212121' },
+});

@@ -1,0 +1,48 @@
+// One drawing in its box: the app's legend above, the chart host below. Taps on a drawing that
+// can be selected go to the selection listener as the data at the nearest category or time.
+import { useCallback, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { ChartLegend } from './ChartLegend';
+import { EChart, type EChartHandle } from './EChart';
+import type { ChartSpec, SelectableDatum } from './options/common';
+import { selectAt } from './options/selection';
+
+export interface ChartCanvasProps {
+  spec: ChartSpec;
+  cols: number;
+  /** Height of the box holding legend and drawing; absent: it fills its parent. */
+  height?: number;
+  onSelectionChanged?: (selected: SelectableDatum[]) => void;
+}
+
+export function ChartCanvas({ spec, cols, height, onSelectionChanged }: ChartCanvasProps) {
+  const host = useRef<EChartHandle>(null);
+  const [hidden, setHidden] = useState<ReadonlySet<string>>(new Set());
+  const hiddenRef = useRef(hidden);
+  hiddenRef.current = hidden;
+
+  const toggle = useCallback((name: string) => {
+    host.current?.toggleSeries(name);
+    setHidden((old) => {
+      const next = new Set(old);
+      if (!next.delete(name)) next.add(name);
+      return next;
+    });
+  }, []);
+
+  const { selection } = spec;
+  const onTap =
+    selection !== undefined && onSelectionChanged !== undefined
+      ? (axisValue: number | undefined) =>
+          onSelectionChanged(selectAt(selection, axisValue, (s) => !hiddenRef.current.has(s)))
+      : undefined;
+
+  return (
+    <View style={height === undefined ? styles.fill : { height }}>
+      <ChartLegend entries={spec.legend} cols={cols} hidden={hidden} onToggle={toggle} />
+      <EChart ref={host} option={spec.option} onTap={onTap} testID="chart-drawing" />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

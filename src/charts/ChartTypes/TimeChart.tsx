@@ -1,0 +1,39 @@
+// A chart whose horizontal axis is time, drawn as lines or as bars.
+import { useMemo } from 'react';
+import type { ChartData, TimeSeries } from '../../models/Charts';
+import { ChartCanvas } from '../ChartCanvas';
+import type { SelectableDatum } from '../options/common';
+import { buildTimeChart } from '../options/timeOption';
+
+export interface TimeChartProps {
+  data: ChartData;
+  seriesList: TimeSeries[];
+  isLine: boolean;
+  isArea?: boolean;
+  /** The box height when it differs from the chart's own (a full-screen chart fitted to the screen). */
+  height?: number;
+  onSelectionChanged?: (selected: SelectableDatum[]) => void;
+}
+
+/** Give each one its own key: a new time chart is a new chart instance, not a morph of the last. */
+export function TimeChart({
+  data,
+  seriesList,
+  isLine,
+  isArea = false,
+  height,
+  onSelectionChanged,
+}: TimeChartProps) {
+  const spec = useMemo(
+    () => buildTimeChart(data, seriesList, { isLine, isArea }),
+    [data, seriesList, isLine, isArea],
+  );
+  return (
+    <ChartCanvas
+      spec={spec}
+      cols={data.cols ?? 1}
+      height={height ?? data.height ?? 400}
+      onSelectionChanged={onSelectionChanged}
+    />
+  );
+}

@@ -1,0 +1,118 @@
+// The chart card: heading with title and unit, the type and full-screen buttons, the chart and
+// the inspector.
+import { useCallback, useReducer, useState } from 'react';
+import { Modal, StyleSheet, Text, View } from 'react-native';
+import { IconButton, Tooltip } from 'react-native-paper';
+import { globals } from '../globals';
+import { MaximizeIcon } from '../layout/icons';
+import { ChartData } from '../models/Charts';
+import { useLocalizations } from '../utils/NurvoLocalizations';
+import { ChangeChartButton } from './ChangeChartButton';
+import { ChartBuilder, MESSAGE_BOX_HEIGHT } from './ChartBuilder';
+import { FullscreenChart } from './FullscreenChart';
+import { Inspector } from './Inspector';
+import { InspectorScope } from './InspectorProvider';
+import { unitText } from './unitText';
+
+/**
+ * A chart's type can change only when it has series and is not a number chart, and only to a
+ * chosen type ("Apply" with no tile chosen leaves it as it is).
+ */
+export function canChangeChartType(chart: ChartData, chartType: string): boolean {
+  return (
+    chartType !== '' &&
+    chart.seriesList !== undefined &&
+    globals.chartTypes.get(chart.chartType) !== 'Number' &&
+    chart.chartType !== 'Number'
+  );
+}
+
+/** The card's chart again, sized for the full-screen page. */
+export function buildFullscreenChart(chart: ChartData): ChartData {
+  if (chart.seriesList === undefined) return ChartData.withBlankGraph(undefined);
+  const full = new ChartData(chart.seriesList, chart.chartType, true, chart.isTimeChart, {
+    animate: chart.animate,
+  });
+  // The drawing decides from the type the data was fetched for (a line report shown as a pie
+  // gets the default slice colours); the full-screen chart must decide as the card does.
+  if (chart.chartType !== 'Number') full.initialChartType = chart.initialChartType;
+  return full;
+}
+
+export function ChartView({ data }: { data: ChartData }) {
+  // The card keeps the chart it was first made with; a new chart comes with a new card.
+  const [chart] = useState(data);
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const l = useLocalizations();
+  const unit = unitText(l, chart.rounding);
+
+  const changeChartType = useCallback(
+    (chartType: string) => {
+      if (!canChangeChartType(chart, chartType)) return;
+      chart.changeChartType(chartType);
+      rebuild();
+    },
+    [chart],
+  );
+
+  return (
+    <InspectorScope>
+      <View style={styles.card} testID="chart-view">
+        <View style={styles.heading}>
+          <Text style={styles.title} testID="chart-title">
+            <Text style={styles.bold}>{chart.title ?? ''}</Text>
+            <Text style={styles.unit}>{unit}</Text>
+          </Text>
+          <View style={styles.buttons}>
+            <ChangeChartButton changeChartType={changeChartType} />
+            <FullscreenButton chart={chart} title={`${chart.title ?? ''} ${unit}`} />
+          </View>
+        </View>
+        <ChartBuilder data={chart} />
+        <Inspector />
+      </View>
+    </InspectorScope>
+  );
+}
+
+function FullscreenButton({ chart, title }: { chart: ChartData; title: string }) {
+  const l = useLocalizations();
+  const [shown, setShown] = useState<ChartData | undefined>(undefined);
+  const close = () => setShown(undefined);
+  return (
+    <>
+      <Tooltip title={l.fullscreen}>
+        <IconButton
+          size={24}
+          icon={({ color }) => <MaximizeIcon size={20} color={color} />}
+          accessibilityLabel={l.fullscreen}
+          onPress={() => setShown(buildFullscreenChart(chart))}
+        />
+      </Tooltip>
+      <Modal
+        visible={shown !== undefined}
+        animationType="fade"
+        supportedOrientations={['portrait', 'landscape-left', 'landscape-right']}
+        onRequestClose={close}
+      >
+        {shown ? (
+          <FullscreenChart
+            chartWidget={<ChartBuilder data={shown} />}
+            height={shown.height ?? MESSAGE_BOX_HEIGHT}
+            title={title}
+            onClose={close}
+          />
+        ) : null}
+      </Modal>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { backgroundColor: '#ffffff', paddingHorizontal: globals.horizontalPadding },
+  heading: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  title: { flex: 1, fontSize: 18, color: '#000000', textAlign: 'left' },
+  bold: { fontWeight: '700' },
+  unit: { fontSize: 15 },
+  buttons: { flexDirection: 'row', justifyContent: 'space-evenly', alignItems: 'center' },
+});

@@ -1,0 +1,25 @@
+// The chart host on the web: the library draws SVG into the DOM element of a view.
+import { use } from 'echarts/core';
+import { install as SVGRenderer } from 'echarts/lib/renderer/installSVGRenderer.js';
+import { useRef, useState } from 'react';
+import { type LayoutChangeEvent, StyleSheet, View } from 'react-native';
+import type { Size } from './options/common';
+import { type EChartProps, useChartInstance } from './useChartInstance';
+
+use([SVGRenderer]);
+
+export type { EChartHandle, EChartProps } from './useChartInstance';
+
+export function EChart(props: EChartProps) {
+  const viewRef = useRef<View>(null);
+  const [size, setSize] = useState<Size | undefined>(undefined);
+  // On the web a view's ref is its DOM element.
+  useChartInstance(() => viewRef.current, size, props);
+  const onLayout = (event: LayoutChangeEvent) => {
+    const { width, height } = event.nativeEvent.layout;
+    setSize((old) => (old?.width === width && old?.height === height ? old : { width, height }));
+  };
+  return <View ref={viewRef} style={styles.fill} onLayout={onLayout} testID={props.testID} />;
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1, alignSelf: 'stretch', overflow: 'hidden' } });

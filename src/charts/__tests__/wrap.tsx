@@ -1,0 +1,21 @@
+// Providers a chart card needs when rendered alone in a test.
+import type { ReactNode } from 'react';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { paperIconSettings } from '../../layout/icons';
+import { LocalizationsProvider } from '../../utils/NurvoLocalizations';
+
+const metrics = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+export function wrap(children: ReactNode, localeTags: string[] = ['en-US']) {
+  return (
+    <SafeAreaProvider initialMetrics={metrics}>
+      <PaperProvider settings={paperIconSettings}>
+        <LocalizationsProvider localeTags={localeTags}>{children}</LocalizationsProvider>
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}

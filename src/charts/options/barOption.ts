@@ -1,0 +1,79 @@
+// Grouped vertical bars over the categories of all series, 12 categories at a time.
+import type { EChartsOption } from 'echarts';
+import type { OrdinalSeries } from '../../models/Charts';
+import {
+  animation,
+  type ChartSettings,
+  type ChartSpec,
+  grid,
+  hiddenLegend,
+  labelRotation,
+  measureAxis,
+  pointColor,
+  type SelectableDatum,
+  seriesColor,
+  seriesLegend,
+} from './common';
+
+/** Categories shown at once; the rest is reached by panning. */
+export const BAR_WINDOW = 12;
+
+/** The categories of all series, in order of first appearance. */
+export function categoriesOf(list: readonly OrdinalSeries[]): string[] {
+  const seen = new Set<string>();
+  for (const series of list) {
+    series.data.forEach((point, i) => {
+      seen.add(String(series.domainOf(point, i)));
+    });
+  }
+  return [...seen];
+}
+
+export function buildBarChart(chart: ChartSettings, list: readonly OrdinalSeries[]): ChartSpec {
+  const categories = categoriesOf(list);
+  const position = new Map(categories.map((c, i) => [c, i]));
+  const byPosition: SelectableDatum[][] = categories.map(() => []);
+
+  const series = list.map((s) => {
+    const values: ({ value: number; itemStyle?: { color: string } } | null)[] = categories.map(
+      () => null,
+    );
+    const color = seriesColor(s);
+    s.data.forEach((point, i) => {
+      const at = position.get(String(s.domainOf(point, i)))!;
+      if (values[at] !== null) return;
+      const own = pointColor(s, i);
+      values[at] =
+        own === color
+          ? { value: s.measureOf(point, i) }
+          : { value: s.measureOf(point, i), itemStyle: { color: own } };
+      byPosition[at].push({ series: s.id, datum: point });
+    });
+    return { type: 'bar' as const, id: s.id, name: s.id, data: values, itemStyle: { color } };
+  });
+
+  const option: EChartsOption = {
+    ...animation(chart),
+    grid: grid(),
+    legend: hiddenLegend(list.map((s) => s.id)),
+    xAxis: {
+      type: 'category',
+      data: categories,
+      axisLabel: { rotate: labelRotation(chart.numLabels), interval: 0 },
+    },
+    yAxis: measureAxis(chart.rounding),
+    dataZoom: [
+      {
+        type: 'inside',
+        xAxisIndex: 0,
+        startValue: 0,
+        endValue: Math.max(0, Math.min(BAR_WINDOW, categories.length) - 1),
+        // Wheel turns scroll the page; a pinch or ctrl+wheel zooms.
+        zoomOnMouseWheel: 'ctrl',
+        moveOnMouseWheel: false,
+      },
+    ],
+    series,
+  };
+  return { option, legend: seriesLegend(list), selection: { axis: 'category', byPosition } };
+}

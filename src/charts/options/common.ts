@@ -1,0 +1,117 @@
+// Settings every drawing shares, and the shape every option builder returns.
+import type { EChartsOption } from 'echarts';
+import { globals } from '../../globals';
+import type { BaseData, ChartData, Color, Series } from '../../models/Charts';
+import { numberText } from '../../utils/numberText';
+
+/** What the option builders read of a chart. */
+export type ChartSettings = Pick<
+  ChartData,
+  'rounding' | 'numLabels' | 'animate' | 'chartType' | 'initialChartType'
+>;
+
+export interface Size {
+  width: number;
+  height: number;
+}
+
+/** One entry of the legend the app draws itself above the chart. */
+export interface LegendEntry {
+  /** The series name (or slice name) the host toggles. */
+  name: string;
+  color: string;
+}
+
+/** A datum the user can select, with the series it belongs to. */
+export interface SelectableDatum {
+  series: string;
+  datum: BaseData;
+}
+
+/**
+ * Where a tap on the drawing selects: every datum at the nearest category (by index) or at the
+ * nearest collected time (by milliseconds), across all series.
+ */
+export type SelectionIndex =
+  | { axis: 'category'; byPosition: SelectableDatum[][] }
+  | { axis: 'time'; times: number[]; byPosition: SelectableDatum[][] };
+
+/** A drawing: the library option (some depend on the drawing's size), its legend, its selection. */
+export interface ChartSpec {
+  option: EChartsOption | ((size: Size) => EChartsOption);
+  legend: LegendEntry[];
+  selection?: SelectionIndex;
+}
+
+export const LEGEND_TEXT_SIZE = 15;
+export const LEGEND_PADDING = 4;
+/** Margins around the drawing area; the bottom one grows with the axis labels. */
+export const GRID_TOP = 20;
+export function sideMargin(): number {
+  return Math.round(globals.horizontalPadding) + 6;
+}
+
+const FALLBACK_COLOR = '#347aed';
+
+/** "#rrggbb" for an opaque 0xAARRGGBB colour, "rgba(...)" otherwise. */
+export function colorToCss(color: Color): string {
+  const alpha = Math.floor(color / 0x1000000) & 0xff;
+  const red = (color >>> 16) & 0xff;
+  const green = (color >>> 8) & 0xff;
+  const blue = color & 0xff;
+  if (alpha === 0xff) {
+    return `#${[red, green, blue].map((n) => n.toString(16).padStart(2, '0')).join('')}`;
+  }
+  return `rgba(${red}, ${green}, ${blue}, ${Math.round((alpha / 255) * 1000) / 1000})`;
+}
+
+/** The colour of a point through its series' accessor. */
+export function pointColor(series: Series, index: number): string {
+  const { colorOf } = series;
+  if (colorOf === undefined || series.data[index] === undefined) return FALLBACK_COLOR;
+  return colorToCss(colorOf.call(series, series.data[index], index));
+}
+
+/** A series' legend colour: the colour of its first point. */
+export function seriesColor(series: Series): string {
+  return pointColor(series, 0);
+}
+
+export function seriesLegend(list: readonly Series[]): LegendEntry[] {
+  return list.map((series) => ({ name: series.id, color: seriesColor(series) }));
+}
+
+/** Measure-axis tick text: the tick divided by the chart's rounding, in number text. */
+export function measureFormatter(rounding: number): (value: number) => string {
+  return (value) => numberText(value / rounding);
+}
+
+export function measureAxis(rounding: number): EChartsOption['yAxis'] {
+  return { type: 'value', axisLabel: { formatter: measureFormatter(rounding) } };
+}
+
+export function grid(): EChartsOption['grid'] {
+  const side = sideMargin();
+  // The bottom edge is left to the axis labels (outer bounds), which may take half the height.
+  return { left: side, right: side, top: GRID_TOP, bottom: 0, outerBoundsClampHeight: '50%' };
+}
+
+/**
+ * The library's legend stays hidden: the app draws its own in columns, and toggles series
+ * through this model.
+ */
+export function hiddenLegend(names: readonly string[]): EChartsOption['legend'] {
+  return { show: false, data: [...names] };
+}
+
+/** Animation follows the chart's flag; unset leaves the library's default. */
+export function animation(chart: ChartSettings): Pick<EChartsOption, 'animation'> {
+  return chart.animate === undefined ? {} : { animation: chart.animate };
+}
+
+/** Category and time labels are turned from six labels on. */
+export const TURN_LABELS_FROM = 6;
+export const TURNED_LABEL_ANGLE = 60;
+export function labelRotation(numLabels: number): number {
+  return numLabels >= TURN_LABELS_FROM ? TURNED_LABEL_ANGLE : 0;
+}

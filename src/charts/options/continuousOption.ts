@@ -1,0 +1,90 @@
+// Drawings on a numeric horizontal axis: the line chart (points, optional area) and the scatter
+// chart. Neither feeds the inspector.
+import type { EChartsOption } from 'echarts';
+import type { ContinuousSeries } from '../../models/Charts';
+import {
+  animation,
+  type ChartSettings,
+  type ChartSpec,
+  grid,
+  hiddenLegend,
+  measureAxis,
+  pointColor,
+  seriesColor,
+  seriesLegend,
+} from './common';
+
+const AREA_OPACITY = 0.3;
+
+function points(s: ContinuousSeries, color: string) {
+  return s.data.map((point, i) => {
+    const value: [number, number] = [s.domainOf(point, i), s.measureOf(point, i)];
+    const own = pointColor(s, i);
+    return own === color ? { value } : { value, itemStyle: { color: own } };
+  });
+}
+
+const panAndZoom: EChartsOption['dataZoom'] = [
+  {
+    type: 'inside',
+    xAxisIndex: 0,
+    filterMode: 'none',
+    zoomOnMouseWheel: 'ctrl',
+    moveOnMouseWheel: false,
+  },
+];
+
+export function buildLineChart(
+  chart: ChartSettings,
+  list: readonly ContinuousSeries[],
+  { isArea = false }: { isArea?: boolean } = {},
+): ChartSpec {
+  const option: EChartsOption = {
+    ...animation(chart),
+    grid: grid(),
+    legend: hiddenLegend(list.map((s) => s.id)),
+    xAxis: { type: 'value' },
+    yAxis: measureAxis(chart.rounding),
+    dataZoom: panAndZoom,
+    series: list.map((s) => {
+      const color = seriesColor(s);
+      return {
+        type: 'line' as const,
+        id: s.id,
+        name: s.id,
+        data: points(s, color),
+        showSymbol: true,
+        showAllSymbol: true,
+        itemStyle: { color },
+        lineStyle: { color },
+        ...(isArea ? { areaStyle: { color, opacity: AREA_OPACITY } } : {}),
+      };
+    }),
+  };
+  return { option, legend: seriesLegend(list) };
+}
+
+export function buildScatterChart(
+  chart: ChartSettings,
+  list: readonly ContinuousSeries[],
+): ChartSpec {
+  const option: EChartsOption = {
+    ...animation(chart),
+    grid: grid(),
+    legend: hiddenLegend(list.map((s) => s.id)),
+    xAxis: { type: 'value', scale: true },
+    yAxis: measureAxis(chart.rounding),
+    dataZoom: panAndZoom,
+    series: list.map((s) => {
+      const color = seriesColor(s);
+      return {
+        type: 'scatter' as const,
+        id: s.id,
+        name: s.id,
+        data: points(s, color),
+        itemStyle: { color },
+      };
+    }),
+  };
+  return { option, legend: seriesLegend(list) };
+}

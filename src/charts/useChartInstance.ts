@@ -1,0 +1,111 @@
+// The life of one chart instance, shared by the web and native hosts: created once the host
+// knows its size, given the option, resized with the host, disposed with it. Taps become a
+// position on the horizontal axis for the selection.
+import { type Ref, useCallback, useEffect, useImperativeHandle, useRef } from 'react';
+import { type ECharts, init } from './echartsSetup';
+import type { ChartSpec, Size } from './options/common';
+
+export interface EChartHandle {
+  /** Shows or hides a series (or slice) by name, as the legend asks. */
+  toggleSeries(name: string): void;
+}
+
+export interface EChartProps {
+  option: ChartSpec['option'];
+  /**
+   * Called on every tap with the tap's position on the horizontal axis (category index or
+   * milliseconds), or undefined for a tap outside the drawing area. Absent: taps select nothing.
+   */
+  onTap?: (axisValue: number | undefined) => void;
+  ref?: Ref<EChartHandle>;
+  testID?: string;
+}
+
+function optionFor(option: ChartSpec['option'], size: Size) {
+  return typeof option === 'function' ? option(size) : option;
+}
+
+/**
+ * `target` gives what the library draws into (a DOM element on the web, the SVG component's
+ * handle on iOS and Android); `size` is the host's laid-out size, undefined until known.
+ */
+export function useChartInstance(
+  target: () => unknown,
+  size: Size | undefined,
+  { option, onTap, ref }: EChartProps,
+): void {
+  const chartRef = useRef<ECharts | undefined>(undefined);
+  const onTapRef = useRef(onTap);
+  onTapRef.current = onTap;
+  const optionRef = useRef(option);
+  const lastSize = useRef<Size | undefined>(undefined);
+  const known = size !== undefined && size.width > 0 && size.height > 0;
+
+  useImperativeHandle(
+    ref,
+    () => ({
+      toggleSeries: (name: string) => {
+        chartRef.current?.dispatchAction({ type: 'legendToggleSelect', name });
+      },
+    }),
+    [],
+  );
+
+  const handleClick = useCallback((event: { offsetX: number; offsetY: number }) => {
+    const chart = chartRef.current;
+    const tap = onTapRef.current;
+    if (chart === undefined || tap === undefined) return;
+    const point = [event.offsetX, event.offsetY];
+    if (!chart.containPixel({ gridIndex: 0 }, point)) {
+      tap(undefined);
+      return;
+    }
+    const value = chart.convertFromPixel({ gridIndex: 0 }, point) as number[] | undefined;
+    tap(value?.[0]);
+  }, []);
+
+  // Create once the size is known; dispose with the host.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: created once; later sizes resize it
+  useEffect(() => {
+    if (!known || chartRef.current !== undefined) return;
+    const element = target();
+    if (element === null || element === undefined) return;
+    // biome-ignore lint/suspicious/noExplicitAny: the native SVG handle stands in for a DOM element
+    const chart = init(element as any, null, {
+      renderer: 'svg',
+      width: size.width,
+      height: size.height,
+    });
+    chart.setOption(optionFor(option, size));
+    chart.getZr().on('click', handleClick);
+    chartRef.current = chart;
+    optionRef.current = option;
+    lastSize.current = size;
+  }, [known]);
+
+  useEffect(
+    () => () => {
+      chartRef.current?.dispose();
+      chartRef.current = undefined;
+    },
+    [],
+  );
+
+  // A new option replaces the old one whole; a new size resizes (and re-lays out sized options).
+  useEffect(() => {
+    const chart = chartRef.current;
+    if (chart === undefined || !known) return;
+    const resized =
+      lastSize.current !== undefined &&
+      (lastSize.current.width !== size.width || lastSize.current.height !== size.height);
+    lastSize.current = size;
+    if (optionRef.current !== option) {
+      optionRef.current = option;
+      chart.resize({ width: size.width, height: size.height });
+      chart.setOption(optionFor(option, size), { notMerge: true });
+    } else if (resized) {
+      chart.resize({ width: size.width, height: size.height });
+      if (typeof option === 'function') chart.setOption(option(size));
+    }
+  }, [option, size, known]);
+}

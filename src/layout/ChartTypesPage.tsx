@@ -1,0 +1,128 @@
+// The chart type chooser: a tile per offered type, the chosen one highlighted, and "Apply".
+import { useState } from 'react';
+import {
+  Image,
+  type ImageSourcePropType,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+import { Appbar, FAB } from 'react-native-paper';
+import { useLocalizations } from '../utils/NurvoLocalizations';
+import { AppIcon } from './icons';
+
+/** The offered server chart types, always these, in this order. */
+export const offeredChartTypes = [
+  'Area',
+  'Column',
+  'Donut',
+  'Gauge',
+  'Line',
+  'Pie',
+  'Scatter',
+] as const;
+
+const pictures: Record<(typeof offeredChartTypes)[number], ImageSourcePropType> = {
+  Area: require('../../assets/images/Chart_Logos_144/flat-chart-area.png'),
+  Column: require('../../assets/images/Chart_Logos_144/flat-chart-column.png'),
+  Donut: require('../../assets/images/Chart_Logos_144/flat-chart-donut.png'),
+  Gauge: require('../../assets/images/Chart_Logos_144/flat-chart-gauge.png'),
+  Line: require('../../assets/images/Chart_Logos_144/flat-chart-line.png'),
+  Pie: require('../../assets/images/Chart_Logos_144/flat-chart-pie.png'),
+  Scatter: require('../../assets/images/Chart_Logos_144/flat-chart-scatter.png'),
+};
+
+const COLUMNS = 3;
+const GAP = 10;
+
+const capitalized = (text: string) => text.charAt(0).toUpperCase() + text.slice(1).toLowerCase();
+
+export interface ChartTypesPageProps {
+  /** Receives the chosen server chart type ("" when no tile was chosen). */
+  changeChartType: (chartType: string) => void;
+  /** Closes the chooser (after "Apply", or the back action of the title bar). */
+  onClose: () => void;
+}
+
+export function ChartTypesPage({ changeChartType, onClose }: ChartTypesPageProps) {
+  const l = useLocalizations();
+  const [selected, setSelected] = useState('');
+  const rows: string[][] = [];
+  for (let i = 0; i < offeredChartTypes.length; i += COLUMNS) {
+    rows.push(offeredChartTypes.slice(i, i + COLUMNS));
+  }
+  return (
+    <View style={styles.page}>
+      <Appbar.Header>
+        <Appbar.Action
+          icon={({ size, color }) => <AppIcon name="arrow-left" size={size} color={color} />}
+          onPress={onClose}
+          accessibilityLabel="back"
+        />
+        <Appbar.Content title={l.change_chart_type} />
+      </Appbar.Header>
+      <ScrollView contentContainerStyle={styles.grid}>
+        {rows.map((row) => (
+          <View key={row[0]} style={styles.row}>
+            {row.map((type) => {
+              const chosen = type === selected;
+              return (
+                <Pressable
+                  key={type}
+                  testID={`chart-type-${type}`}
+                  accessibilityRole="button"
+                  accessibilityState={{ selected: chosen }}
+                  style={[styles.tile, chosen && styles.chosen]}
+                  onPress={chosen ? undefined : () => setSelected(type)}
+                >
+                  <Image
+                    source={pictures[type as keyof typeof pictures]}
+                    style={styles.picture}
+                    resizeMode="contain"
+                  />
+                  <Text style={styles.name}>{chosen ? capitalized(type) : type}</Text>
+                </Pressable>
+              );
+            })}
+            {row.length < COLUMNS
+              ? Array.from({ length: COLUMNS - row.length }, (_, i) => (
+                  // biome-ignore lint/suspicious/noArrayIndexKey: fillers keep the last row's tiles in their columns
+                  <View key={`filler-${i}`} style={styles.filler} />
+                ))
+              : null}
+          </View>
+        ))}
+      </ScrollView>
+      <FAB
+        style={styles.apply}
+        label={l.apply}
+        onPress={() => {
+          changeChartType(selected);
+          onClose();
+        }}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#ffffff' },
+  grid: { padding: GAP, gap: GAP, paddingBottom: 96 },
+  row: { flexDirection: 'row', gap: GAP },
+  tile: {
+    flex: 1,
+    aspectRatio: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderWidth: 3,
+    borderColor: 'transparent',
+    borderRadius: 10,
+  },
+  chosen: { backgroundColor: '#E3F2FD', borderColor: '#64B5F6' },
+  filler: { flex: 1 },
+  picture: { width: 70, height: 70 },
+  name: { marginTop: 6, fontSize: 15, color: '#212121' },
+  apply: { position: 'absolute', right: 16, bottom: 16 },
+});

@@ -1,0 +1,63 @@
+// The app's icons drawn with react-native-svg on every platform, and the icon settings that let
+// Paper's controls draw their icons the same way (no icon font is loaded).
+import type { ComponentProps } from 'react';
+import type { PaperProvider } from 'react-native-paper';
+import Svg, { Path } from 'react-native-svg';
+import { type IconName, type IconPart, iconPaths, isIconName } from './iconPaths';
+
+export type { IconName } from './iconPaths';
+
+export interface AppIconProps {
+  name: string;
+  size?: number;
+  color?: string;
+  /** Colour behind the icon, for the parts cut out of a filled shape. */
+  background?: string;
+  testID?: string;
+}
+
+/** An icon by name; an unknown name leaves an empty square of the same size. */
+export function AppIcon({
+  name,
+  size = 24,
+  color = '#000000',
+  background = '#ffffff',
+  testID,
+}: AppIconProps) {
+  const parts: IconPart[] = isIconName(name) ? iconPaths[name] : [];
+  return (
+    <Svg width={size} height={size} viewBox="0 0 24 24" testID={testID ?? `icon-${name}`}>
+      {parts.map((part, i) => (
+        <Path
+          // biome-ignore lint/suspicious/noArrayIndexKey: the parts of an icon are fixed
+          key={i}
+          d={part.d}
+          fill={part.paint === 'fill' ? (part.knockout ? background : color) : 'none'}
+          stroke={part.paint === 'fill' ? 'none' : part.knockout ? background : color}
+          strokeWidth={2}
+          strokeLinecap="round"
+          strokeLinejoin="round"
+        />
+      ))}
+    </Svg>
+  );
+}
+
+type FixedIconProps = Omit<AppIconProps, 'name'>;
+const fixed = (name: IconName) => (props: FixedIconProps) => <AppIcon name={name} {...props} />;
+
+export const MaximizeIcon = fixed('maximize-2');
+export const SettingsIcon = fixed('settings');
+export const ChevronRightIcon = fixed('chevron-right');
+export const ChevronDownIcon = fixed('chevron-down');
+
+type Settings = NonNullable<ComponentProps<typeof PaperProvider>['settings']>;
+type PaperIconProps = Parameters<NonNullable<Settings['icon']>>[0];
+
+/** Paper's `settings.icon`: its controls ask for icons by name ("magnify", "close", ...). */
+export function PaperIcon({ name, size, color, testID }: PaperIconProps) {
+  return <AppIcon name={String(name)} size={size} color={color} testID={testID} />;
+}
+
+/** Pass as `<PaperProvider settings={paperIconSettings}>`. */
+export const paperIconSettings: Settings = { icon: (props) => <PaperIcon {...props} /> };
