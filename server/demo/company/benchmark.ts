@@ -1,0 +1,139 @@
+import { type Hierarchy, HierarchyBuilder, type SubtreeRow } from './hierarchy';
+import { captionKey, centsText, formattedCents, type ResultSet } from './resultSet';
+
+/**
+ * The load-test share of the company: a dimension of 101,010 members and a report of a million
+ * cells. Both are made only when first asked for, never at start-up, and are kept as reply text
+ * afterwards, since a load test asks for them again and again.
+ */
+export const BIG_DIMENSION = 'BigDimension';
+/** The column dimension of the million-cell report: a thousand flat members. */
+export const BENCH_COLUMN = 'BenchColumn';
+export const MILLION_CELL_REPORT_ID = 900;
+export const MILLION_CELL_REPORT_NAME = 'Benchmark: million cells';
+
+const DIVISIONS = 10;
+const SEGMENTS_PER_DIVISION = 100;
+const ITEMS_PER_SEGMENT = 100;
+const BENCH_COLUMNS = 1000;
+const BIG_FIRST_ID = 1_000_000;
+const BENCH_FIRST_ID = 3_000_000;
+
+const pad = (n: number, width: number) => String(n).padStart(width, '0');
+const segmentName = (index: number) => `Segment ${pad(index + 1, 4)}`;
+const benchColumnName = (index: number) => `Column ${pad(index + 1, 4)}`;
+
+let bigDimension: Hierarchy | undefined;
+let benchColumn: Hierarchy | undefined;
+
+/** Divisions > segments > items: 10 + 1,000 + 100,000 members. */
+export function bigDimensionHierarchy(): Hierarchy {
+  if (!bigDimension) {
+    const builder = new HierarchyBuilder(BIG_DIMENSION, BIG_FIRST_ID, 1);
+    let segment = 0;
+    let item = 0;
+    for (let d = 0; d < DIVISIONS; d++) {
+      const division = builder.add(`Division ${pad(d + 1, 2)}`);
+      for (let s = 0; s < SEGMENTS_PER_DIVISION; s++) {
+        const parent = builder.add(segmentName(segment++), division);
+        for (let i = 0; i < ITEMS_PER_SEGMENT; i++) builder.add(`Item ${pad(++item, 6)}`, parent);
+      }
+    }
+    bigDimension = builder.build();
+  }
+  return bigDimension;
+}
+
+export function benchColumnHierarchy(): Hierarchy {
+  if (!benchColumn) {
+    const builder = new HierarchyBuilder(BENCH_COLUMN, BENCH_FIRST_ID, 0);
+    for (let c = 0; c < BENCH_COLUMNS; c++) builder.add(benchColumnName(c));
+    benchColumn = builder.build();
+  }
+  return benchColumn;
+}
+
+/** The "hdb/getSubtree" rows of BigDimension. */
+export function bigDimensionRows(): SubtreeRow[] {
+  return bigDimensionHierarchy().subtreeRows();
+}
+
+let bigDimensionText: string | undefined;
+
+export function bigDimensionRowsText(): string {
+  bigDimensionText ??= JSON.stringify(bigDimensionRows());
+  return bigDimensionText;
+}
+
+/** A deterministic amount for each cell, spread over 0.00 .. 9999.99. */
+const syntheticCents = (ordinal: number) => (ordinal * 7919 + 1234) % 1_000_000;
+
+/**
+ * A dense grid of `rowCount` segments of BigDimension by `columnCount` benchmark columns. The
+ * million-cell report is the grid of 1000 by 1000; smaller ones share its layout.
+ */
+export function buildSyntheticResultSet(rowCount: number, columnCount: number): ResultSet {
+  const rowKey = captionKey(BIG_DIMENSION);
+  const columnKey = captionKey(BENCH_COLUMN);
+  const cell: ResultSet['cell'] = new Array(rowCount * columnCount);
+  for (let ordinal = 0; ordinal < cell.length; ordinal++) {
+    const cents = syntheticCents(ordinal);
+    cell[ordinal] = {
+      ORDINAL: ordinal,
+      VALUE: centsText(cents),
+      FORMATTED_VALUE: formattedCents(cents),
+    };
+  }
+  return {
+    axisinfo: [
+      { AXIS: 0, DIMENSION: BENCH_COLUMN },
+      { AXIS: 1, DIMENSION: BIG_DIMENSION },
+    ],
+    axis0: Array.from({ length: columnCount }, (_, c) => ({ [columnKey]: benchColumnName(c) })),
+    axis1: Array.from({ length: rowCount }, (_, r) => ({ [rowKey]: segmentName(r) })),
+    cell,
+  };
+}
+
+/**
+ * The same text as JSON.stringify(buildSyntheticResultSet(rows, columns)), written without the
+ * million intermediate objects.
+ */
+export function syntheticResultSetText(rowCount: number, columnCount: number): string {
+  const rowKey = JSON.stringify(captionKey(BIG_DIMENSION));
+  const columnKey = JSON.stringify(captionKey(BENCH_COLUMN));
+  const parts: string[] = [
+    `{"axisinfo":[{"AXIS":0,"DIMENSION":${JSON.stringify(BENCH_COLUMN)}},{"AXIS":1,"DIMENSION":${JSON.stringify(BIG_DIMENSION)}}],"axis0":[`,
+  ];
+  for (let c = 0; c < columnCount; c++) {
+    parts.push(`${c ? ',' : ''}{${columnKey}:"${benchColumnName(c)}"}`);
+  }
+  parts.push('],"axis1":[');
+  for (let r = 0; r < rowCount; r++) parts.push(`${r ? ',' : ''}{${rowKey}:"${segmentName(r)}"}`);
+  parts.push('],"cell":[');
+  const cells = rowCount * columnCount;
+  for (let ordinal = 0; ordinal < cells; ordinal++) {
+    const cents = syntheticCents(ordinal);
+    parts.push(
+      `${ordinal ? ',' : ''}{"ORDINAL":${ordinal},"VALUE":"${centsText(cents)}","FORMATTED_VALUE":"${formattedCents(cents)}"}`,
+    );
+  }
+  parts.push(']}');
+  return parts.join('');
+}
+
+export const MILLION_CELL_ROWS = DIVISIONS * SEGMENTS_PER_DIVISION;
+export const MILLION_CELL_COLUMNS = BENCH_COLUMNS;
+
+/** The reply of the million-cell report as an object. */
+export function buildMillionCellResultSet(): ResultSet {
+  return buildSyntheticResultSet(MILLION_CELL_ROWS, MILLION_CELL_COLUMNS);
+}
+
+let millionCellText: string | undefined;
+
+/** The reply text of the million-cell report, built once per process. */
+export function millionCellResultSetText(): string {
+  millionCellText ??= syntheticResultSetText(MILLION_CELL_ROWS, MILLION_CELL_COLUMNS);
+  return millionCellText;
+}
