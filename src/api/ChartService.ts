@@ -261,42 +261,7 @@ export class ChartService {
    * nothing and leaves the cache alone.
    */
   static buildFilterTree(rows: readonly unknown[]): FilterTree {
-    const tree = new FilterTree();
-    const { roots, nodesById } = tree;
-    for (let i = 0; i < rows.length; i++) {
-      const row = rows[i] as Record<string, unknown> | null;
-      if (typeof row !== 'object' || row === null || Array.isArray(row)) {
-        throw new FormatError(`subtree row ${i} is not a JSON object`);
-      }
-      const id = row.QUERY_NODE;
-      const name = row.NAME;
-      const parentId = row.PRED_NODE;
-      if (typeof id !== 'number' || !Number.isSafeInteger(id)) {
-        notAnInteger(id, `subtree row ${i}: QUERY_NODE`);
-      }
-      if (typeof name !== 'string') {
-        throw new FormatError(
-          `subtree row ${i}: NAME is not a string (found ${describeJson(name)})`,
-        );
-      }
-      const node = new FilterNode(id, name);
-      if (!nodesById.has(id)) nodesById.set(id, node);
-      if (parentId === null || parentId === undefined) {
-        roots.push(node);
-        continue;
-      }
-      if (typeof parentId !== 'number' || !Number.isSafeInteger(parentId)) {
-        notAnInteger(parentId, `subtree row ${i}: PRED_NODE`);
-      }
-      const parent = nodesById.get(parentId);
-      if (parent === undefined) {
-        throw new FormatError(
-          `subtree row ${i}: PRED_NODE ${parentId} names no earlier row (node ${id})`,
-        );
-      }
-      parent.children.push(node);
-    }
-    return tree;
+    return FilterTree.fromSubtreeRows(rows);
   }
 
   /** The report's filterable dimensions, in order, each once. */
@@ -475,12 +440,6 @@ function applyFilterMap(report: Report, filterMap: FilterMap): void {
       ]);
     }
   }
-}
-
-function notAnInteger(value: unknown, what: string): never {
-  if (value === undefined || value === null) throw new FormatError(`${what} is missing`);
-  optionalInt(value, what);
-  throw new FormatError(`${what} is not an integer`);
 }
 
 function requireCode(code: string, what: string): string {

@@ -579,6 +579,40 @@ describe('buildFilterTree', () => {
     expect(tree.roots[0].children.map((n) => n.name)).toEqual(['B']);
   });
 
+  test.each<[string, number[]]>([
+    ['close together', [5, 6, 7, 8]],
+    ['far apart', [3, 9_000_000_000_000, -4, 77]],
+  ])('numbers %s: the index answers like a Map, in row order, with stable nodes', (_what, ids) => {
+    const [a, b, c, d] = ids;
+    const tree = ChartService.buildFilterTree([
+      row(a, 'A', null),
+      row(b, 'B', a),
+      row(c, 'C', b),
+      row(a, 'A2', b),
+      row(d, 'D', a),
+    ]);
+    const index = tree.nodesById;
+    expect(index.size).toBe(4);
+    expect([...index.keys()]).toEqual([a, b, c, d]);
+    expect([...index.values()].map((n) => n.name)).toEqual(['A', 'B', 'C', 'D']);
+    expect(index.get(a)).toBe(tree.roots[0]);
+    expect(index.get(b)?.children.map((n) => n.name)).toEqual(['C', 'A2']);
+    expect(index.get(d)).toBe(tree.roots[0].children[1]);
+    expect([index.has(c), index.has(c + 0.5), index.has(12345), index.get(-99)]).toEqual([
+      true,
+      false,
+      false,
+      undefined,
+    ]);
+    const seen: string[] = [];
+    index.forEach((node, id) => {
+      seen.push(`${id}:${node.name}`);
+    });
+    expect(seen).toEqual([`${a}:A`, `${b}:B`, `${c}:C`, `${d}:D`]);
+    expect(tree.roots).toBe(tree.roots);
+    expect(tree.roots[0].children).toBe(tree.roots[0].children);
+  });
+
   test('no rows give an empty tree; a missing parent key is a root', () => {
     expect(ChartService.buildFilterTree([]).roots).toEqual([]);
     expect(ChartService.buildFilterTree([{ QUERY_NODE: 1, NAME: 'A' }]).roots).toHaveLength(1);
@@ -604,6 +638,11 @@ describe('buildFilterTree', () => {
       'subtree row 1: PRED_NODE is not an integer',
     ],
     ['a row that is no object', [row(1, 'A', null), 'x'], 'subtree row 1 is not a JSON object'],
+    [
+      'a node that is its own parent',
+      [row(1, 'A', 1)],
+      'subtree row 0: node 1 names itself as its parent',
+    ],
   ])('fails for %s', (_what, rows, message) => {
     expect(() => ChartService.buildFilterTree(rows)).toThrow(message);
   });

@@ -1,0 +1,89 @@
+// Building a dimension's filter tree from a million subtree rows, against JSON.parse of the same
+// reply text: one pass with one look-up per row should cost well under what decoding costs.
+import { ChartService } from '../src/api/ChartService';
+
+const WARM_UP = 2;
+const RUNS = 7;
+const AIM = 0.3;
+
+const DIVISIONS = 100;
+const SEGMENTS_PER_DIVISION = 99;
+const ITEMS_PER_SEGMENT = 100;
+const FIRST_ID = 1_000_000;
+
+const pad = (n: number, width: number) => String(n).padStart(width, '0');
+
+/** Divisions > segments > items, parents before children: 100 + 9,900 + 990,000 rows. */
+function millionRowsText(): { text: string; rows: number } {
+  const rows: { QUERY_NODE: number; NAME: string; PRED_NODE: number | null }[] = [];
+  let id = FIRST_ID;
+  let segment = 0;
+  let item = 0;
+  for (let d = 0; d < DIVISIONS; d++) {
+    const division = id++;
+    rows.push({ QUERY_NODE: division, NAME: `Division ${pad(d + 1, 3)}`, PRED_NODE: null });
+    for (let s = 0; s < SEGMENTS_PER_DIVISION; s++) {
+      const parent = id++;
+      rows.push({ QUERY_NODE: parent, NAME: `Segment ${pad(++segment, 4)}`, PRED_NODE: division });
+      for (let i = 0; i < ITEMS_PER_SEGMENT; i++) {
+        rows.push({ QUERY_NODE: id++, NAME: `Item ${pad(++item, 6)}`, PRED_NODE: parent });
+      }
+    }
+  }
+  return { text: JSON.stringify(rows), rows: rows.length };
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
+
+const collect = (globalThis as { gc?: () => void }).gc;
+
+/** Median milliseconds of `RUNS` timed calls after `WARM_UP` untimed ones. */
+function measure(work: () => unknown): number {
+  const times: number[] = [];
+  let keep: unknown;
+  for (let i = 0; i < WARM_UP + RUNS; i++) {
+    keep = undefined;
+    collect?.();
+    const start = process.hrtime.bigint();
+    keep = work();
+    const elapsed = Number(process.hrtime.bigint() - start) / 1e6;
+    if (i >= WARM_UP) times.push(elapsed);
+  }
+  if (keep === undefined) throw new Error('nothing was produced');
+  return median(times);
+}
+
+function compare(label: string, text: string, rowCount: number): void {
+  const megabytes = Buffer.byteLength(text) / 1e6;
+  console.log(
+    `${label}: ${rowCount.toLocaleString('en')} rows, ${megabytes.toFixed(1)} MB; median of ${RUNS} runs after ${WARM_UP} warm-up`,
+  );
+  const parse = measure(() => JSON.parse(text));
+  console.log(`  JSON.parse        ${parse.toFixed(1).padStart(8)} ms`);
+  const rows = JSON.parse(text) as unknown[];
+  const build = measure(() => ChartService.buildFilterTree(rows));
+  const tree = ChartService.buildFilterTree(rows);
+  if (tree.nodesById.size !== rowCount) throw new Error('the tree lost rows');
+  const ratio = build / parse;
+  const verdict = ratio <= AIM ? 'ok' : `MISSED (aim <= ${AIM})`;
+  console.log(
+    `  buildFilterTree   ${build.toFixed(1).padStart(8)} ms  ratio ${ratio.toFixed(3)} of parse  ${verdict}`,
+  );
+}
+
+export default async function run(): Promise<void> {
+  const million = millionRowsText();
+  compare('subtree reply', million.text, million.rows);
+  // The demo company's big dimension, as the demo server sends it.
+  try {
+    const demo = await import('../server/demo/company/benchmark');
+    const text = demo.bigDimensionRowsText();
+    compare(`demo ${demo.BIG_DIMENSION}`, text, (JSON.parse(text) as unknown[]).length);
+  } catch (error) {
+    console.log(`demo big dimension not measured: ${(error as Error).message}`);
+  }
+}
