@@ -1,6 +1,10 @@
-import { Text } from 'react-native';
+import 'react-native-gesture-handler';
+import { MyApp } from './MyApp';
+import { lockPortrait } from './platform/orientation';
 
-// Placeholder root until the application shell lands.
+// The application runs upright; only a chart shown full screen turns it to landscape.
+void lockPortrait();
+
 export default function Main() {
-  return <Text>Nurvo</Text>;
+  return <MyApp />;
 }

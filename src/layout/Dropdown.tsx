@@ -1,0 +1,64 @@
+import { TextInput } from 'react-native-paper';
+import { type DropdownInputProps, Dropdown as PaperDropdown } from 'react-native-paper-dropdown';
+
+/** One choice of a dropdown: `value` is what it stands for, `label` what it shows. */
+export interface DropdownItem {
+  value: string;
+  label: string;
+}
+
+interface Props {
+  items: readonly DropdownItem[];
+  /** The chosen value; one that no item holds shows an empty field. */
+  value: string | undefined;
+  onSelect: (value: string) => void;
+  label?: string;
+  testID?: string;
+}
+
+/** A material dropdown: a read-only field that opens a menu of the items. */
+export function Dropdown({ items, value, onSelect, label, testID }: Props) {
+  return (
+    <PaperDropdown
+      testID={testID}
+      menuTestID={testID ? `${testID}-menu` : undefined}
+      label={label}
+      mode="outlined"
+      hideMenuHeader
+      options={[...items]}
+      value={value}
+      onSelect={(chosen) => {
+        if (chosen !== undefined) onSelect(chosen);
+      }}
+      CustomDropdownInput={(props: DropdownInputProps) => (
+        <DropdownField {...props} testID={testID ? `${testID}-value` : undefined} />
+      )}
+    />
+  );
+}
+
+// The library's field, with a test id of its own so the shown label can be read.
+function DropdownField({
+  placeholder,
+  label,
+  rightIcon,
+  selectedLabel,
+  mode,
+  disabled,
+  error,
+  testID,
+}: DropdownInputProps & { testID?: string }) {
+  return (
+    <TextInput
+      testID={testID}
+      placeholder={placeholder}
+      label={label}
+      value={selectedLabel ?? ''}
+      right={rightIcon}
+      mode={mode}
+      editable={false}
+      disabled={disabled}
+      error={error}
+    />
+  );
+}

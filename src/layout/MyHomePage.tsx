@@ -1,0 +1,291 @@
+import { type BottomTabBarProps, createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import {
+  createDrawerNavigator,
+  type DrawerContentComponentProps,
+  DrawerContentScrollView,
+} from '@react-navigation/drawer';
+import {
+  CommonActions,
+  type NavigationProp,
+  StackActions,
+  useIsFocused,
+  useNavigation,
+} from '@react-navigation/native';
+import { type ReactNode, useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Appbar, BottomNavigation, Text, TouchableRipple, useTheme } from 'react-native-paper';
+import { useAuthService, useAuthState } from '../AuthServiceProvider';
+import { ApprovalsWidget } from '../approval/Approvals';
+import { MainDashboard } from '../dashboard/MainDashboard';
+import { globals } from '../globals';
+import type { RootStackParamList } from '../navigation';
+import { ReportsWidget } from '../reports/Reports';
+import { useLocalizations } from '../utils/NurvoLocalizations';
+import { BasicIcon } from './BasicIcons';
+import { getCubeList, getUniverseList } from './catalogue';
+import { Dropdown, type DropdownItem } from './Dropdown';
+import { handleStartupLink } from './startupLink';
+
+const LOGOUT_RED = '#F44336';
+
+const Drawer = createDrawerNavigator();
+const Tabs = createBottomTabNavigator();
+
+// A tab's screen lives only while its tab is shown, so choosing the tab again builds it anew and
+// it loads its data again.
+function WhileFocused({ name, children }: { name: string; children: ReactNode }) {
+  if (!useIsFocused()) return null;
+  return (
+    <View testID={`tab-screen-${name}`} style={styles.tabScreen}>
+      {children}
+    </View>
+  );
+}
+
+function DashboardTab() {
+  return (
+    <WhileFocused name="Dashboard">
+      <MainDashboard />
+    </WhileFocused>
+  );
+}
+
+function ReportsTab() {
+  return (
+    <WhileFocused name="Reports">
+      <ReportsWidget />
+    </WhileFocused>
+  );
+}
+
+function ApprovalTab() {
+  return (
+    <WhileFocused name="Approval">
+      <ApprovalsWidget />
+    </WhileFocused>
+  );
+}
+
+function TabBar({ navigation, state, descriptors, insets }: BottomTabBarProps) {
+  return (
+    <BottomNavigation.Bar
+      navigationState={state}
+      safeAreaInsets={insets}
+      onTabPress={({ route, preventDefault }) => {
+        const event = navigation.emit({
+          type: 'tabPress',
+          target: route.key,
+          canPreventDefault: true,
+        });
+        if (event.defaultPrevented) preventDefault();
+        else navigation.dispatch({ ...CommonActions.navigate(route.name), target: state.key });
+      }}
+      renderIcon={({ route, focused, color }) =>
+        descriptors[route.key].options.tabBarIcon?.({ focused, color, size: 24 }) ?? null
+      }
+      getLabelText={({ route }) => descriptors[route.key].options.title}
+      getTestID={({ route }) => `tab-${route.name}`}
+    />
+  );
+}
+
+function HomeTabs({ consolidation }: { consolidation: boolean }) {
+  const l = useLocalizations();
+  const icon =
+    (name: string) =>
+    ({ color, size }: { color: string; size: number }) => (
+      <BasicIcon name={name} color={color} size={size} />
+    );
+  return (
+    <Tabs.Navigator
+      screenOptions={{ headerShown: false }}
+      tabBar={(props) => <TabBar {...props} />}
+    >
+      <Tabs.Screen
+        name="Dashboard"
+        component={DashboardTab}
+        options={{ title: l.dashboard, tabBarIcon: icon('view-dashboard') }}
+      />
+      <Tabs.Screen
+        name="Reports"
+        component={ReportsTab}
+        options={{ title: l.report, tabBarIcon: icon('chart-pie') }}
+      />
+      {consolidation && (
+        <Tabs.Screen
+          name="Approval"
+          component={ApprovalTab}
+          options={{ title: l.approval, tabBarIcon: icon('form-select') }}
+        />
+      )}
+    </Tabs.Navigator>
+  );
+}
+
+function AccountHeader() {
+  const { currentUser } = useAuthState();
+  const theme = useTheme();
+  const name = currentUser ? `${currentUser.firstName ?? ''} ${currentUser.lastName ?? ''}` : ' ';
+  return (
+    <View style={[styles.accountHeader, { backgroundColor: theme.colors.primary }]}>
+      <View style={[styles.avatar, { backgroundColor: theme.colors.onPrimary }]}>
+        <BasicIcon name="account-circle" color={theme.colors.primary} size={56} />
+      </View>
+      <Text style={[styles.accountName, { color: theme.colors.onPrimary }]} testID="account-name">
+        {name}
+      </Text>
+      <Text style={{ color: theme.colors.onPrimary }} testID="account-email">
+        {currentUser?.email ?? ''}
+      </Text>
+    </View>
+  );
+}
+
+interface DrawerChoices {
+  consolidation: boolean;
+  universeItems: readonly DropdownItem[];
+  cubeItems: readonly DropdownItem[];
+  onChooseUniverse: (code: string) => void;
+  onChooseCube: (code: string) => void;
+}
+
+function HomeDrawer({
+  consolidation,
+  universeItems,
+  cubeItems,
+  onChooseUniverse,
+  onChooseCube,
+  ...props
+}: DrawerContentComponentProps & DrawerChoices) {
+  const l = useLocalizations();
+  const auth = useAuthService();
+  return (
+    <DrawerContentScrollView {...props} contentContainerStyle={styles.drawerList}>
+      <AccountHeader />
+      {consolidation && (
+        <>
+          <View style={styles.choice}>
+            <Text>{l.universe}</Text>
+            <Dropdown
+              testID="universe-dropdown"
+              items={universeItems}
+              value={globals.universe}
+              onSelect={(code) => {
+                props.navigation.closeDrawer();
+                onChooseUniverse(code);
+              }}
+            />
+          </View>
+          <View style={styles.choice}>
+            <Text>{l.cube}</Text>
+            <Dropdown
+              testID="cube-dropdown"
+              items={cubeItems}
+              value={globals.cube}
+              onSelect={(code) => {
+                props.navigation.closeDrawer();
+                onChooseCube(code);
+              }}
+            />
+          </View>
+        </>
+      )}
+      <TouchableRipple testID="logout" onPress={() => void auth.logout()} style={styles.logout}>
+        <Text style={styles.logoutText}>{l.logout}</Text>
+      </TouchableRipple>
+    </DrawerContentScrollView>
+  );
+}
+
+/**
+ * The signed-in home: title bar, drawer and tabs. Choosing a universe or cube replaces the root
+ * screen by a new one, whose home starts at the first tab and loads the catalogue again.
+ */
+export function MyHomePage() {
+  const l = useLocalizations();
+  const rootNavigation = useNavigation<NavigationProp<RootStackParamList>>();
+  // Fixed for this home screen's life: a new one is made after every sign-in.
+  const [consolidation] = useState(globals.consolidation);
+  const [universeItems, setUniverseItems] = useState<readonly DropdownItem[]>([]);
+  const [cubeItems, setCubeItems] = useState<readonly DropdownItem[]>([]);
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs once, when the home screen is made
+  useEffect(() => {
+    if (!consolidation) return;
+    // A replaced home screen drops the lists that arrive for it.
+    let live = true;
+    const initConsolidation = async () => {
+      await handleStartupLink((taskId, streamId) => {
+        if (live) rootNavigation.navigate('DisplayApproval', { taskId, streamId });
+      });
+      if (!live) return;
+      const universes = await getUniverseList();
+      if (!live || !universes) return;
+      setUniverseItems(universes);
+      const cubes = await getCubeList();
+      if (!live || !cubes) return;
+      globals.cube = cubes.cube;
+      setCubeItems(cubes.items);
+    };
+    void initConsolidation();
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  const choose = (key: 'universe' | 'cube') => (code: string) => {
+    globals[key] = code;
+    // A new root route, not just a new component: the old one's tab and drawer state go with it.
+    rootNavigation.dispatch(StackActions.replace('Root'));
+  };
+
+  return (
+    <Drawer.Navigator
+      drawerContent={(props) => (
+        <HomeDrawer
+          {...props}
+          consolidation={consolidation}
+          universeItems={universeItems}
+          cubeItems={cubeItems}
+          onChooseUniverse={choose('universe')}
+          onChooseCube={choose('cube')}
+        />
+      )}
+      screenOptions={{
+        drawerStyle: styles.drawer,
+        header: ({ navigation }) => (
+          <Appbar.Header elevated={false} statusBarHeight={undefined}>
+            <Appbar.Action
+              icon="menu"
+              accessibilityLabel="menu"
+              testID="drawer-toggle"
+              onPress={() => navigation.toggleDrawer()}
+            />
+            <Appbar.Content title={l.title} />
+          </Appbar.Header>
+        ),
+      }}
+    >
+      <Drawer.Screen name="Home">{() => <HomeTabs consolidation={consolidation} />}</Drawer.Screen>
+    </Drawer.Navigator>
+  );
+}
+
+const styles = StyleSheet.create({
+  tabScreen: { flex: 1 },
+  drawer: { elevation: 16, shadowOpacity: 0.3, shadowRadius: 16 },
+  drawerList: { paddingTop: 0, paddingStart: 0, paddingEnd: 0 },
+  accountHeader: { paddingHorizontal: 16, paddingTop: 40, paddingBottom: 16, gap: 4 },
+  avatar: {
+    width: 64,
+    height: 64,
+    borderRadius: 32,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: 12,
+  },
+  accountName: { fontWeight: 'bold', fontSize: 16 },
+  choice: { paddingHorizontal: 17, paddingVertical: 10, gap: 6 },
+  logout: { paddingHorizontal: 17, paddingVertical: 16 },
+  logoutText: { color: LOGOUT_RED, fontSize: 16 },
+});

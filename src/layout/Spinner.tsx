@@ -1,0 +1,79 @@
+import { useEffect, useMemo, useRef } from 'react';
+import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
+
+const CYCLE_MS = 1200;
+// Start offsets of the nine cubes as a share of the cycle, row by row: the wave runs from the
+// bottom-left corner to the top-right.
+const DELAYS = [0.2, 0.3, 0.4, 0.1, 0.2, 0.3, 0.0, 0.1, 0.2];
+
+// One cube's scale over its own cycle: shrinks away, grows back, then rests at full size.
+const KEYFRAMES: readonly [number, number][] = [
+  [0, 1],
+  [0.35, 0],
+  [0.7, 1],
+  [1, 1],
+];
+
+function scaleAt(t: number): number {
+  for (let i = 1; i < KEYFRAMES.length; i++) {
+    const [t1, v1] = KEYFRAMES[i];
+    const [t0, v0] = KEYFRAMES[i - 1];
+    if (t <= t1) return v0 + ((v1 - v0) * (t - t0)) / (t1 - t0);
+  }
+  return 1;
+}
+
+/**
+ * The scale curve of a cube whose cycle starts `delay` later than the shared clock, as an
+ * interpolation over the clock's 0..1: the curve is periodic and continuous, so sampling it at its
+ * shifted keyframes is exact.
+ */
+export function cubeScaleRange(delay: number): { inputRange: number[]; outputRange: number[] } {
+  const points = new Set<number>([0, 1]);
+  for (const [t] of KEYFRAMES) points.add((t + delay) % 1);
+  const inputRange = [...points].sort((a, b) => a - b);
+  const outputRange = inputRange.map((x) => scaleAt((((x - delay) % 1) + 1) % 1));
+  return { inputRange, outputRange };
+}
+
+/** The cube-grid waiting indicator. */
+export function Spinner({ color = '#2196F3', size = 50 }: { color?: string; size?: number }) {
+  const clock = useRef(new Animated.Value(0)).current;
+
+  useEffect(() => {
+    const loop = Animated.loop(
+      Animated.timing(clock, {
+        toValue: 1,
+        duration: CYCLE_MS,
+        easing: Easing.linear,
+        // The web has no native animation driver.
+        useNativeDriver: Platform.OS !== 'web',
+      }),
+    );
+    loop.start();
+    return () => loop.stop();
+  }, [clock]);
+
+  const scales = useMemo(() => DELAYS.map((d) => clock.interpolate(cubeScaleRange(d))), [clock]);
+  const cube = size / 3;
+
+  return (
+    <View
+      testID="spinner"
+      accessibilityRole="progressbar"
+      style={[styles.grid, { width: size, height: size }]}
+    >
+      {scales.map((scale, i) => (
+        <Animated.View
+          // biome-ignore lint/suspicious/noArrayIndexKey: the nine cubes never move
+          key={i}
+          style={{ width: cube, height: cube, backgroundColor: color, transform: [{ scale }] }}
+        />
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  grid: { flexDirection: 'row', flexWrap: 'wrap' },
+});

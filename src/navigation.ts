@@ -1,0 +1,12 @@
+import { createNavigationContainerRef } from '@react-navigation/native';
+
+/** The screens of the root stack and what each one is opened with. */
+export type RootStackParamList = {
+  /** The root switch: waiting, login or home screen. */
+  Root: undefined;
+  /** One approval task, opened from the task list or a start-up link. */
+  DisplayApproval: { taskId: string; streamId: string };
+};
+
+/** The application's navigation, for code outside the screens. */
+export const navigationRef = createNavigationContainerRef<RootStackParamList>();

@@ -1,0 +1,264 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import {
+  Appbar,
+  Button,
+  Dialog,
+  Portal,
+  Text,
+  TextInput,
+  type TextInputProps,
+} from 'react-native-paper';
+import { useAuthService } from '../AuthServiceProvider';
+import { Dropdown, type DropdownItem } from '../layout/Dropdown';
+import { Tick } from '../layout/Tick';
+import { credentialStore } from '../platform/SecureSettings';
+import { settingsStore } from '../platform/Settings';
+import { useLocalizations } from '../utils/NurvoLocalizations';
+
+export type SystemName = 'consolidation' | 'express';
+
+// Product names: the same in every language.
+export const systemItems: readonly DropdownItem[] = [
+  { value: 'consolidation', label: 'Lumeo' },
+  { value: 'express', label: 'Lumeoexpress' },
+];
+
+/** The keys of the stored login settings. */
+export const LoginKeys = {
+  rememberMe: 'remember_me',
+  system: 'system',
+  account: 'account',
+  password: 'password',
+  companyCode: 'companyCode',
+} as const;
+
+const EMPTY_URL = 'https://';
+
+// The error dialog's title and action read the same in every language.
+const ERROR_TITLE = 'ErrorMessage';
+const ERROR_ACTION = 'Cancel';
+
+export interface LoginFields {
+  rememberMe: boolean;
+  system: string;
+  email: string;
+  password: string;
+  companyUrl: string;
+}
+
+/** The fields the screen opens with, from the stored settings. */
+export async function loadStoredInfo(): Promise<LoginFields> {
+  const settings = settingsStore();
+  const [account, system, password, companyCode, remember] = await Promise.all([
+    settings.getItem(LoginKeys.account),
+    settings.getItem(LoginKeys.system),
+    credentialStore().getItem(LoginKeys.password),
+    settings.getItem(LoginKeys.companyCode),
+    settings.getItem(LoginKeys.rememberMe),
+  ]);
+  if (remember === 'true') {
+    return {
+      rememberMe: true,
+      system: system ?? 'consolidation',
+      email: account ?? '',
+      password: password ?? '',
+      companyUrl: companyCode ?? EMPTY_URL,
+    };
+  }
+  return {
+    rememberMe: false,
+    system: 'consolidation',
+    email: '',
+    password: '',
+    companyUrl: EMPTY_URL,
+  };
+}
+
+/**
+ * Writes the login settings. The start-up restore needs account, system and company URL whatever
+ * the tick says; the password is kept only when the user asked for it, and removed otherwise.
+ */
+export async function storeLoginInfo(fields: LoginFields): Promise<void> {
+  const settings = settingsStore();
+  const secrets = credentialStore();
+  await Promise.all([
+    settings.setItem(LoginKeys.rememberMe, String(fields.rememberMe)),
+    settings.setItem(LoginKeys.system, fields.system),
+    settings.setItem(LoginKeys.account, fields.email),
+    settings.setItem(LoginKeys.companyCode, fields.companyUrl),
+    fields.rememberMe
+      ? secrets.setItem(LoginKeys.password, fields.password)
+      : secrets.removeItem(LoginKeys.password),
+  ]);
+}
+
+/** The company URL as it is stored and signed in to: always ending in "/". */
+export function completeCompanyUrl(url: string): string {
+  return url.endsWith('/') ? url : `${url}/`;
+}
+
+function logError(error: unknown): void {
+  console.log(String(error));
+}
+
+function field(
+  text: string,
+  onChangeText: (text: string) => void,
+  icon: string,
+  label: string,
+  hidden: boolean,
+  extra: Partial<TextInputProps> = {},
+) {
+  return (
+    <View style={styles.fieldBox}>
+      <TextInput
+        mode="flat"
+        label={<Text style={styles.fieldLabel}>{label}</Text>}
+        value={text}
+        onChangeText={onChangeText}
+        secureTextEntry={hidden}
+        // A hidden field offers no copy or cut, and no smart punctuation either.
+        autoCorrect={!hidden}
+        autoCapitalize="none"
+        underlineColor="transparent"
+        activeUnderlineColor="transparent"
+        style={styles.fieldInput}
+        contentStyle={styles.fieldContent}
+        right={<TextInput.Icon icon={icon} />}
+        {...extra}
+      />
+    </View>
+  );
+}
+
+/** The sign-in screen. */
+export function LoginPage() {
+  const auth = useAuthService();
+  const l = useLocalizations();
+  const [rememberMe, setRememberMe] = useState(false);
+  const [selectedSystem, setSelectedSystem] = useState<string>('consolidation');
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [companyUrl, setCompanyUrl] = useState('');
+  const [errorMessage, setErrorMessage] = useState<string | undefined>(undefined);
+
+  // Replies that arrive after the screen has closed are dropped.
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    loadStoredInfo().then((stored) => {
+      if (!mounted.current) return;
+      setRememberMe(stored.rememberMe);
+      setSelectedSystem(stored.system);
+      setEmail(stored.email);
+      setPassword(stored.password);
+      setCompanyUrl(stored.companyUrl);
+    }, logError);
+  }, []);
+
+  const handleRemember = useCallback(
+    (flag: boolean, url = companyUrl) => {
+      setRememberMe(flag);
+      storeLoginInfo({
+        rememberMe: flag,
+        system: selectedSystem,
+        email,
+        password,
+        companyUrl: url,
+      }).catch(logError);
+    },
+    [companyUrl, selectedSystem, email, password],
+  );
+
+  const onLogin = async () => {
+    const url = completeCompanyUrl(companyUrl);
+    setCompanyUrl(url);
+    handleRemember(rememberMe, url);
+    const user = await auth.login({
+      companyCode: url,
+      email,
+      password,
+      system: selectedSystem,
+    });
+    if (!user && mounted.current) setErrorMessage(l.login_error);
+  };
+
+  return (
+    <View style={styles.screen}>
+      <Appbar.Header mode="center-aligned">
+        <Appbar.Content title={l.login} />
+      </Appbar.Header>
+      <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+        <Dropdown
+          testID="system-dropdown"
+          items={systemItems}
+          value={selectedSystem}
+          onSelect={setSelectedSystem}
+        />
+        {field(email, setEmail, 'email-outline', l.email, false, {
+          keyboardType: 'email-address',
+          textContentType: 'username',
+          testID: 'email-field',
+        })}
+        {field(password, setPassword, 'lock', l.password, true, {
+          textContentType: 'password',
+          testID: 'password-field',
+        })}
+        {field(companyUrl, setCompanyUrl, 'account-circle', l.company_url, false, {
+          keyboardType: 'url',
+          textContentType: 'URL',
+          testID: 'company-url-field',
+        })}
+        <View style={styles.rememberRow}>
+          <Tick
+            testID="remember-checkbox"
+            checked={rememberMe}
+            onPress={() => handleRemember(!rememberMe)}
+          />
+          <Text>{l.remember_me}</Text>
+        </View>
+        <Button mode="contained" onPress={onLogin} testID="login-button">
+          {l.login}
+        </Button>
+      </ScrollView>
+      <Portal>
+        <Dialog visible={errorMessage !== undefined} onDismiss={() => setErrorMessage(undefined)}>
+          <Dialog.Title>{ERROR_TITLE}</Dialog.Title>
+          <Dialog.Content>
+            <Text>{errorMessage}</Text>
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button onPress={() => setErrorMessage(undefined)}>{ERROR_ACTION}</Button>
+          </Dialog.Actions>
+        </Dialog>
+      </Portal>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  body: { flexGrow: 1, justifyContent: 'center', padding: 20, gap: 10 },
+  fieldBox: {
+    borderRadius: 30,
+    borderWidth: 1,
+    borderColor: '#ecebeb',
+    backgroundColor: '#ffffff',
+    overflow: 'hidden',
+    shadowColor: '#ffffff',
+    shadowRadius: 5,
+    shadowOpacity: 1,
+    shadowOffset: { width: 0, height: 0 },
+  },
+  fieldInput: { backgroundColor: 'transparent' },
+  fieldContent: { paddingLeft: 20, paddingTop: 8 },
+  fieldLabel: { fontSize: 14 },
+  rememberRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+});
