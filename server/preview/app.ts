@@ -33,7 +33,7 @@ export function cacheControlFor(filePath: string): string {
  */
 export async function buildPreviewApp(options: PreviewOptions): Promise<FastifyInstance> {
   const root = path.resolve(options.root);
-  const app = Fastify({ logger: false, disableRequestLogging: true });
+  const app = Fastify({ logger: false });
 
   app.addContentTypeParser(
     GATEWAY_CONTENT_TYPE,
