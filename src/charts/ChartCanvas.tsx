@@ -38,7 +38,7 @@ export function ChartCanvas({ spec, cols, height, onSelectionChanged }: ChartCan
       : undefined;
 
   return (
-    <View style={height === undefined ? styles.fill : { height }}>
+    <View style={height === undefined ? styles.fill : { height }} testID="chart-box">
       <ChartLegend entries={spec.legend} cols={cols} hidden={hidden} onToggle={toggle} />
       <EChart ref={host} option={spec.option} onTap={onTap} testID="chart-drawing" />
     </View>

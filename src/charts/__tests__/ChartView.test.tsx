@@ -1,0 +1,230 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { lockAsync, OrientationLock } from 'expo-screen-orientation';
+import { StyleSheet } from 'react-native';
+import { barSeries, chart, numberCells } from '../../dev/fixtures';
+import { globals } from '../../globals';
+import { ChartData } from '../../models/Charts';
+import { ChartBuilder } from '../ChartBuilder';
+import { ChartView } from '../ChartView';
+import { wrap } from './wrap';
+
+// The orientation lock is a device facility.
+jest.mock('expo-screen-orientation', () => ({
+  lockAsync: jest.fn(() => Promise.resolve()),
+  OrientationLock: { PORTRAIT: 2, PORTRAIT_UP: 3, LANDSCAPE: 5 },
+}));
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.mocked(lockAsync).mockClear();
+});
+afterEach(() => {
+  act(() => {
+    jest.runOnlyPendingTimers();
+  });
+  jest.useRealTimers();
+});
+
+const regions = ['North', 'South', 'East'];
+/** Three series over three categories; B holds 2000, 3000 and 4000. */
+const threeSeries = () =>
+  chart(
+    barSeries(regions, ['A', 'B', 'C'], (r, c) => 1000 * (r + c + 1)),
+    'Column',
+    {
+      title: 'Revenue',
+    },
+  );
+
+const flat = (style: unknown) => StyleSheet.flatten(style as never) as Record<string, unknown>;
+
+/** Lays the drawing out, so that the host creates its chart instance. */
+function layOut(width = 358, height = 380) {
+  const drawing = screen.getByTestId('chart-drawing');
+  fireEvent(drawing, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width, height } } });
+}
+
+/** A tap on the drawing at (x, y), as the native chart's touch handler receives it. */
+function tap(x: number, y: number) {
+  const surface = screen.getByTestId('pan-responder-handler');
+  const nativeEvent = { locationX: x, locationY: y, touches: [], changedTouches: [] };
+  act(() => {
+    fireEvent(surface, 'responderGrant', { nativeEvent, touchHistory: { touchBank: [] } });
+    fireEvent(surface, 'responderRelease', { nativeEvent, touchHistory: { touchBank: [] } });
+  });
+}
+
+const rows = () =>
+  screen.getAllByTestId('inspector-row').map((row) => within(row).getByText(/./).props.children);
+
+describe('heading', () => {
+  test.each([
+    ['en-US', 3000, 'Revenue(thousands)'],
+    ['zh-Hans-CN', 3000, 'Revenue(千)'],
+    ['en-US', 5, 'Revenue'],
+  ])('in %s with largest amount %i the heading reads %s', (locale, largest, heading) => {
+    const data = chart(
+      barSeries(['North'], ['A'], () => largest),
+      'Column',
+      { title: 'Revenue' },
+    );
+    render(wrap(<ChartView data={data} />, [locale]));
+    expect(screen.getByTestId('chart-title')).toHaveTextContent(heading, { exact: true });
+    const [title, unit] = screen.getByTestId('chart-title').props.children;
+    expect(flat(screen.getByText('Revenue').props.style)).toMatchObject({ fontWeight: '700' });
+    expect(title.props.children).toBe('Revenue');
+    expect(unit.props.style).toMatchObject({ fontSize: 15 });
+  });
+});
+
+describe('inspector', () => {
+  test('a category chosen on three series gives three rows of 25; a miss shows the hint', () => {
+    render(wrap(<ChartView data={threeSeries()} />));
+    expect(rows()).toEqual(['Tap on chart to display values']);
+    layOut();
+    // The middle of the drawing is the middle category, B.
+    tap(179, 190);
+    expect(screen.getAllByTestId('inspector-row')).toHaveLength(3);
+    expect(screen.getAllByTestId('inspector-row').map((r) => flat(r.props.style).height)).toEqual([
+      25, 25, 25,
+    ]);
+    expect(screen.getByTestId('inspector')).toHaveStyle({ height: 75 });
+    expect(screen.getByText('North: ')).toBeTruthy();
+    expect(flat(screen.getByText('North: ').props.style)).toMatchObject({ fontWeight: '700' });
+    expect(screen.getByTestId('inspector')).toHaveTextContent(
+      'North: 2000.0South: 3000.0East: 4000.0',
+    );
+    tap(2, 2);
+    expect(rows()).toEqual(['Tap on chart to display values']);
+  });
+
+  test('a series hidden through the legend is left out of the selection', () => {
+    render(wrap(<ChartView data={threeSeries()} />));
+    layOut();
+    fireEvent.press(within(screen.getByTestId('chart-legend')).getByText('South'));
+    tap(179, 190);
+    expect(screen.getByTestId('inspector')).toHaveTextContent('North: 2000.0East: 4000.0');
+  });
+
+  test('the change-type button empties the inspector before the chooser opens', () => {
+    render(wrap(<ChartView data={threeSeries()} />));
+    layOut();
+    tap(179, 190);
+    expect(screen.getAllByTestId('inspector-row')).toHaveLength(3);
+    fireEvent.press(screen.getByLabelText('Change Chart Type'));
+    expect(rows()).toEqual(['Tap on chart to display values']);
+    expect(screen.getByTestId('chart-type-Column')).toBeTruthy();
+  });
+});
+
+describe('chart type chooser', () => {
+  const tile = (type: string) => screen.getByTestId(`chart-type-${type}`);
+  const highlighted = (type: string) => flat(tile(type).props.style).backgroundColor === '#E3F2FD';
+
+  test('a tapped tile is highlighted; Apply changes the card and closes the chooser', () => {
+    const data = threeSeries();
+    render(wrap(<ChartView data={data} />));
+    fireEvent.press(screen.getByLabelText('Change Chart Type'));
+    const offered = ['Area', 'Column', 'Donut', 'Gauge', 'Line', 'Pie', 'Scatter'];
+    expect(offered.filter(highlighted)).toEqual([]);
+
+    fireEvent.press(tile('Column'));
+    expect(offered.filter(highlighted)).toEqual(['Column']);
+    expect(flat(tile('Column').props.style)).toMatchObject({
+      borderWidth: 3,
+      borderColor: '#64B5F6',
+      borderRadius: 10,
+    });
+    expect(within(tile('Column')).getByText('Column')).toBeTruthy();
+    fireEvent.press(tile('Pie'));
+    expect(offered.filter(highlighted)).toEqual(['Pie']);
+
+    fireEvent.press(screen.getByText('Apply'));
+    expect(screen.queryByTestId('chart-type-Pie')).toBeNull();
+    expect(data.chartType).toBe('Pie');
+    // The pie's legend lists the categories of the first series.
+    expect(within(screen.getByTestId('chart-legend')).getAllByText(/^[ABC]$/)).toHaveLength(3);
+  });
+
+  test.each([
+    ['a chart, with no tile chosen', threeSeries, undefined, 'Column'],
+    [
+      'a number chart, with Pie chosen',
+      () => new ChartData(numberCells, 'Number', false, false, { title: 'T' }),
+      'Pie',
+      'Number',
+    ],
+  ])('Apply on %s leaves the type as it is', (_name, make, choice, type) => {
+    const saved = globals.chartTypes.get('Number')!;
+    globals.chartTypes.set('Number', 'Number');
+    try {
+      const data = make();
+      render(wrap(<ChartView data={data} />));
+      fireEvent.press(screen.getByLabelText('Change Chart Type'));
+      if (choice) fireEvent.press(tile(choice));
+      fireEvent.press(screen.getByText('Apply'));
+      expect(data.chartType).toBe(type);
+    } finally {
+      globals.chartTypes.set('Number', saved);
+    }
+  });
+});
+
+describe('full-screen chart', () => {
+  test('shows the title with one blank before the unit, 600 high, in landscape; portrait again when closed', async () => {
+    const data = threeSeries();
+    render(wrap(<ChartView data={data} />));
+    fireEvent.press(screen.getByLabelText('Fullscreen'));
+    const page = screen.getByTestId('fullscreen-chart');
+    expect(within(page).getByText('Revenue (thousands)')).toBeTruthy();
+    expect(within(page).getByTestId('chart-box')).toHaveStyle({ height: 600 });
+    // No inspector on the full-screen page.
+    expect(within(page).queryByTestId('inspector-row')).toBeNull();
+    expect(lockAsync).toHaveBeenLastCalledWith(OrientationLock.LANDSCAPE);
+    fireEvent.press(within(page).getByLabelText('close'));
+    await act(async () => {});
+    expect(screen.queryByTestId('fullscreen-chart')).toBeNull();
+    expect(lockAsync).toHaveBeenLastCalledWith(OrientationLock.PORTRAIT);
+  });
+});
+
+describe('message boxes and the number chart', () => {
+  test.each([
+    ['en-US', 'a blank chart', () => ChartData.withBlankGraph('T'), 'No Data', 100],
+    ['zh-CN', 'a blank chart', () => ChartData.withBlankGraph('T'), '没有数据', 100],
+    [
+      'en-US',
+      'a treemap',
+      () =>
+        chart(
+          barSeries(['A'], ['x'], () => 1),
+          'Treemap',
+        ),
+      'Not Available',
+      undefined,
+    ],
+  ])('in %s %s reads %s, height %s', (locale, _name, make, text, height) => {
+    const data = make();
+    render(wrap(<ChartBuilder data={data} />, [locale]));
+    const box = screen.getByTestId('chart-message');
+    expect(box).toHaveTextContent(text);
+    expect(flat(box.props.style).height).toBe(height);
+  });
+
+  test('a number chart shows its first cell formatted, centred in 100 pixels', () => {
+    const saved = globals.chartTypes.get('Number')!;
+    globals.chartTypes.set('Number', 'Number');
+    try {
+      render(wrap(<ChartBuilder data={new ChartData(numberCells, 'Number', false, false)} />));
+      const box = screen.getByTestId('chart-number');
+      expect(box).toHaveTextContent('1,234,567.50');
+      expect(flat(box.props.style)).toMatchObject({
+        height: 100,
+        alignItems: 'center',
+        justifyContent: 'center',
+      });
+    } finally {
+      globals.chartTypes.set('Number', saved);
+    }
+  });
+});

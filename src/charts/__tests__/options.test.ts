@@ -1,0 +1,331 @@
+import { barSeries, chart, cities, months2021, pieSeries, timeSeries } from '../../dev/fixtures';
+import { globals } from '../../globals';
+import { ChartData, ContinuousData, type Series } from '../../models/Charts';
+import { HexColor } from '../../utils/HexColor';
+import { chooseDrawing, type Drawing } from '../chooseDrawing';
+import { BAR_WINDOW } from '../options/barOption';
+import {
+  buildCircularChart,
+  DONUT_ARC_WIDTH,
+  GAUGE_ARC_LENGTH,
+  GAUGE_ARC_WIDTH,
+  GAUGE_START_ANGLE,
+} from '../options/circularOption';
+import { type ChartSpec, measureFormatter } from '../options/common';
+import { selectAt } from '../options/selection';
+import { buildTimeChart } from '../options/timeOption';
+import { optionAt, renderSvg, svgTexts } from './renderSvg';
+
+beforeEach(() => {
+  jest.useFakeTimers();
+});
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+const amounts = (r: number, c: number) => 1000 + 700 * r + 450 * c;
+const silent = () => {};
+
+function specOf(drawing: Drawing): ChartSpec {
+  if (drawing.kind !== 'chart') throw new Error(`expected a chart, got ${drawing.kind}`);
+  return drawing.spec;
+}
+
+/** The rotation of the text elements that carry the given labels, in degrees (0 = level). */
+function labelAngles(svg: string, labels: readonly string[]): number[] {
+  return labels.map((label) => {
+    const element = new RegExp(`<text[^>]*>${label}</text>`).exec(svg)?.[0];
+    if (element === undefined) throw new Error(`label ${label} not drawn`);
+    const matrix = /transform="matrix\(([^)]*)\)"/.exec(element)?.[1];
+    if (matrix === undefined) return 0;
+    const [a, b] = matrix.split(/[ ,]+/).map(Number);
+    return Math.round((Math.atan2(-b, a) * 180) / Math.PI);
+  });
+}
+
+describe('bar chart', () => {
+  test.each([
+    [5, 0],
+    [6, 60],
+    [14, 60],
+  ])('%i category labels are turned by %i degrees', (count, angle) => {
+    const data = chart(barSeries(['Revenue'], cities.slice(0, count), amounts), 'Column');
+    const spec = specOf(chooseDrawing(data, data.seriesList));
+    const svg = renderSvg(spec);
+    const shown = cities.slice(0, Math.min(count, BAR_WINDOW));
+    expect(labelAngles(svg, shown)).toEqual(shown.map(() => angle));
+  });
+
+  test('shows the first 12 of 14 categories; the rest is reached by panning', () => {
+    const data = chart(barSeries(['North', 'South'], cities, amounts), 'Column');
+    const spec = specOf(chooseDrawing(data, data.seriesList));
+    const texts = svgTexts(renderSvg(spec));
+    expect(texts.filter((t) => cities.includes(t))).toEqual(cities.slice(0, 12));
+    expect(optionAt(spec, { width: 358, height: 400 }).dataZoom).toEqual([
+      expect.objectContaining({ type: 'inside', startValue: 0, endValue: 11 }),
+    ]);
+  });
+
+  test('the kind HorizontalBar is drawn with vertical bars, like Bar', () => {
+    const data = chart(barSeries(['North', 'South'], cities.slice(0, 4), amounts), 'Bar');
+    const option = optionAt(specOf(chooseDrawing(data, data.seriesList)), {
+      width: 358,
+      height: 400,
+    });
+    expect(option.xAxis).toMatchObject({ type: 'category', data: cities.slice(0, 4) });
+    expect(option.series).toEqual([
+      expect.objectContaining({ type: 'bar', name: 'North' }),
+      expect.objectContaining({ type: 'bar', name: 'South' }),
+    ]);
+  });
+
+  test('measure ticks are divided by the rounding and written in number text', () => {
+    expect([0, 2500, 5000].map(measureFormatter(1000))).toEqual(['0.0', '2.5', '5.0']);
+    const data = chart(
+      barSeries(['Revenue'], ['A', 'B'], (_r, c) => [3000, 8000][c]),
+      'Column',
+    );
+    expect(data.rounding).toBe(1000);
+    const texts = svgTexts(renderSvg(specOf(chooseDrawing(data, data.seriesList))));
+    expect(texts.slice(0, 5)).toEqual(['0.0', '2.0', '4.0', '6.0', '8.0']);
+  });
+
+  test('a tap selects every series at the nearest category, hidden series left out', () => {
+    const data = chart(
+      barSeries(['North', 'South', 'East'], cities.slice(0, 4), amounts),
+      'Column',
+    );
+    const { selection } = specOf(chooseDrawing(data, data.seriesList));
+    const picked = selectAt(selection!, 1.3);
+    expect(picked.map((p) => [p.datum.legendLabel, p.datum.amount])).toEqual([
+      ['North', 1450],
+      ['South', 2150],
+      ['East', 2850],
+    ]);
+    expect(selectAt(selection!, 1, (s) => s !== 'South').map((p) => p.series)).toEqual([
+      'North',
+      'East',
+    ]);
+    expect(selectAt(selection!, undefined)).toEqual([]);
+  });
+});
+
+describe('time chart', () => {
+  test('a column report of months switched to Line is a time chart with month ticks', () => {
+    const data = chart(barSeries(['North', 'South'], months2021, amounts), 'Column', {
+      isTimeChart: true,
+    });
+    data.changeChartType('Line');
+    const drawing = chooseDrawing(data, data.seriesList);
+    if (drawing.kind !== 'time') throw new Error(drawing.kind);
+    expect(drawing).toMatchObject({ isLine: true, isArea: false });
+    const spec = buildTimeChart(data, drawing.series, drawing);
+    const svg = renderSvg(spec);
+    expect(svgTexts(svg).filter((t) => /^\d{4}-\d\d$/.test(t))).toEqual(months2021);
+    expect(labelAngles(svg, ['2021-01', '2021-12'])).toEqual([60, 60]);
+    const xAxis = optionAt(spec, { width: 1, height: 1 }).xAxis as Record<string, unknown>;
+    const first = Date.UTC(2021, 0, 1, 1, 1, 1, 1);
+    expect(xAxis).toMatchObject({
+      type: 'time',
+      min: first,
+      max: Date.UTC(2021, 11, 1, 1, 1, 1, 1),
+    });
+  });
+
+  test('without isTimeChart the same switch draws a numeric axis, non-numbers at 0.0', () => {
+    const data = chart(barSeries(['North'], months2021.slice(0, 3), amounts), 'Column');
+    data.changeChartType('Area');
+    const lines: string[] = [];
+    const option = optionAt(specOf(chooseDrawing(data, data.seriesList, (l) => lines.push(l))), {
+      width: 358,
+      height: 400,
+    });
+    expect(option.xAxis).toMatchObject({ type: 'value' });
+    expect(option.series).toEqual([
+      expect.objectContaining({
+        type: 'line',
+        areaStyle: expect.anything(),
+        data: [{ value: [0, 1000] }, { value: [0, 1450] }, { value: [0, 1900] }],
+      }),
+    ]);
+    // The debug lines: every converted point, series by series.
+    expect(lines).toEqual(['0.0 1000.0', '0.0 1450.0', '0.0 1900.0']);
+  });
+
+  test.each([
+    ['Line', 'Line', true, false],
+    ['Line', 'Area', true, true],
+    ['Line', 'Column', false, false],
+  ])('a %s report shown as %s: lines %s, area %s', (fetched, shown, isLine, isArea) => {
+    const data = chart(timeSeries(['North'], months2021.slice(0, 4), amounts), fetched);
+    data.changeChartType(shown);
+    const drawing = chooseDrawing(data, data.seriesList);
+    expect(drawing).toMatchObject({ kind: 'time', isLine, isArea });
+    if (drawing.kind !== 'time') return;
+    const series = optionAt(buildTimeChart(data, drawing.series, drawing), { width: 1, height: 1 })
+      .series as { type: string; areaStyle?: unknown }[];
+    expect(series[0].type).toBe(isLine ? 'line' : 'bar');
+    expect(series[0].areaStyle !== undefined).toBe(isArea);
+  });
+
+  test('equal times give one tick; a tap selects the data at the nearest time', () => {
+    const series = timeSeries(['North', 'South'], ['2021-01', '2021-02', '2021-03'], amounts);
+    const data = chart(series, 'Line');
+    const spec = buildTimeChart(data, series, { isLine: true });
+    const xAxis = optionAt(spec, { width: 1, height: 1 }).xAxis as {
+      axisTick: { customValues: number[] };
+    };
+    expect(xAxis.axisTick.customValues).toHaveLength(3);
+    const nearFebruary = Date.UTC(2021, 1, 10);
+    expect(selectAt(spec.selection!, nearFebruary).map((p) => [p.series, p.datum.amount])).toEqual([
+      ['North', 1450],
+      ['South', 2150],
+    ]);
+    // Five months or fewer keep their labels level.
+    expect(labelAngles(renderSvg(spec), ['2021-01'])).toEqual([0]);
+  });
+});
+
+describe('circular charts', () => {
+  const slices = () => pieSeries(['North', 'South', 'East', 'West'], [50, 30, 15, 5]);
+  const size = { width: 358, height: 400 };
+
+  test('the gauge is a ring of width 30 over 4.396 rad from 2.512 rad', () => {
+    const data = chart(slices(), 'Gauge');
+    const spec = buildCircularChart(data, data.series);
+    const [pie] = optionAt(spec, size).series as {
+      radius: [number, number];
+      center: [number, number];
+      startAngle: number;
+      endAngle: number;
+    }[];
+    expect(pie.radius[1] - pie.radius[0]).toBe(GAUGE_ARC_WIDTH);
+    expect(pie.startAngle).toBeCloseTo((-GAUGE_START_ANGLE * 180) / Math.PI, 10);
+    expect(pie.endAngle).toBeCloseTo((-(GAUGE_START_ANGLE + GAUGE_ARC_LENGTH) * 180) / Math.PI, 10);
+
+    // The drawn ring starts and ends at those angles (clockwise from three o'clock on screen).
+    const svg = renderSvg(spec, size);
+    const [cx, cy] = pie.center;
+    const r = pie.radius[1];
+    const at = (angle: number) => [cx + r * Math.cos(angle), cy + r * Math.sin(angle)];
+    const starts = [...svg.matchAll(/<path d="M([\d.-]+) ([\d.-]+)/g)].map((m) => [
+      Number(m[1]),
+      Number(m[2]),
+    ]);
+    const near = ([x, y]: number[]) => starts.some(([px, py]) => Math.hypot(px - x, py - y) < 1);
+    expect(near(at(GAUGE_START_ANGLE))).toBe(true);
+    const end = svg.match(/A[\d.]+ [\d.]+ 0 [01] 1 ([\d.-]+) ([\d.-]+)/g)!;
+    const ends = end.map((a) => a.split(' ').slice(-2).map(Number));
+    expect(
+      ends.some(([x, y]) => {
+        const [ex, ey] = at(GAUGE_START_ANGLE + GAUGE_ARC_LENGTH);
+        return Math.hypot(x - ex, y - ey) < 1;
+      }),
+    ).toBe(true);
+  });
+
+  test.each([
+    ['Pie', 0],
+    ['Donut', DONUT_ARC_WIDTH],
+  ])('%s: ring width %i (0 is a full disc)', (type, width) => {
+    const data = chart(slices(), type);
+    const [pie] = optionAt(buildCircularChart(data, data.series), size).series as {
+      radius: [number, number];
+    }[];
+    if (width === 0) expect(pie.radius[0]).toBe(0);
+    else expect(pie.radius[1] - pie.radius[0]).toBe(width);
+  });
+
+  test('every slice is labelled with its amount, inside or outside with a leader line', () => {
+    const data = chart(pieSeries(['A', 'B', 'C'], [96, 3, 1]), 'Pie');
+    const spec = buildCircularChart(data, data.series);
+    const [pie] = optionAt(spec, size).series as {
+      data: { label: { position: string; formatter: string }; labelLine: { show: boolean } }[];
+    }[];
+    expect(pie.data.map((d) => [d.label.formatter, d.label.position, d.labelLine.show])).toEqual([
+      ['96.0', 'inside', false],
+      ['3.0', 'outside', true],
+      ['1.0', 'outside', true],
+    ]);
+    expect(svgTexts(renderSvg(spec, size))).toEqual(['96.0', '3.0', '1.0']);
+    expect(spec.legend.map((e) => e.name)).toEqual(['A', 'B', 'C']);
+  });
+
+  test('a time report switched to Pie draws its first series in the default colours', () => {
+    const data = chart(timeSeries(['North', 'South'], months2021.slice(0, 3), amounts), 'Line');
+    data.changeChartType('Pie');
+    const spec = specOf(chooseDrawing(data, data.seriesList));
+    expect(spec.legend).toEqual([
+      { name: '2021-01', color: globals.defaultColors[0] },
+      { name: '2021-02', color: globals.defaultColors[1] },
+      { name: '2021-03', color: globals.defaultColors[2] },
+    ]);
+    expect(spec.selection).toBeUndefined();
+    // Back to Line: the unchanged series list draws the time chart again.
+    data.changeChartType('Line');
+    expect(chooseDrawing(data, data.seriesList)).toMatchObject({ kind: 'time', isLine: true });
+  });
+
+  test('a pie fetched as a pie keeps the colours of its series', () => {
+    const own: Series[] = [
+      {
+        ...slices()[0],
+        colorOf: (_p, i) => HexColor.fromHexCode(['#111111', '#222222', '#333333', '#444444'][i]),
+      },
+    ];
+    const data = chart(own, 'Pie');
+    data.changeChartType('Donut');
+    const spec = specOf(chooseDrawing(data, data.seriesList));
+    expect(spec.legend.map((e) => e.color)).toEqual(['#111111', '#222222', '#333333', '#444444']);
+  });
+});
+
+describe('message boxes and number charts', () => {
+  const lineOf = (points: ContinuousData[]): Series[] => [
+    {
+      id: 'S',
+      data: points,
+      domainOf: (p) => (p as ContinuousData).domain,
+      measureOf: (p) => p.amount,
+    },
+  ];
+
+  test.each<[string, ChartData, Drawing]>([
+    [
+      'a chart without data',
+      ChartData.withBlankGraph('T'),
+      { kind: 'message', key: 'no_data', fixedHeight: true },
+    ],
+    [
+      'a line chart whose points have no time',
+      new ChartData(lineOf([new ContinuousData(1, 2.5, 'S')]), 'Line', false, true),
+      { kind: 'message', key: 'invalid_conversion', fixedHeight: true },
+    ],
+    [
+      'a line chart with no points',
+      new ChartData(lineOf([]), 'Line', false, false),
+      { kind: 'message', key: 'invalid_conversion', fixedHeight: true },
+    ],
+    [
+      'a kind that is not drawn',
+      chart(barSeries(['A'], ['x'], amounts), 'Treemap'),
+      { kind: 'message', key: 'not_available', fixedHeight: false },
+    ],
+  ])('%s', (_name, data, expected) => {
+    expect(chooseDrawing(data, data.seriesList, silent)).toEqual(expected);
+  });
+
+  test('a number chart shows the formatted value of its first cell on the consolidation system', () => {
+    const cells = [{ FORMATTED_VALUE: '1,234.50', VALUE: '1234.5' }, { FORMATTED_VALUE: 'x' }];
+    const data = new ChartData(cells, 'Number', false, false);
+    const saved = globals.chartTypes.get('Number');
+    try {
+      globals.chartTypes.set('Number', 'Number');
+      expect(chooseDrawing(data, data.seriesList)).toEqual({ kind: 'number', text: '1,234.50' });
+      globals.chartTypes.set('Number', 'None');
+      expect(chooseDrawing(data, data.seriesList)).toMatchObject({ key: 'not_available' });
+    } finally {
+      globals.chartTypes.set('Number', saved!);
+    }
+  });
+});
