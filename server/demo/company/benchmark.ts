@@ -95,31 +95,61 @@ export function buildSyntheticResultSet(rowCount: number, columnCount: number): 
   };
 }
 
+/** Appends ASCII text to a growing buffer: a million cells are written without a million strings. */
+class AsciiWriter {
+  private buffer = Buffer.allocUnsafe(1 << 16);
+  private length = 0;
+
+  private reserve(extra: number): void {
+    if (this.length + extra <= this.buffer.length) return;
+    const bigger = Buffer.allocUnsafe(Math.max(this.buffer.length * 2, this.length + extra));
+    this.buffer.copy(bigger, 0, 0, this.length);
+    this.buffer = bigger;
+  }
+
+  text(value: string): void {
+    this.reserve(value.length);
+    for (let i = 0; i < value.length; i++) this.buffer[this.length++] = value.charCodeAt(i);
+  }
+
+  bytes(): Buffer {
+    return this.buffer.subarray(0, this.length);
+  }
+}
+
 /**
- * The same text as JSON.stringify(buildSyntheticResultSet(rows, columns)), written without the
- * million intermediate objects.
+ * The bytes of JSON.stringify(buildSyntheticResultSet(rows, columns)), written without the
+ * intermediate objects. Every caption and value is ASCII, so one character is one byte.
  */
-export function syntheticResultSetText(rowCount: number, columnCount: number): string {
+export function syntheticResultSetBytes(rowCount: number, columnCount: number): Buffer {
   const rowKey = JSON.stringify(captionKey(BIG_DIMENSION));
   const columnKey = JSON.stringify(captionKey(BENCH_COLUMN));
-  const parts: string[] = [
+  const out = new AsciiWriter();
+  out.text(
     `{"axisinfo":[{"AXIS":0,"DIMENSION":${JSON.stringify(BENCH_COLUMN)}},{"AXIS":1,"DIMENSION":${JSON.stringify(BIG_DIMENSION)}}],"axis0":[`,
-  ];
-  for (let c = 0; c < columnCount; c++) {
-    parts.push(`${c ? ',' : ''}{${columnKey}:"${benchColumnName(c)}"}`);
-  }
-  parts.push('],"axis1":[');
-  for (let r = 0; r < rowCount; r++) parts.push(`${r ? ',' : ''}{${rowKey}:"${segmentName(r)}"}`);
-  parts.push('],"cell":[');
+  );
+  for (let c = 0; c < columnCount; c++)
+    out.text(`${c ? ',' : ''}{${columnKey}:"${benchColumnName(c)}"}`);
+  out.text('],"axis1":[');
+  for (let r = 0; r < rowCount; r++) out.text(`${r ? ',' : ''}{${rowKey}:"${segmentName(r)}"}`);
+  out.text('],"cell":[');
   const cells = rowCount * columnCount;
   for (let ordinal = 0; ordinal < cells; ordinal++) {
     const cents = syntheticCents(ordinal);
-    parts.push(
-      `${ordinal ? ',' : ''}{"ORDINAL":${ordinal},"VALUE":"${centsText(cents)}","FORMATTED_VALUE":"${formattedCents(cents)}"}`,
-    );
+    out.text(ordinal ? ',{"ORDINAL":' : '{"ORDINAL":');
+    out.text(String(ordinal));
+    out.text(',"VALUE":"');
+    out.text(centsText(cents));
+    out.text('","FORMATTED_VALUE":"');
+    out.text(formattedCents(cents));
+    out.text('"}');
   }
-  parts.push(']}');
-  return parts.join('');
+  out.text(']}');
+  return out.bytes();
+}
+
+export function syntheticResultSetText(rowCount: number, columnCount: number): string {
+  return syntheticResultSetBytes(rowCount, columnCount).toString('latin1');
 }
 
 export const MILLION_CELL_ROWS = DIVISIONS * SEGMENTS_PER_DIVISION;
@@ -130,10 +160,15 @@ export function buildMillionCellResultSet(): ResultSet {
   return buildSyntheticResultSet(MILLION_CELL_ROWS, MILLION_CELL_COLUMNS);
 }
 
-let millionCellText: string | undefined;
+let millionCellBytes: Buffer | undefined;
 
-/** The reply text of the million-cell report, built once per process. */
+/** The reply body of the million-cell report, built once per process. */
+export function millionCellResultSetBytes(): Buffer {
+  millionCellBytes ??= syntheticResultSetBytes(MILLION_CELL_ROWS, MILLION_CELL_COLUMNS);
+  return millionCellBytes;
+}
+
+/** The same reply as text, for a benchmark that parses it without HTTP. */
 export function millionCellResultSetText(): string {
-  millionCellText ??= syntheticResultSetText(MILLION_CELL_ROWS, MILLION_CELL_COLUMNS);
-  return millionCellText;
+  return millionCellResultSetBytes().toString('latin1');
 }

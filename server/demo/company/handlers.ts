@@ -4,7 +4,7 @@ import {
   BIG_DIMENSION,
   benchColumnHierarchy,
   bigDimensionRowsText,
-  millionCellResultSetText,
+  millionCellResultSetBytes,
 } from './benchmark';
 import { FACT_DIMENSIONS, sampleDimensions } from './company';
 import { consolidationDashboards, dashboardDefinition, expressDashboards } from './dashboards';
@@ -20,7 +20,7 @@ import {
 import { buildResultSet } from './resultSet';
 
 /** A reply: a value to encode, or JSON text made (and perhaps kept) beforehand. */
-export type Payload = { json: unknown } | { text: string };
+export type Payload = { json: unknown } | { text: string } | { bytes: Buffer };
 
 export function knownUniverse(universe: string): boolean {
   return DEMO_UNIVERSES.some((entry) => entry.code === universe);
@@ -109,7 +109,7 @@ export function runReport(run: ReportRun): Payload {
         `${BIG_DIMENSION} and ${BENCH_COLUMN} hold no facts; they form only the million-cell grid (rows ["${BIG_DIMENSION}"], columns ["${BENCH_COLUMN}"])`,
       );
     }
-    return { text: millionCellResultSetText() };
+    return { bytes: millionCellResultSetBytes() };
   }
   return { json: buildResultSet(runCubeQuery(query)) };
 }

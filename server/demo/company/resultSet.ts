@@ -29,21 +29,28 @@ export function captionKey(dimension: string): string {
   return `[${dimension}].[${dimension}].[MEMBER_CAPTION]`;
 }
 
-/** Whole cents as a plain decimal: -1234.5 dollars is "-1234.50". */
+// Taken once: global lookups are slow inside a test runner's sandbox, and these run per cell.
+const { abs, floor } = Math;
+
+/** Whole cents as a plain decimal: -123450 cents are "-1234.50". */
 export function centsText(cents: number): string {
-  const sign = cents < 0 ? '-' : '';
-  const magnitude = Math.abs(cents);
-  const fraction = String(magnitude % 100).padStart(2, '0');
-  return `${sign}${Math.floor(magnitude / 100)}.${fraction}`;
+  const magnitude = abs(cents);
+  const fraction = magnitude % 100;
+  return `${cents < 0 ? '-' : ''}${floor(magnitude / 100)}.${fraction < 10 ? '0' : ''}${fraction}`;
 }
 
 /** Whole cents as the server shows them: "-1,234.50". */
 export function formattedCents(cents: number): string {
-  const plain = centsText(cents);
-  const [whole, fraction] = plain.split('.');
-  const sign = whole.startsWith('-') ? '-' : '';
-  const digits = sign ? whole.slice(1) : whole;
-  return `${sign}${digits.replace(/\B(?=(\d{3})+$)/g, ',')}.${fraction}`;
+  const magnitude = abs(cents);
+  const whole = String(floor(magnitude / 100));
+  const fraction = magnitude % 100;
+  let grouped = whole;
+  if (whole.length > 3) {
+    const head = whole.length % 3 || 3;
+    grouped = whole.slice(0, head);
+    for (let i = head; i < whole.length; i += 3) grouped += `,${whole.slice(i, i + 3)}`;
+  }
+  return `${cents < 0 ? '-' : ''}${grouped}.${fraction < 10 ? '0' : ''}${fraction}`;
 }
 
 export function buildResultSet(result: CubeResult): ResultSet {

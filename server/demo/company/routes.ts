@@ -58,6 +58,7 @@ function unknownAction(form: Form): never {
 
 function send(reply: FastifyReply, payload: Payload): FastifyReply {
   if ('text' in payload) return reply.type('application/json; charset=utf-8').send(payload.text);
+  if ('bytes' in payload) return reply.type('application/json; charset=utf-8').send(payload.bytes);
   return reply.send(payload.json);
 }
 
