@@ -1,0 +1,161 @@
+// The app's own request and conversion code against the company: what it sends is accepted, what
+// it carries back unchanged comes back byte for byte, and every report becomes what its chart
+// kind needs.
+import type { FastifyInstance } from 'fastify';
+import { ChartService } from '../../../../src/api/ChartService';
+import { NurvoClient } from '../../../../src/api/NurvoClient';
+import { globals } from '../../../../src/globals';
+import type { Series } from '../../../../src/models/Charts';
+import { setNumberChartKind } from '../../../../src/models/chartSettings';
+import { FilterNode, FilterTree } from '../../../../src/models/FilterNode';
+import { Report } from '../../../../src/models/Report';
+import { DateTime } from '../../../../src/utils/DateTime';
+import { type JsonObject, stringifyJson } from '../../../../src/utils/json';
+import { MILLION_CELL_REPORT_ID } from '../benchmark';
+import { sampleDimensions } from '../company';
+import { consolidationReport, expressReport, REPORT_DEFINITIONS } from '../reports';
+import { companyApp, injectTransport, signIn } from './companyApp';
+
+let app: FastifyInstance;
+
+beforeAll(async () => {
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  app = await companyApp();
+  const client = new NurvoClient(injectTransport(app));
+  client.addDefaultHeaders({ cookie: await signIn(app) });
+  ChartService.client = client;
+  globals.BASE_URL = 'http://demo.test/';
+});
+afterAll(async () => {
+  await app.close();
+  jest.restoreAllMocks();
+});
+
+function useSystem(consolidation: boolean): void {
+  globals.consolidation = consolidation;
+  globals.universe = consolidation ? 'SALES' : '';
+  globals.cube = consolidation ? 'REVENUE' : '';
+  setNumberChartKind(consolidation);
+}
+
+const KIND_OF_RESULT: Record<string, 'series' | 'cells' | 'absent'> = {
+  Bar: 'series',
+  HorizontalBar: 'series',
+  Line: 'series',
+  StackedArea: 'series',
+  StackedAreaCurve: 'series',
+  Scatter: 'series',
+  Pie: 'series',
+  Donut: 'series',
+  Gauge: 'series',
+  Number: 'cells',
+};
+
+const runnable = (reports: Report[]) => reports.filter((r) => r.id !== MILLION_CELL_REPORT_ID);
+
+describe.each([
+  ['express', false],
+  ['consolidation', true],
+])('%s', (_system, consolidation) => {
+  beforeEach(() => useSystem(consolidation));
+
+  test('every report runs into what its chart kind draws', async () => {
+    const reports = runnable(await ChartService.getReports());
+    expect(reports.length).toBe(REPORT_DEFINITIONS.length - 1);
+    for (const report of reports) {
+      const kind = globals.chartTypes.get(report.displayType!) ?? '';
+      const result = await ChartService.reportToSeries(report);
+      const expected = KIND_OF_RESULT[kind] ?? 'absent';
+      if (expected === 'absent') {
+        expect([report.name, result]).toEqual([report.name, undefined]);
+      } else if (expected === 'cells') {
+        expect((result as unknown[]).length).toBe(1);
+      } else {
+        const series = result as Series[];
+        expect([report.name, series.length > 0 && series.every((s) => s.data.length > 0)]).toEqual([
+          report.name,
+          true,
+        ]);
+      }
+    }
+  });
+
+  test('chosen members and a time range reach the express run; consolidation sends the stored ones', async () => {
+    const report = (await ChartService.getReports()).find((r) => r.id === 121)!;
+    const filters = await ChartService.buildFilters(report);
+    expect([...filters.keys()]).toEqual(['Region', 'Product', 'Time', 'Version', 'Account']);
+    const all = (await ChartService.reportWithFiltersToSeries(report, filters)) as Series[];
+    const europe = globals.filters
+      .get('Region')!
+      .nodesById.get(sampleDimensions().get('Region')!.idOf('Europe'))!;
+    const narrowed = new Map(filters);
+    narrowed.set('Region', [europe]);
+    narrowed.set('Time', [
+      FilterNode.asTimeFilter('Year', DateTime.utc(2020, 1), DateTime.utc(2021, 1)),
+    ]);
+    const chosen = (await ChartService.reportWithFiltersToSeries(report, narrowed)) as Series[];
+    if (consolidation) {
+      expect(chosen.map((s) => s.id)).toEqual(all.map((s) => s.id));
+    } else {
+      expect(chosen.map((s) => s.id)).toEqual(['Europe']);
+      expect(chosen[0].data.map((p) => (p as unknown as { label: string }).label)).toEqual([
+        '2020',
+        '2021',
+      ]);
+    }
+  });
+
+  test('dashboards: records, their filter maps, and the reports they place', async () => {
+    const records = (await ChartService.getDashboards()) as JsonObject[];
+    expect(records.length).toBeGreaterThanOrEqual(3);
+    for (const record of records) {
+      const filters = await ChartService.parseDashboardFilters(record);
+      expect(filters.has('Time')).toBe(true);
+      if (!consolidation) await ChartService.prepareDashboard(record);
+      for (const item of record.LAYOUT as JsonObject[]) {
+        if (item.type !== 'report') continue;
+        const reply = await ChartService.getReportById(String((item.i as JsonObject).ID));
+        const report = Report.fromJson(consolidation ? reply : (reply as JsonObject[])[0]);
+        expect(report.name).toBe((item.i as JsonObject).NAME);
+      }
+    }
+  });
+
+  test('the big dimension builds into a tree', async () => {
+    const tree = FilterTree.fromSubtreeRows(await ChartService.getFilters('BigDimension'));
+    expect(tree.roots).toHaveLength(10);
+    expect(tree.nodesById.size).toBe(101_010);
+  });
+});
+
+describe('texts the express app carries back', () => {
+  beforeEach(() => useSystem(false));
+
+  test.each(REPORT_DEFINITIONS.map((d) => [d.id, d]))(
+    'report %d comes back byte for byte',
+    (_id, definition) => {
+      const served = expressReport(definition);
+      const reportJson = Report.fromJson(JSON.parse(JSON.stringify(served))).toJson();
+      for (const key of ['COLUMNS', 'ROWS', 'LEVELS', 'METRICS', 'TIMERANGE']) {
+        expect([key, reportJson[key]]).toEqual([key, served[key]]);
+      }
+      // No stored filters are sent as the empty list, whichever way the server wrote them.
+      expect(reportJson.FILTERS).toBe(served.FILTERS === 'null' ? '[]' : served.FILTERS);
+      const content = JSON.parse(served.CONTENT as string) as Record<string, unknown>;
+      const carried = Object.fromEntries(Object.keys(content).map((key) => [key, reportJson[key]]));
+      expect(stringifyJson(carried)).toBe(served.CONTENT);
+    },
+  );
+
+  test('a consolidation report keeps its texts for the run', () => {
+    useSystem(true);
+    for (const definition of REPORT_DEFINITIONS) {
+      const served = consolidationReport(definition);
+      const query = ChartService.makeQueryConsolidation(
+        Report.fromJson(JSON.parse(JSON.stringify(served))),
+      );
+      expect(stringifyJson(query.report.SETTING)).toBe(served.SETTING ?? served.MISC);
+      expect(stringifyJson(query.report.VALUE)).toBe(served.VALUE);
+    }
+  });
+});
