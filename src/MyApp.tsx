@@ -21,9 +21,26 @@ import { LocalizationsProvider } from './utils/NurvoLocalizations';
 
 const primary = cssColor(globals.baseColor);
 
+// The toolkit's default scheme is violet; the containers and raised surfaces that show most (the
+// tab bar's marker, menus) get tints of the blue instead.
 export const paperTheme: MD3Theme = {
   ...MD3LightTheme,
-  colors: { ...MD3LightTheme.colors, primary },
+  colors: {
+    ...MD3LightTheme.colors,
+    primary,
+    primaryContainer: '#d8e2ff',
+    onPrimaryContainer: '#001a41',
+    secondaryContainer: '#d8e2ff',
+    onSecondaryContainer: '#001a41',
+    elevation: {
+      level0: 'transparent',
+      level1: '#f3f5fd',
+      level2: '#edf1fc',
+      level3: '#e7edfb',
+      level4: '#e5ebfb',
+      level5: '#e1e8fa',
+    },
+  },
 };
 
 // React Navigation 7 needs its own fonts; only the colours come from the toolkit's theme.

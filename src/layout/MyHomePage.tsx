@@ -273,7 +273,9 @@ export function MyHomePage() {
 
 const styles = StyleSheet.create({
   tabScreen: { flex: 1 },
-  drawer: { elevation: 16, shadowOpacity: 0.3, shadowRadius: 16 },
+  // Depth 16 on Android; elsewhere the dimmed screen behind sets the drawer apart, and a shadow
+  // would show at the screen's edge while the drawer is closed.
+  drawer: { elevation: 16 },
   drawerList: { paddingTop: 0, paddingStart: 0, paddingEnd: 0 },
   accountHeader: { paddingHorizontal: 16, paddingTop: 40, paddingBottom: 16, gap: 4 },
   avatar: {

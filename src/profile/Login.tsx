@@ -123,8 +123,8 @@ function field(
         autoCapitalize="none"
         underlineColor="transparent"
         activeUnderlineColor="transparent"
+        // Label and text both start 20 from the box's edge.
         style={styles.fieldInput}
-        contentStyle={styles.fieldContent}
         right={<TextInput.Icon icon={icon} />}
         {...extra}
       />
@@ -257,8 +257,7 @@ const styles = StyleSheet.create({
     shadowOpacity: 1,
     shadowOffset: { width: 0, height: 0 },
   },
-  fieldInput: { backgroundColor: 'transparent' },
-  fieldContent: { paddingLeft: 20, paddingTop: 8 },
+  fieldInput: { backgroundColor: 'transparent', paddingHorizontal: 20 },
   fieldLabel: { fontSize: 14 },
   rememberRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
 });
