@@ -28,5 +28,7 @@ function isExecutable(file: string): boolean {
   }
 }
 
-export const MISSING_CHROMIUM =
-  'Chromium tests skipped: no Chromium found (chromium, chromium-browser or google-chrome on PATH, or CHROMIUM_PATH); install it with: apt-get install chromium';
+/** The one line printed instead of the Chromium tests; under CI a missing browser is a failure. */
+export function missingChromiumLine(ci: boolean): string {
+  return `Chromium tests ${ci ? 'FAILED' : 'skipped'}: no Chromium found (chromium, chromium-browser or google-chrome on PATH, or CHROMIUM_PATH); install it with: apt-get install chromium`;
+}

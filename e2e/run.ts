@@ -3,7 +3,7 @@ import path from 'node:path';
 import { chromium } from 'playwright-core';
 import { type Service, startDemoServer, startWebHost } from '../scripts/lib/services';
 import { ensureWebBuild, ROOT } from '../scripts/lib/webBuild';
-import { findChromium, MISSING_CHROMIUM } from './chromium';
+import { findChromium, missingChromiumLine } from './chromium';
 import { type E2eTest, SCREENSHOTS, TestContext, type World } from './harness';
 import { tests } from './tests';
 
@@ -53,8 +53,9 @@ async function runOne(world: World, test: E2eTest): Promise<boolean> {
 async function main(): Promise<number> {
   const executablePath = findChromium();
   if (!executablePath) {
-    console.log(MISSING_CHROMIUM);
-    return process.env.CI === 'true' ? 1 : 0;
+    const ci = process.env.CI === 'true';
+    console.log(missingChromiumLine(ci));
+    return ci ? 1 : 0;
   }
   const filter = process.argv[2];
   const chosen = filter ? tests.filter((test) => test.name.includes(filter)) : tests;
