@@ -73,6 +73,21 @@ function compare(label: string, text: string, rowCount: number): void {
   console.log(
     `  buildFilterTree   ${build.toFixed(1).padStart(8)} ms  ratio ${ratio.toFixed(3)} of parse  ${verdict}`,
   );
+  // Nodes are made when first reached; this is the cost when a walk reaches every one of them.
+  const walk = measure(() => {
+    const built = ChartService.buildFilterTree(rows);
+    let count = 0;
+    const stack = [...built.roots];
+    while (stack.length > 0) {
+      const node = stack.pop() as (typeof stack)[number];
+      count++;
+      for (const child of node.children) stack.push(child);
+    }
+    return count;
+  });
+  console.log(
+    `  build + walk all  ${walk.toFixed(1).padStart(8)} ms  ratio ${(walk / parse).toFixed(3)} of parse  (every node made)`,
+  );
 }
 
 export default async function run(): Promise<void> {

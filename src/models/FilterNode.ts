@@ -1,17 +1,19 @@
 import type { DateTime } from '../utils/DateTime';
 import { describeJson, FormatError } from '../utils/json';
 
-// Where a node made from subtree rows finds its children (set only on such nodes).
-const TREE = Symbol('tree');
-const ROW = Symbol('row');
-type Lazy = { [TREE]?: SubtreeRows; [ROW]?: number };
-
 /**
  * One member of a dimension's hierarchy, or one time range. Nodes are compared by identity:
  * two builds of the same dimension give different nodes.
  */
 export class FilterNode {
   private _children: FilterNode[] | undefined = undefined;
+  /**
+   * @internal For a node of a tree built from rows: the rows its children are still to be made
+   * from, and its own row. Plain fields keep every node of one shape.
+   */
+  _tree: SubtreeRows | undefined = undefined;
+  /** @internal */
+  _row = -1;
   /** The member's node number ("QUERY_NODE"); absent for a time node. */
   id: number | undefined;
   /** The member's display name ("NAME"); absent for a time node. */
@@ -48,15 +50,17 @@ export class FilterNode {
   get children(): FilterNode[] {
     let children = this._children;
     if (children === undefined) {
-      const tree = (this as Lazy)[TREE];
-      children = tree === undefined ? [] : tree.childrenOf((this as Lazy)[ROW] as number);
+      const tree = this._tree;
+      children = tree === undefined ? [] : tree.childrenOf(this._row);
       this._children = children;
+      this._tree = undefined;
     }
     return children;
   }
 
   set children(children: FilterNode[]) {
     this._children = children;
+    this._tree = undefined;
   }
 
   /** A time node; `FilterNode.asTimeFilter('')` is the unset one. */
@@ -286,8 +290,8 @@ class SubtreeRows {
     let node = this.nodes[row];
     if (node === undefined) {
       node = new FilterNode(this.ids[row], this.names[row]);
-      Object.defineProperty(node, TREE, { value: this });
-      Object.defineProperty(node, ROW, { value: row });
+      node._tree = this;
+      node._row = row;
       this.nodes[row] = node;
     }
     return node;
