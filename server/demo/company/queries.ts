@@ -111,7 +111,8 @@ function readLevels(value: unknown, where: string): Record<string, number> {
   if (value === null) return {};
   if (!isObject(value))
     throw new QueryError(`${where} must be an object or null, not ${describe(value)}`);
-  const levels: Record<string, number> = {};
+  // No prototype: a key such as "__proto__" stays a key and is refused as an unknown dimension.
+  const levels: Record<string, number> = Object.create(null);
   for (const [name, level] of Object.entries(value)) {
     if (typeof level !== 'number' || !Number.isInteger(level)) {
       throw new QueryError(`${where}.${name} must be an integer level, not ${describe(level)}`);
@@ -229,11 +230,11 @@ export function readExpressRun(form: Readonly<Record<string, unknown>>): ReportR
   if (report.LEVELS !== undefined && report.LEVELS !== null && typeof report.LEVELS !== 'string') {
     throw new QueryError(`report.LEVELS must be a JSON text, not ${describe(report.LEVELS)}`);
   }
-  const storedLevels =
-    typeof report.LEVELS === 'string'
-      ? readLevels(decode(report.LEVELS, 'report.LEVELS'), 'report.LEVELS')
-      : {};
-  const levels = { ...storedLevels, ...readLevels(decode(fields.levels, 'levels'), 'levels') };
+  const levels = readLevels(
+    typeof report.LEVELS === 'string' ? decode(report.LEVELS, 'report.LEVELS') : null,
+    'report.LEVELS',
+  );
+  Object.assign(levels, readLevels(decode(fields.levels, 'levels'), 'levels'));
   return { reportId, query: { rows, columns, filters, timeRange, levels } };
 }
 

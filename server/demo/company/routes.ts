@@ -32,8 +32,12 @@ function formOf(request: FastifyRequest): Form {
 }
 
 /** The action's fields, exactly these and each a text. */
-function fields(form: Form, names: readonly string[]): Record<string, string> {
-  const action = String(form.action);
+function fields(
+  form: Form,
+  names: readonly string[],
+  where = String(form.action),
+): Record<string, string> {
+  const action = where;
   for (const key of Object.keys(form)) {
     if (!names.includes(key))
       throw new QueryError(`${action}: unexpected field ${JSON.stringify(key)}`);
@@ -132,9 +136,9 @@ export function registerCompanyRoutes(app: FastifyInstance, ctx: DemoContext): v
     '/hdb/getSubtree',
     guarded(ctx, (request) => {
       const form = formOf(request);
-      if ('table' in form) return expressSubtree(fields(form, ['table']).table);
+      if ('table' in form) return expressSubtree(fields(form, ['table'], 'getSubtree').table);
       if ('universe' in form || 'dimension' in form) {
-        const { universe, dimension } = fields(form, ['universe', 'dimension']);
+        const { universe, dimension } = fields(form, ['universe', 'dimension'], 'getSubtree');
         return consolidationSubtree(universe, dimension);
       }
       throw new QueryError('getSubtree: give "table", or "universe" and "dimension"');

@@ -353,7 +353,12 @@ describe('filter trees', () => {
     ['express name upper-cased', { table: 'REGION' }, 404, /did you mean Region/],
     ['unknown universe', { universe: 'MOON', dimension: 'REGION' }, 404, /no universe "MOON"/],
     ['universe without dimension', { universe: 'SALES' }, 400, /"dimension" is missing/],
-    ['neither form', { dimension: 'REGION', extra: '1' }, 400, /unexpected field "extra"/],
+    [
+      'neither form',
+      { dimension: 'REGION', extra: '1' },
+      400,
+      /^getSubtree: unexpected field "extra"/,
+    ],
     ['no fields', {}, 400, /give "table", or "universe" and "dimension"/],
   ])('%s is refused', async (_name, fields, status, message) => {
     const reply = await http.form('/hdb/getSubtree', fields);
@@ -498,6 +503,11 @@ describe('report runs', () => {
         'levels that are not an object',
         (run) => ({ ...run, levels: '[]' }),
         /levels must be an object/,
+      ],
+      [
+        'a level of a key that is no dimension',
+        (run) => ({ ...run, levels: '{"__proto__":1}' }),
+        /levels: unknown dimension "__proto__"/,
       ],
       [
         'another display type',
