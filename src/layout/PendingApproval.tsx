@@ -1,4 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useLayoutEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import type { RootStackParamList } from '../navigation';
@@ -6,12 +7,15 @@ import { useLocalizations } from '../utils/NurvoLocalizations';
 
 /** Stands in for the approval task screen until it is built: names the task it was opened for. */
 export function PendingApproval({
+  navigation,
   route,
 }: NativeStackScreenProps<RootStackParamList, 'DisplayApproval'>) {
   const l = useLocalizations();
+  useLayoutEffect(() => {
+    navigation.setOptions({ title: l.approval });
+  }, [navigation, l]);
   return (
     <View style={styles.screen}>
-      <Text variant="titleMedium">{l.approval}</Text>
       <Text>
         {route.params.taskId} / {route.params.streamId}
       </Text>

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { type DemoServer, startDemoServer } from '../../../test/demoServer';
+import { ConsolidationService } from '../../api/ConsolidationService';
 import { globals } from '../../globals';
 import { navigationRef } from '../../navigation';
 import { getInitialLink } from '../../platform/linking';
@@ -192,6 +193,21 @@ describe('home screen', () => {
     for (const code of ['REVENUE', 'COSTS', 'BUDGET']) {
       expect(screen.queryByTestId(`cube-dropdown-menu-${code}`)).toBeNull();
     }
+  });
+
+  test('a home screen that is gone drops its pending catalogue work', async () => {
+    let releaseLink: (link: string | null) => void = () => {};
+    initialLink.mockReturnValue(new Promise((resolve) => (releaseLink = resolve)));
+    const universes = jest.spyOn(ConsolidationService, 'getUniverses');
+    await startSignedIn(ANNA, 'consolidation');
+    universes.mockClear();
+    openDrawer();
+    fireEvent.press(screen.getByTestId('logout'));
+    await findLogin();
+    await act(async () => {
+      releaseLink(null);
+    });
+    expect(universes).not.toHaveBeenCalled();
   });
 
   test('the texts follow the device language', async () => {
