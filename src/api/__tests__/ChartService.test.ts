@@ -331,6 +331,25 @@ describe('the filter merge of a filtered run', () => {
     expect(field(server.requests[0], 'timeRange')).toBe(expressObject().TIMERANGE);
   });
 
+  test('two overlapping runs on one report each send their own filters; the report keeps the later', async () => {
+    const report = parse(expressObject(), false);
+    const first = ChartService.reportWithFiltersToSeries(
+      report,
+      new Map([['Region', [region.get(7)!]]]),
+    );
+    const second = ChartService.reportWithFiltersToSeries(
+      report,
+      new Map([['Region', [region.get(9)!]]]),
+    );
+    await Promise.all([first, second]);
+    const sentFilters = server.requests.map((r) => field(r, 'filters')).sort();
+    expect(sentFilters).toEqual([
+      '[{"field":"Region","filters":[7,3]}]',
+      '[{"field":"Region","filters":[9,3]}]',
+    ]);
+    expect(report.changingFilters).toEqual([new Filter('Region', [9, 3])]);
+  });
+
   test('on the consolidation system the choice changes the report but not what is sent', async () => {
     const report = parse(consolidationObject(), true);
     await ChartService.reportWithFiltersToSeries(
@@ -477,6 +496,13 @@ describe('requests', () => {
     globals.consolidation = true;
     globals[what] = '';
     await expect(run()).rejects.toThrow(`ChartService: no ${what} chosen`);
+    expect(server.requests).toHaveLength(0);
+  });
+
+  test('an express query whose values are not all texts is refused before sending', async () => {
+    await expect(
+      ChartService.getReport({ action: 'startReport', levels: {} } as never),
+    ).rejects.toThrow('express query: levels is not a text');
     expect(server.requests).toHaveLength(0);
   });
 
