@@ -1,4 +1,4 @@
-import { type Hierarchy, HierarchyBuilder, type TreeSpec } from './hierarchy';
+import { type Hierarchy, HierarchyBuilder, type MemberTree } from './hierarchy';
 import { seededRandom } from './random';
 
 /** The dimensions every fact has a leaf of, in the order of the fact table's columns. */
@@ -183,7 +183,7 @@ function nested(
 }
 
 function flat(builder: HierarchyBuilder, root: string | undefined, names: readonly string[]): void {
-  const tree: TreeSpec[] = [...names];
+  const tree: MemberTree[] = [...names];
   if (root === undefined) for (const name of tree) builder.addTree(name);
   else builder.addTree([root, tree]);
 }

@@ -158,7 +158,7 @@ export class HierarchyBuilder {
   }
 
   /** Adds a member and, recursively, the nested children given. */
-  addTree(tree: TreeSpec, parent = -1): number {
+  addTree(tree: MemberTree, parent = -1): number {
     const [name, children] = typeof tree === 'string' ? [tree, []] : tree;
     const index = this.add(name, parent);
     for (const child of children) this.addTree(child, index);
@@ -177,4 +177,4 @@ export class HierarchyBuilder {
 }
 
 /** A leaf's name, or a name with its children. */
-export type TreeSpec = string | readonly [string, readonly TreeSpec[]];
+export type MemberTree = string | readonly [string, readonly MemberTree[]];
