@@ -32,3 +32,6 @@ function isExecutable(file: string): boolean {
 export function missingChromiumLine(ci: boolean): string {
   return `Chromium tests ${ci ? 'FAILED' : 'skipped'}: no Chromium found (chromium, chromium-browser or google-chrome on PATH, or CHROMIUM_PATH); install it with: apt-get install chromium`;
 }
+
+/** The line for a run outside CI. */
+export const MISSING_CHROMIUM = missingChromiumLine(false);

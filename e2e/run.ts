@@ -25,6 +25,16 @@ function withTimeout<T>(promise: Promise<T>, ms: number, what: string): Promise<
   return Promise.race([promise, timeout]).finally(() => clearTimeout(timer));
 }
 
+/** Clears the pictures of the tests about to run; other tools' pictures there stay. */
+function removeOldScreenshots(chosen: E2eTest[]): void {
+  if (!fs.existsSync(SCREENSHOTS)) return;
+  for (const file of fs.readdirSync(SCREENSHOTS)) {
+    if (chosen.some((test) => file.startsWith(`${test.name}--`))) {
+      fs.rmSync(path.join(SCREENSHOTS, file), { force: true });
+    }
+  }
+}
+
 async function runOne(world: World, test: E2eTest): Promise<boolean> {
   const t = new TestContext(world, test.name);
   const started = Date.now();
@@ -68,7 +78,7 @@ async function main(): Promise<number> {
   const tmp = path.join(ROOT, '.cache', 'e2e', 'tmp');
   fs.mkdirSync(tmp, { recursive: true });
   process.env.TMPDIR = tmp;
-  fs.rmSync(SCREENSHOTS, { recursive: true, force: true });
+  removeOldScreenshots(chosen);
 
   const services: Service[] = [];
   let browser: Awaited<ReturnType<typeof chromium.launch>> | undefined;
