@@ -17,6 +17,8 @@ export const tests: E2eTest[] = [
     name: 'consolidation-sign-in',
     async run(t) {
       const page = await t.newPage();
+      const requested: string[] = [];
+      page.on('request', (request) => requested.push(request.url()));
       await openLogin(page, t.world.hostUrl);
       await t.screenshot(page, '1-login');
       await submitLogin(page, ANNA, t.world.demoUrl);
@@ -39,6 +41,10 @@ export const tests: E2eTest[] = [
       await visible(page.locator('input[value="Finance"]'), 'the universe "Finance"');
       await visible(page.locator('input[value="Revenue"]'), 'the cube "Revenue"');
       await t.screenshot(page, '4-other-universe');
+      // Every call to the company went through the web host's gateway, none straight from the page.
+      assert.ok(requested.includes(`${t.world.hostUrl}__gateway`), 'the gateway was used');
+      const direct = requested.filter((url) => url.startsWith(t.world.demoUrl));
+      assert.deepEqual(direct, [], 'requests sent to the company server from the page');
     },
   },
   {
@@ -53,6 +59,8 @@ export const tests: E2eTest[] = [
       assert.equal(await page.getByTestId('universe-dropdown').count(), 0, 'no universe choice');
       assert.equal(await page.getByTestId('cube-dropdown').count(), 0, 'no cube choice');
       await t.screenshot(page, 'drawer');
+      await page.getByTestId('logout').click();
+      await visible(page.getByTestId('login-button'), 'the login screen after signing out');
     },
   },
   {
