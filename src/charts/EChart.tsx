@@ -1,8 +1,8 @@
 // The chart host on iOS and Android: the library's SVG output drawn with react-native-svg.
 import SvgChart, { SVGRenderer } from '@wuba/react-native-echarts/svgChart';
-import { use } from 'echarts/core';
 import { useRef, useState } from 'react';
 import { type LayoutChangeEvent, StyleSheet, View } from 'react-native';
+import { use } from './echartsSetup';
 import type { Size } from './options/common';
 import { type EChartProps, useChartInstance } from './useChartInstance';
 

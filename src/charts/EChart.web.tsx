@@ -1,8 +1,8 @@
 // The chart host on the web: the library draws SVG into the DOM element of a view.
-import { use } from 'echarts/core';
 import { install as SVGRenderer } from 'echarts/lib/renderer/installSVGRenderer.js';
 import { useRef, useState } from 'react';
 import { type LayoutChangeEvent, StyleSheet, View } from 'react-native';
+import { use } from './echartsSetup';
 import type { Size } from './options/common';
 import { type EChartProps, useChartInstance } from './useChartInstance';
 

@@ -27,3 +27,12 @@ declare module 'echarts/lib/component/legend/installLegendPlain.js' {
 declare module 'echarts/lib/renderer/installSVGRenderer.js' {
   export const install: EChartsInstaller;
 }
+declare module 'echarts/lib/label/installLabelLayout.js' {
+  export const installLabelLayout: EChartsInstaller;
+}
+declare module 'echarts/lib/core/echarts.js' {
+  export { init } from 'echarts/core';
+}
+declare module 'echarts/lib/extension.js' {
+  export { use } from 'echarts/core';
+}

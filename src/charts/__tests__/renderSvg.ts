@@ -1,7 +1,6 @@
 // ECharts' server-side SVG rendering of a drawing, as the app would show it at the given size.
-import { init, use } from 'echarts/core';
 import { install as SVGRenderer } from 'echarts/lib/renderer/installSVGRenderer.js';
-import '../echartsSetup';
+import { init, use } from '../echartsSetup';
 import type { ChartSpec, Size } from '../options/common';
 
 use([SVGRenderer]);

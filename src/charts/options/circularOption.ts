@@ -73,6 +73,24 @@ function arcOf(chartType: string): Arc {
   }
 }
 
+/** The bounding box of the arc on the unit circle (screen coordinates, y down). */
+function arcExtent(arc: Arc) {
+  const start = arc.startAngle ?? 0;
+  let minX = Number.POSITIVE_INFINITY;
+  let maxX = Number.NEGATIVE_INFINITY;
+  let minY = Number.POSITIVE_INFINITY;
+  let maxY = Number.NEGATIVE_INFINITY;
+  const steps = 360;
+  for (let i = 0; i <= steps; i++) {
+    const angle = start + (arc.arcLength * i) / steps;
+    minX = Math.min(minX, Math.cos(angle));
+    maxX = Math.max(maxX, Math.cos(angle));
+    minY = Math.min(minY, Math.sin(angle));
+    maxY = Math.max(maxY, Math.sin(angle));
+  }
+  return { minX, maxX, minY, maxY, width: maxX - minX, height: maxY - minY };
+}
+
 /** Dark text on light slices, white on dark ones. */
 function insideTextColor(css: string): string {
   const hex = /^#([0-9a-f]{6})$/i.exec(css)?.[1];
@@ -92,38 +110,80 @@ export function buildCircularChart(chart: ChartSettings, list: readonly Series[]
   const amounts = series.data.map((point, i) => series.measureOf(point, i));
   const arc = arcOf(chart.chartType);
 
+  const total = amounts.reduce((sum, a) => sum + Math.max(a, 0), 0);
+  const shares = amounts.map((a) => (total > 0 ? Math.max(0, a) / total : 0));
+  // Where each slice's middle points (screen angle, clockwise from three o'clock); the library
+  // starts a full disc at twelve o'clock.
+  const start = arc.startAngle ?? -Math.PI / 2;
+  let before = 0;
+  const middles = shares.map((share) => {
+    const middle = start + (before + share / 2) * arc.arcLength;
+    before += share;
+    return middle;
+  });
+  const extent = arcExtent(arc);
+
   const option = (size: Size): EChartsOption => {
     const side = sideMargin();
     const width = Math.max(0, size.width - 2 * side);
     const height = Math.max(0, size.height - GRID_TOP - BOTTOM_MARGIN);
-    const full = Math.max(0, Math.min(width, height) / 2);
-    const total = amounts.reduce((sum, a) => sum + Math.max(a, 0), 0);
 
     const fitsInside = (index: number, outer: number) => {
       const inner = arc.ringWidth === undefined ? 0 : Math.max(0, outer - arc.ringWidth);
-      const thickness = outer - inner;
-      const share = total > 0 ? Math.max(0, amounts[index]) / total : 0;
-      const midRadius = (outer + inner) / 2;
-      const arcAtLabel = share * arc.arcLength * midRadius;
-      const textWidth = labels[index].length * LABEL_CHAR_WIDTH;
-      if (thickness < LABEL_FONT_SIZE + 4) return false;
+      if (outer - inner < LABEL_FONT_SIZE + 4) return false;
       // A slice of the whole disc has no edges to fit between.
-      return share === 1 || arcAtLabel >= textWidth + 4;
+      if (shares[index] === 1) return true;
+      const arcAtLabel = shares[index] * arc.arcLength * ((outer + inner) / 2);
+      return arcAtLabel >= labels[index].length * LABEL_CHAR_WIDTH + 4;
     };
 
-    // Outside labels need room between the ring and the edge of the drawing.
-    const outsideWidths = labels
-      .filter((_, i) => !fitsInside(i, full))
-      .map((l) => l.length * LABEL_CHAR_WIDTH);
-    const room = outsideWidths.length === 0 ? 0 : Math.max(...outsideWidths) + LEADER_ROOM;
-    const outer = Math.max(10, full - Math.min(room, full * 0.4));
+    /** The largest ring that leaves the given room on each side, and its centre. */
+    const place = (room: { left: number; right: number; top: number; bottom: number }) => {
+      const w = Math.max(0, width - room.left - room.right);
+      const h = Math.max(0, height - room.top - room.bottom);
+      const radius = Math.min(w / extent.width, h / extent.height);
+      return {
+        radius,
+        // The arc's bounding box is centred in what is left (a gauge, open below, moves down).
+        cx: side + room.left + w / 2 - (radius * (extent.minX + extent.maxX)) / 2,
+        cy: GRID_TOP + room.top + h / 2 - (radius * (extent.minY + extent.maxY)) / 2,
+      };
+    };
+
+    const full = place({ left: 0, right: 0, top: 0, bottom: 0 });
+    // Outside labels need room on their side of the ring: their width beside it, a line above
+    // or below it.
+    const room = { left: 0, right: 0, top: 0, bottom: 0 };
+    labels.forEach((label, i) => {
+      if (fitsInside(i, full.radius)) return;
+      const across = label.length * LABEL_CHAR_WIDTH + LEADER_ROOM;
+      const up = LABEL_FONT_SIZE + LEADER_ROOM / 2;
+      const dx = Math.cos(middles[i]);
+      const dy = Math.sin(middles[i]);
+      if (dx >= 0) room.right = Math.max(room.right, across);
+      else room.left = Math.max(room.left, across);
+      if (dy < -0.5) room.top = Math.max(room.top, up);
+      if (dy > 0.5) room.bottom = Math.max(room.bottom, up);
+    });
+    let placed = place(room);
+    // A ring keeps a hole where there is room for one.
+    if (arc.ringWidth !== undefined && placed.radius < arc.ringWidth + 30) {
+      const radius = Math.min(full.radius, arc.ringWidth + 30);
+      placed = {
+        radius,
+        cx: side + width / 2 - (radius * (extent.minX + extent.maxX)) / 2,
+        cy: GRID_TOP + height / 2 - (radius * (extent.minY + extent.maxY)) / 2,
+      };
+    }
+    const outer = Math.max(10, placed.radius);
     const inner = arc.ringWidth === undefined ? 0 : Math.max(0, outer - arc.ringWidth);
+    const { cx, cy } = placed;
 
     const pie: PieSeriesOption = {
       type: 'pie',
       id: series.id,
       name: series.id,
-      center: [side + width / 2, GRID_TOP + height / 2],
+      center: [cx, cy],
       radius: [inner, outer],
       clockwise: true,
       avoidLabelOverlap: true,
@@ -139,7 +199,7 @@ export function buildCircularChart(chart: ChartSettings, list: readonly Series[]
             color: inside ? insideTextColor(colors[i]) : '#212121',
             fontSize: LABEL_FONT_SIZE,
           },
-          labelLine: { show: !inside },
+          labelLine: { show: !inside, length: 10, length2: 8 },
         };
       }),
     };

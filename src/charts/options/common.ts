@@ -86,14 +86,38 @@ export function measureFormatter(rounding: number): (value: number) => string {
   return (value) => numberText(value / rounding);
 }
 
+/** Ticks of a numeric horizontal axis: number text, turned when long, overlapping ones left out. */
+export function domainAxis(
+  longest: number,
+  extra: { scale?: boolean } = {},
+): EChartsOption['xAxis'] {
+  return {
+    type: 'value',
+    ...extra,
+    axisLabel: {
+      formatter: (value: number) => numberText(value),
+      rotate: longest > 6 ? TURNED_LABEL_ANGLE : 0,
+      hideOverlap: true,
+    },
+  };
+}
+
 export function measureAxis(rounding: number): EChartsOption['yAxis'] {
   return { type: 'value', axisLabel: { formatter: measureFormatter(rounding) } };
 }
 
 export function grid(): EChartsOption['grid'] {
   const side = sideMargin();
-  // The bottom edge is left to the axis labels (outer bounds), which may take half the height.
-  return { left: side, right: side, top: GRID_TOP, bottom: 0, outerBoundsClampHeight: '50%' };
+  // The bottom edge is left to the axis labels, which may take half the height; the outer bounds
+  // keep every label inside the drawing, with room for descenders below.
+  return {
+    left: side,
+    right: side,
+    top: GRID_TOP,
+    bottom: 0,
+    outerBounds: { left: 2, right: 2, top: 0, bottom: 8 },
+    outerBoundsClampHeight: '50%',
+  };
 }
 
 /**

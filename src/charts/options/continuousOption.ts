@@ -2,10 +2,12 @@
 // chart. Neither feeds the inspector.
 import type { EChartsOption } from 'echarts';
 import type { ContinuousSeries } from '../../models/Charts';
+import { numberText } from '../../utils/numberText';
 import {
   animation,
   type ChartSettings,
   type ChartSpec,
+  domainAxis,
   grid,
   hiddenLegend,
   measureAxis,
@@ -15,6 +17,17 @@ import {
 } from './common';
 
 const AREA_OPACITY = 0.3;
+
+/** The length of the longest domain in number text, which decides whether its ticks turn. */
+function longestDomain(list: readonly ContinuousSeries[]): number {
+  let longest = 0;
+  for (const s of list) {
+    s.data.forEach((point, i) => {
+      longest = Math.max(longest, numberText(s.domainOf(point, i)).length);
+    });
+  }
+  return longest;
+}
 
 function points(s: ContinuousSeries, color: string) {
   return s.data.map((point, i) => {
@@ -43,7 +56,7 @@ export function buildLineChart(
     ...animation(chart),
     grid: grid(),
     legend: hiddenLegend(list.map((s) => s.id)),
-    xAxis: { type: 'value' },
+    xAxis: domainAxis(longestDomain(list)),
     yAxis: measureAxis(chart.rounding),
     dataZoom: panAndZoom,
     series: list.map((s) => {
@@ -72,7 +85,7 @@ export function buildScatterChart(
     ...animation(chart),
     grid: grid(),
     legend: hiddenLegend(list.map((s) => s.id)),
-    xAxis: { type: 'value', scale: true },
+    xAxis: domainAxis(longestDomain(list), { scale: true }),
     yAxis: measureAxis(chart.rounding),
     dataZoom: panAndZoom,
     series: list.map((s) => {

@@ -1,0 +1,83 @@
+// Development gallery: every drawing on its card, from fixtures, for screenshots. Not part of the
+// app. On the web the query picks what is shown: ?chart=NAME (one card), ?fullscreen=NAME (the
+// full-screen page), ?chooser=1 (the chart type chooser), ?lang=zh (Chinese texts).
+import { useState } from 'react';
+import { Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { ChartBuilder } from '../charts/ChartBuilder';
+import { buildFullscreenChart, ChartView } from '../charts/ChartView';
+import { FullscreenChart } from '../charts/FullscreenChart';
+import { unitText } from '../charts/unitText';
+import { globals } from '../globals';
+import { ChartTypesPage } from '../layout/ChartTypesPage';
+import { paperIconSettings } from '../layout/icons';
+import { LocalizationsProvider, NurvoLocalizations } from '../utils/NurvoLocalizations';
+import { galleryCharts } from './fixtures';
+
+function query(): URLSearchParams {
+  return Platform.OS === 'web' && typeof window !== 'undefined'
+    ? new URLSearchParams(window.location.search)
+    : new URLSearchParams();
+}
+
+function Page() {
+  const params = query();
+  const [charts] = useState(() => {
+    // The gallery shows number charts as the consolidation system does.
+    globals.chartTypes.set('Number', 'Number');
+    return galleryCharts();
+  });
+  const one = params.get('chart');
+  const full = params.get('fullscreen');
+  const lang = params.get('lang') === 'zh' ? 'zh' : 'en';
+
+  if (params.get('chooser') !== null) {
+    return <ChartTypesPage changeChartType={() => {}} onClose={() => {}} />;
+  }
+  if (full !== null) {
+    const entry = charts.find((c) => c.name === full) ?? charts[0];
+    const data = buildFullscreenChart(entry.chart);
+    const l = new NurvoLocalizations({ languageCode: lang });
+    const title = `${entry.chart.title ?? ''} ${unitText(l, entry.chart.rounding)}`;
+    return (
+      <FullscreenChart
+        chartWidget={<ChartBuilder data={data} />}
+        height={data.height ?? 100}
+        title={title}
+        onClose={() => window.history.back()}
+      />
+    );
+  }
+  const shown = one === null ? charts : charts.filter((c) => c.name === one);
+  return (
+    <ScrollView style={styles.page} contentContainerStyle={styles.content}>
+      {shown.map(({ name, chart }) => (
+        <View key={name} style={styles.entry} testID={`gallery-${name}`}>
+          <Text style={styles.name}>{name}</Text>
+          <ChartView data={chart} />
+        </View>
+      ))}
+    </ScrollView>
+  );
+}
+
+export default function Gallery() {
+  const lang = query().get('lang') === 'zh' ? 'zh-CN' : 'en-US';
+  return (
+    <SafeAreaProvider>
+      <PaperProvider settings={paperIconSettings}>
+        <LocalizationsProvider localeTags={[lang]}>
+          <Page />
+        </LocalizationsProvider>
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#eeeeee' },
+  content: { paddingVertical: 16, gap: 16 },
+  entry: { backgroundColor: '#ffffff' },
+  name: { fontSize: 11, color: '#9e9e9e', paddingHorizontal: 16, paddingTop: 4 },
+});
