@@ -29,6 +29,11 @@ async function main(): Promise<void> {
   const address = app.server.address();
   const actualPort = typeof address === 'object' && address ? address.port : port;
   process.stdout.write(`Web host listening on http://127.0.0.1:${actualPort}/\n`);
+  if (process.env.WEB_HOST_EXIT_WITH_STDIN !== '1') {
+    process.stdout.write(
+      `Open http://127.0.0.1:${actualPort}/ and type your company's server address as the company URL (Ctrl-C stops).\n`,
+    );
+  }
 }
 
 main().catch((error: unknown) => {

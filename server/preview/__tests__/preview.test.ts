@@ -1,5 +1,7 @@
+import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
+import https from 'node:https';
 import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
@@ -195,6 +197,62 @@ describe('gateway forwarding', () => {
       pageTransport().send({ method: 'GET', url: `http://127.0.0.1:${port}/`, headers: [] }),
     ).rejects.toThrow(/Could not reach 127\.0\.0\.1:\d+: ECONNREFUSED/);
   });
+});
+
+test('a server whose certificate is not trusted is not talked to', async () => {
+  // A self-signed certificate, made for this test: valid for 127.0.0.1, trusted by nobody.
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tls-'));
+  const key = path.join(dir, 'key.pem');
+  const cert = path.join(dir, 'cert.pem');
+  execFileSync(
+    'openssl',
+    [
+      'req',
+      '-x509',
+      '-newkey',
+      'rsa:2048',
+      '-nodes',
+      '-days',
+      '1',
+      '-subj',
+      '/CN=127.0.0.1',
+      '-addext',
+      'subjectAltName=IP:127.0.0.1',
+      '-keyout',
+      key,
+      '-out',
+      cert,
+    ],
+    { stdio: 'ignore' },
+  );
+  const server = https.createServer(
+    { key: fs.readFileSync(key), cert: fs.readFileSync(cert) },
+    (req, res) => {
+      seen.push({
+        method: req.method ?? '',
+        url: req.url ?? '',
+        headers: req.headers,
+        body: Buffer.alloc(0),
+      });
+      res.end('secret reply');
+    },
+  );
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const port = (server.address() as { port: number }).port;
+  try {
+    await expect(
+      pageTransport().send({
+        method: 'POST',
+        url: `https://127.0.0.1:${port}/hdb/login`,
+        headers: [['cookie', 'JSESSIONID=secret']],
+        body: new TextEncoder().encode('password=demo'),
+      }),
+    ).rejects.toThrow(/Could not reach 127\.0\.0\.1:\d+: .*SELF_SIGNED|self.signed/i);
+    expect(seen).toHaveLength(0);
+  } finally {
+    await new Promise((resolve) => server.close(resolve));
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
 });
 
 describe('gateway refusals', () => {
