@@ -23,13 +23,15 @@ async function main(): Promise<void> {
   process.once('SIGTERM', () => void stopAll(0));
 
   try {
-    const [demo] = await Promise.all([
-      startDemoServer(port('DEMO_PORT', 4100)).then((service) => {
-        services.push(service);
-        return service;
-      }),
+    // Both at once; wait for both even when one fails, so no export is left running.
+    const [demoStart, build] = await Promise.allSettled([
+      startDemoServer(port('DEMO_PORT', 4100)),
       ensureWebBuild(),
     ]);
+    if (demoStart.status === 'fulfilled') services.push(demoStart.value);
+    if (demoStart.status === 'rejected') throw demoStart.reason;
+    if (build.status === 'rejected') throw build.reason;
+    const demo = demoStart.value;
     const host = await startWebHost(port('PORT', 8080));
     services.push(host);
     for (const service of services) {
