@@ -19,8 +19,8 @@ export interface PreviewOptions {
 }
 
 // Metro puts a content hash into every bundle and asset name ("index-<hash>.js",
-// "Font.<hash>.ttf"); such a file never changes, everything else is checked on each load.
-const HASHED_NAME = /[.-][0-9a-f]{20,}\.[a-z0-9]+$/i;
+// "icon.<hash>@2x.png"); such a file never changes, everything else is checked on each load.
+const HASHED_NAME = /[.-][0-9a-f]{20,}(@\d+(\.\d+)?x)?\.[a-z0-9]+$/i;
 const IMMUTABLE = 'public, max-age=31536000, immutable';
 
 export function cacheControlFor(filePath: string): string {

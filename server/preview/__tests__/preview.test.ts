@@ -57,6 +57,8 @@ beforeAll(async () => {
   fs.writeFileSync(path.join(buildDir, 'index.html'), '<!DOCTYPE html><title>app</title>');
   fs.writeFileSync(path.join(buildDir, BUNDLE), 'console.log("bundle")');
   fs.writeFileSync(path.join(buildDir, `assets/logo.${HASH}.png`), Buffer.from(BINARY));
+  fs.writeFileSync(path.join(buildDir, `assets/logo.${HASH}@2x.png`), Buffer.from(BINARY));
+  fs.writeFileSync(path.join(buildDir, 'assets/logo.png'), Buffer.from(BINARY));
   fs.writeFileSync(path.join(buildDir, 'metadata.json'), '{}');
   host = await buildPreviewApp({ root: buildDir });
   await host.listen({ host: '127.0.0.1', port: 0 });
@@ -100,6 +102,8 @@ describe('static files', () => {
     ['/reports/12?tab=1', 200, 'text/html', 'no-cache', '<!DOCTYPE html>'],
     [BUNDLE, 200, 'javascript', 'public, max-age=31536000, immutable', 'console.log'],
     [`/assets/logo.${HASH}.png`, 200, 'image/png', 'immutable', ''],
+    [`/assets/logo.${HASH}@2x.png`, 200, 'image/png', 'immutable', ''],
+    ['/assets/logo.png', 200, 'image/png', 'no-cache', ''],
     ['/metadata.json', 200, 'application/json', 'no-cache', '{}'],
     ['/assets/', 200, 'text/html', 'no-cache', '<!DOCTYPE html>'],
     ['/missing.js', 404, 'text/plain', undefined, 'Not found'],
