@@ -1,7 +1,7 @@
 // The chart host on the web: the library draws SVG into the DOM element of a view.
 import { install as SVGRenderer } from 'echarts/lib/renderer/installSVGRenderer.js';
 import { useRef, useState } from 'react';
-import { type LayoutChangeEvent, StyleSheet, View } from 'react-native';
+import { type LayoutChangeEvent, StyleSheet, View, type ViewStyle } from 'react-native';
 import { use } from './echartsSetup';
 import type { Size } from './options/common';
 import { type EChartProps, useChartInstance } from './useChartInstance';
@@ -22,4 +22,7 @@ export function EChart(props: EChartProps) {
   return <View ref={viewRef} style={styles.fill} onLayout={onLayout} testID={props.testID} />;
 }
 
-const styles = StyleSheet.create({ fill: { flex: 1, alignSelf: 'stretch', overflow: 'hidden' } });
+const styles = StyleSheet.create({
+  // Vertical swipes scroll the page natively; horizontal ones and pinches go to the chart.
+  fill: { flex: 1, alignSelf: 'stretch', overflow: 'hidden', touchAction: 'pan-y' } as ViewStyle,
+});

@@ -65,7 +65,7 @@ export function ChartTypesPage({ changeChartType, onClose }: ChartTypesPageProps
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.grid}>
         {rows.map((row) => (
-          <View key={row[0]} style={styles.row}>
+          <View key={row[0]} style={styles.row} testID="chart-types-row">
             {row.map((type) => {
               const chosen = type === selected;
               return (

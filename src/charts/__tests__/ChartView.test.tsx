@@ -1,11 +1,19 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { lockAsync, OrientationLock } from 'expo-screen-orientation';
 import { StyleSheet } from 'react-native';
-import { barSeries, chart, numberCells } from '../../dev/fixtures';
+import {
+  barSeries,
+  chart,
+  months2021,
+  numberCells,
+  pieSeries,
+  timeSeries,
+} from '../../dev/fixtures';
 import { globals } from '../../globals';
 import { ChartData } from '../../models/Charts';
 import { ChartBuilder } from '../ChartBuilder';
 import { ChartView } from '../ChartView';
+import { FullscreenChart } from '../FullscreenChart';
 import { wrap } from './wrap';
 
 // The orientation lock is a device facility.
@@ -98,6 +106,58 @@ describe('inspector', () => {
     expect(rows()).toEqual(['Tap on chart to display values']);
   });
 
+  test.each([
+    [
+      'a time chart',
+      3,
+      () =>
+        chart(
+          timeSeries(regions, months2021.slice(0, 3), (r, c) => 10 * r + c),
+          'Line',
+        ),
+    ],
+    [
+      'time bars',
+      3,
+      () =>
+        chart(
+          timeSeries(regions, months2021.slice(0, 3), (r, c) => 10 * r + c),
+          'Column',
+        ),
+    ],
+    ['a pie', 0, () => chart(pieSeries(['A', 'B', 'C'], [3, 2, 1]), 'Pie')],
+    [
+      'a scatter chart',
+      0,
+      () =>
+        chart(
+          timeSeries(regions, months2021.slice(0, 3), (r, c) => r + c),
+          'Scatter',
+        ),
+    ],
+    [
+      'a line chart on a numeric axis',
+      0,
+      () => {
+        const data = chart(
+          barSeries(regions, ['1', '2', '3'], (r, c) => r + c),
+          'Column',
+        );
+        data.changeChartType('Line');
+        return data;
+      },
+    ],
+  ])('a tap on %s gives %i inspector rows', (_name, count, make) => {
+    jest.spyOn(console, 'log').mockImplementation(() => {});
+    render(wrap(<ChartView data={make()} />));
+    layOut();
+    tap(179, 190);
+    if (count === 0) expect(rows()).toEqual(['Tap on chart to display values']);
+    else
+      expect(screen.getByTestId('inspector')).toHaveTextContent('North: 1.0South: 11.0East: 21.0');
+    jest.mocked(console.log).mockRestore();
+  });
+
   test('a series hidden through the legend is left out of the selection', () => {
     render(wrap(<ChartView data={threeSeries()} />));
     layOut();
@@ -188,22 +248,43 @@ describe('full-screen chart', () => {
   });
 });
 
+describe('full-screen page', () => {
+  test.each([
+    [
+      { top: 0, left: 0, right: 0, bottom: 0 },
+      { paddingTop: 10, paddingLeft: 10, paddingRight: 10, paddingBottom: 10 },
+    ],
+    [
+      { top: 0, left: 47, right: 47, bottom: 21 },
+      { paddingTop: 10, paddingLeft: 47, paddingRight: 47, paddingBottom: 21 },
+    ],
+  ])('keeps inside the safe area (insets %j) with at least 10 pixels', (insets, padding) => {
+    const { SafeAreaProvider } = jest.requireActual('react-native-safe-area-context');
+    render(
+      <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 844, height: 390 }, insets }}>
+        <FullscreenChart chartWidget={null} height={600} title="T" />
+      </SafeAreaProvider>,
+    );
+    expect(screen.getByTestId('fullscreen-chart')).toHaveStyle(padding);
+  });
+});
+
 describe('message boxes and the number chart', () => {
   test.each([
-    ['en-US', 'a blank chart', () => ChartData.withBlankGraph('T'), 'No Data', 100],
-    ['zh-CN', 'a blank chart', () => ChartData.withBlankGraph('T'), '没有数据', 100],
+    ['en-US', 'a blank chart', 'No Data', 100, () => ChartData.withBlankGraph('T')],
+    ['zh-CN', 'a blank chart', '没有数据', 100, () => ChartData.withBlankGraph('T')],
     [
       'en-US',
       'a treemap',
+      'Not Available',
+      undefined,
       () =>
         chart(
           barSeries(['A'], ['x'], () => 1),
           'Treemap',
         ),
-      'Not Available',
-      undefined,
     ],
-  ])('in %s %s reads %s, height %s', (locale, _name, make, text, height) => {
+  ])('in %s %s reads %s, height %s', (locale, _name, text, height, make) => {
     const data = make();
     render(wrap(<ChartBuilder data={data} />, [locale]));
     const box = screen.getByTestId('chart-message');

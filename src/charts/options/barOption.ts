@@ -71,6 +71,8 @@ export function buildBarChart(chart: ChartSettings, list: readonly OrdinalSeries
         // Wheel turns scroll the page; a pinch or ctrl+wheel zooms.
         zoomOnMouseWheel: 'ctrl',
         moveOnMouseWheel: false,
+        // A vertical drag over the chart still scrolls the page.
+        preventDefaultMouseMove: false,
       },
     ],
     series,

@@ -44,6 +44,8 @@ const panAndZoom: EChartsOption['dataZoom'] = [
     filterMode: 'none',
     zoomOnMouseWheel: 'ctrl',
     moveOnMouseWheel: false,
+    // A vertical drag over the chart still scrolls the page.
+    preventDefaultMouseMove: false,
   },
 ];
 
