@@ -14,6 +14,7 @@ export interface EntryExport {
   /** The entry module's code; `REPO` in it stands for the relative path to the repository. */
   entry: string;
   sourceMaps?: boolean;
+  platform?: 'web' | 'android';
 }
 
 /** Resolves to the build folder. */
@@ -21,6 +22,7 @@ export async function exportEntry({
   name,
   entry,
   sourceMaps = false,
+  platform = 'web',
 }: EntryExport): Promise<string> {
   const project = join(CACHE, name);
   const output = join(CACHE, `${name}-dist`);
@@ -33,7 +35,7 @@ export async function exportEntry({
   );
   writeFileSync(
     join(project, 'app.json'),
-    `${JSON.stringify({ expo: { name, slug: name, platforms: ['web'], web: { bundler: 'metro', output: 'single' } } })}\n`,
+    `${JSON.stringify({ expo: { name, slug: name, platforms: ['web', 'android'], web: { bundler: 'metro', output: 'single' } } })}\n`,
   );
   writeFileSync(
     join(project, 'metro.config.js'),
@@ -49,7 +51,7 @@ export async function exportEntry({
     ].join('\n'),
   );
   writeFileSync(join(project, 'index.js'), entry.replaceAll('REPO', repo));
-  const args = ['export', '--platform', 'web', '--output-dir', output];
+  const args = ['export', '--platform', platform, '--output-dir', output];
   if (sourceMaps) args.push('--source-maps');
   const env = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', TMPDIR: CACHE, CI: '1' };
   await new Promise<void>((resolve, reject) => {
