@@ -14,6 +14,7 @@ import {
   seriesColor,
   seriesLegend,
 } from './common';
+import { WHEEL_ZOOM } from './wheelZoom';
 
 /** Categories shown at once; the rest is reached by panning. */
 export const BAR_WINDOW = 12;
@@ -68,8 +69,7 @@ export function buildBarChart(chart: ChartSettings, list: readonly OrdinalSeries
         xAxisIndex: 0,
         startValue: 0,
         endValue: Math.max(0, Math.min(BAR_WINDOW, categories.length) - 1),
-        // Wheel turns scroll the page; a pinch or ctrl+wheel zooms.
-        zoomOnMouseWheel: 'ctrl',
+        zoomOnMouseWheel: WHEEL_ZOOM,
         moveOnMouseWheel: false,
         // A vertical drag over the chart still scrolls the page.
         preventDefaultMouseMove: false,

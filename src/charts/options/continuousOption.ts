@@ -15,6 +15,7 @@ import {
   seriesColor,
   seriesLegend,
 } from './common';
+import { WHEEL_ZOOM } from './wheelZoom';
 
 const AREA_OPACITY = 0.3;
 
@@ -42,7 +43,7 @@ const panAndZoom: EChartsOption['dataZoom'] = [
     type: 'inside',
     xAxisIndex: 0,
     filterMode: 'none',
-    zoomOnMouseWheel: 'ctrl',
+    zoomOnMouseWheel: WHEEL_ZOOM,
     moveOnMouseWheel: false,
     // A vertical drag over the chart still scrolls the page.
     preventDefaultMouseMove: false,
