@@ -158,6 +158,24 @@ describe('inspector', () => {
     jest.mocked(console.log).mockRestore();
   });
 
+  test('a drag across the chart pans without selecting', () => {
+    render(wrap(<ChartView data={threeSeries()} />));
+    layOut();
+    const surface = screen.getByTestId('pan-responder-handler');
+    const at = (x: number) => ({ locationX: x, locationY: 190, touches: [], changedTouches: [] });
+    act(() => {
+      fireEvent(surface, 'responderGrant', {
+        nativeEvent: at(250),
+        touchHistory: { touchBank: [] },
+      });
+      fireEvent(surface, 'responderRelease', {
+        nativeEvent: at(120),
+        touchHistory: { touchBank: [] },
+      });
+    });
+    expect(rows()).toEqual(['Tap on chart to display values']);
+  });
+
   test('a series hidden through the legend is left out of the selection', () => {
     render(wrap(<ChartView data={threeSeries()} />));
     layOut();
