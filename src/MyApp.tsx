@@ -6,7 +6,6 @@ import {
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { MD3LightTheme, type MD3Theme, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AuthChecker } from './AuthChecker';
@@ -16,6 +15,7 @@ import { globals } from './globals';
 import { basicIconSetting } from './layout/BasicIcons';
 import { PendingApproval } from './layout/PendingApproval';
 import { navigationRef, type RootStackParamList } from './navigation';
+import { GestureRoot } from './platform/GestureRoot';
 import { cssColor } from './utils/HexColor';
 import { LocalizationsProvider } from './utils/NurvoLocalizations';
 
@@ -67,7 +67,7 @@ export function MyApp({ localeTags }: { localeTags?: readonly string[] } = {}) {
   // Made at the first render and kept for the whole run; it starts restoring the stored session.
   const [auth] = useState(() => new AuthService());
   return (
-    <GestureHandlerRootView style={styles.root}>
+    <GestureRoot style={styles.root}>
       <SafeAreaProvider>
         <AuthServiceProvider service={auth}>
           <LocalizationsProvider localeTags={localeTags}>
@@ -86,7 +86,7 @@ export function MyApp({ localeTags }: { localeTags?: readonly string[] } = {}) {
           </LocalizationsProvider>
         </AuthServiceProvider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

@@ -1,4 +1,3 @@
-import 'react-native-gesture-handler';
 import { MyApp } from './MyApp';
 import { lockPortrait } from './platform/orientation';
 

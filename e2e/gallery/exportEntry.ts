@@ -46,7 +46,8 @@ export async function exportEntry({
       'const config = getDefaultConfig(__dirname);',
       'config.watchFolders = [repo];',
       "config.resolver.nodeModulesPaths = [path.join(repo, 'node_modules')];",
-      'module.exports = config;',
+      // The same web stubs as the app's own metro.config.js, so the sizes compare.
+      "module.exports = require(path.join(repo, 'scripts', 'metroWebStubs'))(config);",
       '',
     ].join('\n'),
   );
