@@ -8,7 +8,13 @@ const STAMP_NAME = '.build-stamp';
 
 /** What the web build is made from; a change to any of these makes the build stale. */
 const SOURCE_DIRS = ['src', 'assets'];
-const SOURCE_FILES = ['index.ts', 'app.json', 'package-lock.json', 'metro.config.js', 'scripts/metroWebStubs.js'];
+const SOURCE_FILES = [
+  'index.ts',
+  'app.json',
+  'package-lock.json',
+  'metro.config.js',
+  'scripts/metroWebStubs.js',
+];
 const SKIPPED_DIRS = new Set(['__tests__', 'node_modules']);
 
 function newestIn(dir: string, since: number): boolean {
