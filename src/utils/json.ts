@@ -1,8 +1,10 @@
 // JSON as the server speaks it. Several server values are JSON texts inside JSON that the app
-// carries back unchanged ("LEVELS", "METRICS", "TIMERANGE", "CONTENT", "SETTING"), so their
-// numbers must keep their spelling (2.0 is not 2) and their keys their order, also keys such as
-// "0" that a plain JavaScript object would move to the front. `parseJsonExact` reads such texts
-// and `stringifyJson` writes them back as the same compact text.
+// carries back ("LEVELS", "METRICS", "TIMERANGE", "CONTENT", "SETTING"), so their reals must stay
+// reals (2.0 is not 2) and their keys keep their order, also keys such as "0" that a plain
+// JavaScript object would move to the front. `parseJsonExact` reads such texts and
+// `stringifyJson` writes them back compact, reals in number text.
+
+import { numberText } from './numberText';
 
 /** A reply or a JSON text that does not have the shape the app needs. */
 export class FormatError extends Error {
@@ -142,7 +144,7 @@ function write(value: unknown): string {
       throw new FormatError(`a ${typeof value} has no JSON form`);
   }
   if (value === null) return 'null';
-  if (value instanceof JsonNumber) return value.lexeme;
+  if (value instanceof JsonNumber) return keptNumberText(value.lexeme);
   if (Array.isArray(value)) {
     let text = '[';
     for (let i = 0; i < value.length; i++) {
@@ -172,12 +174,24 @@ function write(value: unknown): string {
   return `${text}}`;
 }
 
+/**
+ * A kept number as the app writes it: an integer with its digits, a real in number text like
+ * every real the app writes (2.0 stays 2.0, 1.50 gives 1.5, 1E5 gives 100000.0). A real beyond
+ * the double range keeps its spelling, which is still JSON.
+ */
+function keptNumberText(lexeme: string): string {
+  if (!/[.eE]/.test(lexeme)) return lexeme;
+  const value = Number(lexeme);
+  return Number.isFinite(value) ? numberText(value) : lexeme;
+}
+
 // ---------------------------------------------------------------------------------------------
 // Reading
 
 /**
  * Reads a JSON text like JSON.parse, except that numbers keep their spelling and objects their
- * key order, so that `stringifyJson` writes a compact text back byte for byte. A number stays a
+ * key order, so that `stringifyJson` writes a compact text back byte for byte when its reals are
+ * in number text, as the server writes them. A number stays a
  * plain `number` when it is written back the same way (3, 2.5, -7); others become a `JsonNumber`.
  */
 export function parseJsonExact(text: string): JsonValue {

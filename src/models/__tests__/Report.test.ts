@@ -19,7 +19,7 @@ function expressObject(overrides: Obj = {}): Obj {
     FIXED: 1,
     HIERARCHY: 0,
     LEVELS: '{"Region":2,"weight":2.0}',
-    METRICS: '["Revenue",1.50]',
+    METRICS: '["Revenue",1.5,3.0]',
     TIMERANGE: '{"start_date":"2020-01","end_date":"2020-12","field":"MONTH","pastPeriod":3}',
     CONTENT:
       '{"COLORS":["#347aed"],"NAME":"designer name","displayType":"Column","onFilters":[{"ID":"Region"}],"zoom":1.0}',
@@ -326,6 +326,11 @@ describe('Report.toJson', () => {
     expect(stringifyJson(json)).toContain(
       ',"COLORS":["#347aed"],"displayType":"Column","onFilters":[{"ID":"Region"}],"zoom":1.0}',
     );
+  });
+
+  test('reals spelled otherwise go back in number text', () => {
+    const json = parse(expressObject({ METRICS: '[1.50,1E2,-0.0]' }), false).toJson();
+    expect(json.METRICS).toBe('[1.5,100.0,-0.0]');
   });
 
   test('"COLORS" is the last key when it is the only content entry, and NAME stays the report name', () => {

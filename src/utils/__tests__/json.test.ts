@@ -18,7 +18,11 @@ describe('stringifyJson', () => {
     ],
     ['integers without a fraction', [0, -12, 3e20], '[0,-12,300000000000000000000]'],
     ['reals in their shortest form', [2.5, 0.1, 1e-7, 1.5e21], '[2.5,0.1,1e-7,1.5e+21]'],
-    ['a kept number as spelled', [new JsonNumber('2.0'), new JsonNumber('1E5')], '[2.0,1E5]'],
+    [
+      'a kept integer as spelled, a kept real in number text',
+      [new JsonNumber('2.0'), new JsonNumber('1E5'), new JsonNumber('12345678901234567890')],
+      '[2.0,100000.0,12345678901234567890]',
+    ],
     [
       'only the escapes JSON requires',
       'q"b\\s/\n\t\u0001\u007f',
@@ -52,7 +56,7 @@ describe('parseJsonExact', () => {
   // Compact texts as the server writes them come back byte for byte.
   test.each([
     '{"field":"MONTH","start_date":"2020-01","pastPeriod":3,"ratio":2.0}',
-    '[1E5,1e5,-0,1.50,0.0,12345678901234567890,2.5,-7,1e-7,1e+21,-0.0e0]',
+    '[100000.0,-0,0.0,-0.0,12345678901234567890,2.5,-7,1e-7,1e+21,1.5e+300]',
     '{"b":1,"10":2,"0":3,"a":{"2":[],"1":{}}}',
     '{"__proto__":{"x":1},"constructor":2}',
     '"a\\"b\\\\c\\n\\u0001é😀"',
@@ -62,6 +66,19 @@ describe('parseJsonExact', () => {
     '0',
   ])('%s round-trips exactly', (text) => {
     expect(stringifyJson(parseJsonExact(text))).toBe(text);
+  });
+
+  test.each([
+    ['1.50', '1.5'],
+    ['1E5', '100000.0'],
+    ['1e5', '100000.0'],
+    ['-0.0e0', '-0.0'],
+    ['0.0000001', '1e-7'],
+    ['1e21', '1e+21'],
+    ['2.50e1', '25.0'],
+    ['1e400', '1e400'],
+  ])('the real %s is written back in number text: %s', (text, written) => {
+    expect(stringifyJson(parseJsonExact(`[${text}]`))).toBe(`[${written}]`);
   });
 
   test('numbers that a JavaScript number writes back alike stay plain numbers', () => {
