@@ -1,6 +1,6 @@
 // A chart full screen, in landscape: its title and the chart, inside the safe area.
 import { type ReactNode, useEffect } from 'react';
-import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppIcon } from '../layout/icons';
@@ -10,8 +10,6 @@ import { WithoutInspector } from './InspectorProvider';
 
 const MIN_MARGIN = 10;
 const TITLE_ROW = 40;
-/** Below this the chart is kept at its height and the page scrolls instead. */
-const MIN_FITTED_HEIGHT = 240;
 
 export interface FullscreenChartProps {
   /** The chart to show (a `ChartBuilder` of the full-screen chart data). */
@@ -31,15 +29,12 @@ export function FullscreenChart({ chartWidget, height, title, onClose }: Fullscr
     };
   }, []);
   const insets = useSafeAreaInsets();
-  const window = useWindowDimensions();
   const margin = {
     paddingTop: Math.max(insets.top, MIN_MARGIN),
     paddingBottom: Math.max(insets.bottom, MIN_MARGIN),
     paddingLeft: Math.max(insets.left, MIN_MARGIN),
     paddingRight: Math.max(insets.right, MIN_MARGIN),
   };
-  const visible = window.height - margin.paddingTop - margin.paddingBottom - TITLE_ROW;
-  const limit = Math.min(height, Math.max(visible, MIN_FITTED_HEIGHT));
   return (
     <WithoutInspector>
       <View style={[styles.page, margin]} testID="fullscreen-chart">
@@ -58,8 +53,9 @@ export function FullscreenChart({ chartWidget, height, title, onClose }: Fullscr
               />
             ) : null}
           </View>
+          {/* The chart keeps its own height; on a landscape phone the page scrolls to it. */}
           <View style={{ maxHeight: height }}>
-            <ChartHeightLimit.Provider value={limit}>{chartWidget}</ChartHeightLimit.Provider>
+            <ChartHeightLimit.Provider value={height}>{chartWidget}</ChartHeightLimit.Provider>
           </View>
         </ScrollView>
       </View>

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { lockAsync, OrientationLock } from 'expo-screen-orientation';
-import { StyleSheet } from 'react-native';
+import { Dimensions, StyleSheet } from 'react-native';
 import {
   barSeries,
   chart,
@@ -12,7 +12,7 @@ import {
 import { globals } from '../../globals';
 import { ChartData } from '../../models/Charts';
 import { ChartBuilder } from '../ChartBuilder';
-import { ChartView } from '../ChartView';
+import { buildFullscreenChart, ChartView } from '../ChartView';
 import { FullscreenChart } from '../FullscreenChart';
 import { wrap } from './wrap';
 
@@ -284,6 +284,26 @@ describe('full-screen page', () => {
       </SafeAreaProvider>,
     );
     expect(screen.getByTestId('fullscreen-chart')).toHaveStyle(padding);
+  });
+
+  test('on a landscape phone the chart keeps its full height and the page scrolls', () => {
+    const saved = Dimensions.get('window');
+    Dimensions.set({ window: { ...saved, width: 844, height: 390 } });
+    try {
+      const full = buildFullscreenChart(threeSeries());
+      render(
+        wrap(
+          <FullscreenChart
+            chartWidget={<ChartBuilder data={full} />}
+            height={full.height!}
+            title="T"
+          />,
+        ),
+      );
+      expect(screen.getByTestId('chart-box')).toHaveStyle({ height: 600 });
+    } finally {
+      Dimensions.set({ window: saved });
+    }
   });
 });
 
