@@ -4,7 +4,7 @@ import { credentialStore } from '../platform/SecureSettings';
 import { settingsStore } from '../platform/Settings';
 import { ApprovalService } from './ApprovalService';
 import { ChartService } from './ChartService';
-import { type CatalogueEntry, ConsolidationService } from './ConsolidationService';
+import { ConsolidationService } from './ConsolidationService';
 import { NurvoClient, type NurvoResponse } from './NurvoClient';
 
 export interface LoginDetails {
@@ -186,11 +186,6 @@ async function prepareSystem(system: string): Promise<void> {
   }
   globals.consolidation = true;
   globals.chartTypes.set('Number', 'Number');
-  globals.universe = firstCode(await ConsolidationService.getUniverses(), 'universe list');
-  globals.cube = firstCode(await ConsolidationService.getCubes(), 'cube list');
-}
-
-function firstCode(entries: CatalogueEntry[], what: string): string {
-  if (entries.length === 0) throw new Error(`${what}: the list is empty`);
-  return entries[0].code;
+  globals.universe = await ConsolidationService.firstUniverseCode();
+  globals.cube = await ConsolidationService.firstCubeCode();
 }

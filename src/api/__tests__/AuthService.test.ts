@@ -305,6 +305,22 @@ describe('failures against a scripted server', () => {
     expect(ChartService.client).toBeUndefined();
   });
 
+  // Sign-in reads only the first entry's "code"; the names matter to the drawer's dropdowns alone.
+  test.each([
+    ['a later universe has no name', '[{"code":"SALES","name":"Sales"},{"code":"X","name":null}]'],
+    ['the first universe has a number for a name', '[{"code":"SALES","name":7},{"code":5}]'],
+  ])('a sign-in where %s chooses the first codes', async (_, universes) => {
+    script({
+      '/hdb/getUser': { body: USER_OK },
+      '/hdb/getUniverse/ALL': { body: universes },
+      '/hdb/getCube/SALES': { body: '[{"code":"REVENUE"},{"name":"Costs"}]' },
+    });
+    const { service } = await restoredService();
+    expect(await service.login({ companyCode: server.url, ...ANNA })).toBeDefined();
+    expect(globals.universe).toBe('SALES');
+    expect(globals.cube).toBe('REVENUE');
+  });
+
   test('the universe is sent as one path segment', async () => {
     script({
       '/hdb/getUser': { body: USER_OK },
