@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import type { Locator, Page } from 'playwright-core';
 import {
   ANNA,
   choose,
@@ -11,6 +12,14 @@ import {
   waitForHome,
 } from './app';
 import { type E2eTest, hidden, visible } from './harness';
+
+/** A tap where the element is at this moment, as a finger would land on it while it moves. */
+async function tapWhereItIs(page: Page, locator: Locator): Promise<void> {
+  const box = await locator.boundingBox();
+  assert.ok(box, `${locator} has no place on the screen`);
+  // Its right end comes into view first while the drawer slides in.
+  await page.touchscreen.tap(Math.max(box.x + box.width - 40, 5), box.y + box.height / 2);
+}
 
 export const tests: E2eTest[] = [
   {
@@ -129,6 +138,32 @@ export const tests: E2eTest[] = [
         await visible(page.getByText(text, { exact: true }), `the text "${text}"`);
       }
       await t.screenshot(page, '2-drawer');
+    },
+  },
+  {
+    name: 'drawer-dropdowns-at-once',
+    async run(t) {
+      const page = await t.newPage();
+      await signIn(page, t.world.hostUrl, ANNA, t.world.demoUrl);
+      // A new home screen, its drawer still sliding in: the universe menu opens all the same.
+      await page.getByTestId('drawer-toggle').click();
+      const universe = page.getByTestId('universe-dropdown').first();
+      await visible(universe, 'the universe dropdown');
+      await tapWhereItIs(page, universe);
+      await visible(page.getByTestId('universe-dropdown-menu-FIN'), 'the universe menu');
+      // Closed by a tap beside it and opened again at once, it shows again.
+      await page.touchscreen.tap(200, 700);
+      await hidden(page.getByTestId('universe-dropdown-menu-FIN'), 'the universe menu');
+      await tapWhereItIs(page, universe);
+      await visible(page.getByTestId('universe-dropdown-menu-FIN'), 'the universe menu again');
+      await page.getByTestId('universe-dropdown-menu-FIN').click();
+      await waitForHome(page);
+      await page.getByTestId('drawer-toggle').click();
+      const cube = page.getByTestId('cube-dropdown').first();
+      await visible(cube, 'the cube dropdown');
+      await tapWhereItIs(page, cube);
+      await visible(page.getByTestId('cube-dropdown-menu-BUDGET'), 'the cube menu of Finance');
+      await t.screenshot(page, 'cube-menu');
     },
   },
 ];

@@ -1,4 +1,5 @@
-import { TextInput } from 'react-native-paper';
+import { useMemo } from 'react';
+import { type MD3Theme, TextInput, ThemeProvider, useTheme } from 'react-native-paper';
 import { type DropdownInputProps, Dropdown as PaperDropdown } from 'react-native-paper-dropdown';
 
 /** One choice of a dropdown: `value` is what it stands for, `label` what it shows. */
@@ -16,24 +17,37 @@ interface Props {
   testID?: string;
 }
 
+/**
+ * The toolkit's menu unmounts itself when its closing fade ends, even when that fade was cut short
+ * by opening it again. A menu fades out once right after it is made, so a press in the first
+ * quarter second of a new dropdown (a drawer just opened on a new home screen), or one soon after
+ * closing it, left the field marked open with no menu shown. Without the fade nothing can cut in.
+ */
+function useMenuTheme(): MD3Theme {
+  const theme = useTheme();
+  return useMemo(() => ({ ...theme, animation: { ...theme.animation, scale: 0 } }), [theme]);
+}
+
 /** A material dropdown: a read-only field that opens a menu of the items. */
 export function Dropdown({ items, value, onSelect, label, testID }: Props) {
   return (
-    <PaperDropdown
-      testID={testID}
-      menuTestID={testID ? `${testID}-menu` : undefined}
-      label={label}
-      mode="outlined"
-      hideMenuHeader
-      options={[...items]}
-      value={value}
-      onSelect={(chosen) => {
-        if (chosen !== undefined) onSelect(chosen);
-      }}
-      CustomDropdownInput={(props: DropdownInputProps) => (
-        <DropdownField {...props} testID={testID ? `${testID}-value` : undefined} />
-      )}
-    />
+    <ThemeProvider theme={useMenuTheme()}>
+      <PaperDropdown
+        testID={testID}
+        menuTestID={testID ? `${testID}-menu` : undefined}
+        label={label}
+        mode="outlined"
+        hideMenuHeader
+        options={[...items]}
+        value={value}
+        onSelect={(chosen) => {
+          if (chosen !== undefined) onSelect(chosen);
+        }}
+        CustomDropdownInput={(props: DropdownInputProps) => (
+          <DropdownField {...props} testID={testID ? `${testID}-value` : undefined} />
+        )}
+      />
+    </ThemeProvider>
   );
 }
 
