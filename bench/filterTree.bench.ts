@@ -1,9 +1,8 @@
 // Building a dimension's filter tree from a million subtree rows, against JSON.parse of the same
 // reply text: one pass with one look-up per row should cost well under what decoding costs.
 import { ChartService } from '../src/api/ChartService';
+import { measure, RUNS, WARM_UP } from './timing';
 
-const WARM_UP = 2;
-const RUNS = 7;
 const AIM = 0.3;
 
 const DIVISIONS = 100;
@@ -31,30 +30,6 @@ function millionRowsText(): { text: string; rows: number } {
     }
   }
   return { text: JSON.stringify(rows), rows: rows.length };
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-}
-
-const collect = (globalThis as { gc?: () => void }).gc;
-
-/** Median milliseconds of `RUNS` timed calls after `WARM_UP` untimed ones. */
-function measure(work: () => unknown): number {
-  const times: number[] = [];
-  let keep: unknown;
-  for (let i = 0; i < WARM_UP + RUNS; i++) {
-    keep = undefined;
-    collect?.();
-    const start = process.hrtime.bigint();
-    keep = work();
-    const elapsed = Number(process.hrtime.bigint() - start) / 1e6;
-    if (i >= WARM_UP) times.push(elapsed);
-  }
-  if (keep === undefined) throw new Error('nothing was produced');
-  return median(times);
 }
 
 function compare(label: string, text: string, rowCount: number): void {

@@ -1,41 +1,11 @@
 // Result set -> series for a million-cell reply, against JSON.parse of the same reply text:
 // converting must not cost more than half of what decoding the reply already costs.
-import { setFlagsFromString } from 'node:v8';
-import { runInNewContext } from 'node:vm';
 import { createBarSeriesFromData, createTimeSeriesFromData } from '../src/api/seriesConversion';
 import { defaultColors } from '../src/models/chartSettings';
 import { millionCellReplies, type ResultSetFixture } from './fixtures';
+import { measure, RUNS, WARM_UP } from './timing';
 
-const WARM_UP = 2;
-const RUNS = 7;
 const AIM = 0.5;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-}
-
-// A full collection between runs, outside the timed part, so that no run pays for the garbage
-// of the one before it (npm run bench passes no --expose-gc).
-setFlagsFromString('--expose-gc');
-const collect = runInNewContext('gc') as () => void;
-
-/** Median milliseconds of `RUNS` timed calls after `WARM_UP` untimed ones. */
-function measure(work: () => unknown): number {
-  const times: number[] = [];
-  let keep: unknown;
-  for (let i = 0; i < WARM_UP + RUNS; i++) {
-    keep = undefined;
-    collect();
-    const start = process.hrtime.bigint();
-    keep = work();
-    const elapsed = Number(process.hrtime.bigint() - start) / 1e6;
-    if (i >= WARM_UP) times.push(elapsed);
-  }
-  if (keep === undefined) throw new Error('nothing was produced');
-  return median(times);
-}
 
 function report(name: string, time: number, parse: number): void {
   const ratio = time / parse;
