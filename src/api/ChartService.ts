@@ -5,13 +5,11 @@ import { Filter, Report } from '../models/Report';
 import {
   decodeJsonText,
   decodeUtf8,
-  describeJson,
   FormatError,
   type JsonObject,
   type JsonValue,
   jsonKeys,
   jsonObject,
-  optionalInt,
   parseJson,
   parseJsonExact,
   requireArray,
