@@ -1,4 +1,5 @@
 import { globals } from '../globals';
+import { setNumberChartKind } from '../models/chartSettings';
 import { User } from '../models/User';
 import { credentialStore } from '../platform/SecureSettings';
 import { settingsStore } from '../platform/Settings';
@@ -179,13 +180,10 @@ function firstUserEntry(reply: NurvoResponse): unknown {
 
 /** The system-wide choices of a signed-in session; on consolidation the first universe and cube. */
 async function prepareSystem(system: string): Promise<void> {
-  if (system !== 'consolidation') {
-    globals.consolidation = false;
-    globals.chartTypes.set('Number', 'None');
-    return;
-  }
-  globals.consolidation = true;
-  globals.chartTypes.set('Number', 'Number');
+  const consolidation = system === 'consolidation';
+  globals.consolidation = consolidation;
+  setNumberChartKind(consolidation);
+  if (!consolidation) return;
   globals.universe = await ConsolidationService.firstUniverseCode();
   globals.cube = await ConsolidationService.firstCubeCode();
 }

@@ -9,9 +9,9 @@ import { ChartBuilder } from '../charts/ChartBuilder';
 import { buildFullscreenChart, ChartView } from '../charts/ChartView';
 import { FullscreenChart } from '../charts/FullscreenChart';
 import { unitText } from '../charts/unitText';
-import { globals } from '../globals';
 import { ChartTypesPage } from '../layout/ChartTypesPage';
 import { paperIconSettings } from '../layout/icons';
+import { setNumberChartKind } from '../models/chartSettings';
 import { LocalizationsProvider, NurvoLocalizations } from '../utils/NurvoLocalizations';
 import { galleryCharts } from './fixtures';
 
@@ -25,7 +25,7 @@ function Page() {
   const params = query();
   const [charts] = useState(() => {
     // The gallery shows number charts as the consolidation system does.
-    globals.chartTypes.set('Number', 'Number');
+    setNumberChartKind(true);
     return galleryCharts();
   });
   const one = params.get('chart');

@@ -7,6 +7,7 @@ import { centsText } from '../../../server/demo/company/resultSet';
 import { type DemoServer, startDemoServer } from '../../../test/demoServer';
 import { globals } from '../../globals';
 import type { OrdinalData, Series, TimeData } from '../../models/Charts';
+import { setNumberChartKind } from '../../models/chartSettings';
 import { type FilterMap, FilterNode } from '../../models/FilterNode';
 import { Report } from '../../models/Report';
 import { DateTime } from '../../utils/DateTime';
@@ -67,7 +68,7 @@ function use(dialect: Dialect): void {
   globals.consolidation = dialect === 'consolidation';
   globals.universe = 'SALES';
   globals.cube = 'REVENUE';
-  globals.chartTypes.set('Number', dialect === 'consolidation' ? 'Number' : 'None');
+  setNumberChartKind(dialect === 'consolidation');
   const client = new NurvoClient(recording);
   client.addDefaultHeaders({ cookie: cookies[dialect] as string });
   ChartService.client = client;
@@ -83,7 +84,7 @@ beforeAll(async () => {
 afterAll(async () => {
   ChartService.client = undefined;
   globals.consolidation = false;
-  globals.chartTypes.set('Number', 'None');
+  setNumberChartKind(false);
   await server?.stop();
 });
 

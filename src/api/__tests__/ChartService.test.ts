@@ -1,5 +1,6 @@
 import { globals } from '../../globals';
 import type { OrdinalData, TimeData } from '../../models/Charts';
+import { setNumberChartKind } from '../../models/chartSettings';
 import { type FilterMap, FilterNode } from '../../models/FilterNode';
 import { Filter, Report } from '../../models/Report';
 import { DateTime } from '../../utils/DateTime';
@@ -113,14 +114,14 @@ beforeEach(() => {
   globals.universe = 'SALES';
   globals.cube = 'REVENUE';
   globals.filters.clear();
-  globals.chartTypes.set('Number', 'None');
+  setNumberChartKind(false);
   ChartService.client = new NurvoClient();
 });
 
 afterAll(() => {
   ChartService.client = undefined;
   globals.consolidation = false;
-  globals.chartTypes.set('Number', 'None');
+  setNumberChartKind(false);
 });
 
 describe('makeQuery and its helpers', () => {
@@ -378,7 +379,7 @@ describe('reportToSeries', () => {
     ['Treemap', undefined, false, ''],
     ['Sunburst', undefined, false, ''],
   ])('%s gives %s (consolidation %s)', async (displayType, kind, consolidation, ids) => {
-    globals.chartTypes.set('Number', consolidation ? 'Number' : 'None');
+    setNumberChartKind(consolidation);
     const object = consolidation
       ? consolidationObject({ DISPLAYTYPE: displayType })
       : expressObject({ DISPLAYTYPE: displayType });
@@ -401,7 +402,7 @@ describe('reportToSeries', () => {
     ['Column', false],
     ['Number', true],
   ])('an empty result gives nothing (%s)', async (displayType, consolidation) => {
-    globals.chartTypes.set('Number', 'Number');
+    setNumberChartKind(true);
     replies['/hdb/runMDX'] = replies['/hdb/getReport/startReport'] = { ...barResult, cell: [] };
     const object = consolidation
       ? consolidationObject({ DISPLAYTYPE: displayType })
