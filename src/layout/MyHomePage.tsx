@@ -125,7 +125,7 @@ function HomeTabs({ consolidation }: { consolidation: boolean }) {
 function AccountHeader() {
   const { currentUser } = useAuthState();
   const theme = useTheme();
-  const name = currentUser ? `${currentUser.firstName ?? ''} ${currentUser.lastName ?? ''}` : ' ';
+  const name = currentUser?.displayName ?? ' ';
   return (
     <View style={[styles.accountHeader, { backgroundColor: theme.colors.primary }]}>
       <View style={[styles.avatar, { backgroundColor: theme.colors.onPrimary }]}>
