@@ -1,10 +1,10 @@
-/** A 32-bit alpha-red-green-blue colour from a text such as "#347aed". */
+/** A 32-bit alpha-red-green-blue colour from a text such as "#347aed", or from its value. */
 export class HexColor {
   /** The colour as 0xAARRGGBB. */
   readonly value: number;
 
-  constructor(hexText: string) {
-    this.value = HexColor.fromHexCode(hexText);
+  constructor(hex: string | number) {
+    this.value = typeof hex === 'number' ? hex : HexColor.fromHexCode(hex);
   }
 
   /**

@@ -1,7 +1,8 @@
 // Settings every drawing shares, and the shape every option builder returns.
 import type { EChartsOption } from 'echarts';
 import { globals } from '../../globals';
-import type { BaseData, ChartData, Color, Series } from '../../models/Charts';
+import type { BaseData, ChartData, Series } from '../../models/Charts';
+import { HexColor } from '../../utils/HexColor';
 import { numberText } from '../../utils/numberText';
 
 /** What the option builders read of a chart. */
@@ -53,23 +54,11 @@ export function sideMargin(): number {
 
 const FALLBACK_COLOR = '#347aed';
 
-/** "#rrggbb" for an opaque 0xAARRGGBB colour, "rgba(...)" otherwise. */
-export function colorToCss(color: Color): string {
-  const alpha = Math.floor(color / 0x1000000) & 0xff;
-  const red = (color >>> 16) & 0xff;
-  const green = (color >>> 8) & 0xff;
-  const blue = color & 0xff;
-  if (alpha === 0xff) {
-    return `#${[red, green, blue].map((n) => n.toString(16).padStart(2, '0')).join('')}`;
-  }
-  return `rgba(${red}, ${green}, ${blue}, ${Math.round((alpha / 255) * 1000) / 1000})`;
-}
-
 /** The colour of a point through its series' accessor. */
 export function pointColor(series: Series, index: number): string {
   const { colorOf } = series;
   if (colorOf === undefined || series.data[index] === undefined) return FALLBACK_COLOR;
-  return colorToCss(colorOf.call(series, series.data[index], index));
+  return new HexColor(colorOf.call(series, series.data[index], index)).toCss();
 }
 
 /** A series' legend colour: the colour of its first point. */

@@ -19,6 +19,7 @@ describe('HexColor', () => {
     const color = new HexColor('#80347aed');
     expect([color.alpha, color.red, color.green, color.blue]).toEqual([0x80, 0x34, 0x7a, 0xed]);
     expect(color.toCss()).toBe('rgba(52, 122, 237, 0.502)');
+    expect(new HexColor(0x80347aed).toCss()).toBe('rgba(52, 122, 237, 0.502)');
     expect(cssColor('#347AED')).toBe('#347aed');
     expect(cssColor('#F44336')).toBe('#f44336');
   });
