@@ -9,8 +9,8 @@ import { ChartBuilder } from '../charts/ChartBuilder';
 import { buildFullscreenChart, ChartView } from '../charts/ChartView';
 import { FullscreenChart } from '../charts/FullscreenChart';
 import { unitText } from '../charts/unitText';
+import { basicIconSetting } from '../layout/BasicIcons';
 import { ChartTypesPage } from '../layout/ChartTypesPage';
-import { paperIconSettings } from '../layout/icons';
 import { setNumberChartKind } from '../models/chartSettings';
 import { LocalizationsProvider, NurvoLocalizations } from '../utils/NurvoLocalizations';
 import { galleryCharts } from './fixtures';
@@ -66,7 +66,7 @@ export default function Gallery() {
   const lang = query().get('lang') === 'zh' ? 'zh-CN' : 'en-US';
   return (
     <SafeAreaProvider>
-      <PaperProvider settings={paperIconSettings}>
+      <PaperProvider settings={{ icon: basicIconSetting }}>
         <LocalizationsProvider localeTags={[lang]}>
           <Page />
         </LocalizationsProvider>

@@ -1,7 +1,5 @@
-// The app's icons drawn with react-native-svg on every platform, and the icon settings that let
-// Paper's controls draw their icons the same way (no icon font is loaded).
-import type { ComponentProps } from 'react';
-import type { PaperProvider } from 'react-native-paper';
+// The app's icons drawn with react-native-svg on every platform; Paper's controls draw theirs
+// through the same shapes (BasicIcons), so no icon font is loaded.
 import Svg, { Path } from 'react-native-svg';
 import { type IconName, type IconPart, iconPaths, isIconName } from './iconPaths';
 
@@ -50,14 +48,3 @@ export const MaximizeIcon = fixed('maximize-2');
 export const SettingsIcon = fixed('settings');
 export const ChevronRightIcon = fixed('chevron-right');
 export const ChevronDownIcon = fixed('chevron-down');
-
-type Settings = NonNullable<ComponentProps<typeof PaperProvider>['settings']>;
-type PaperIconProps = Parameters<NonNullable<Settings['icon']>>[0];
-
-/** Paper's `settings.icon`: its controls ask for icons by name ("magnify", "close", ...). */
-export function PaperIcon({ name, size, color, testID }: PaperIconProps) {
-  return <AppIcon name={String(name)} size={size} color={color} testID={testID} />;
-}
-
-/** Pass as `<PaperProvider settings={paperIconSettings}>`. */
-export const paperIconSettings: Settings = { icon: (props) => <PaperIcon {...props} /> };

@@ -2,8 +2,9 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { render, screen } from '@testing-library/react-native';
 import { IconButton, PaperProvider } from 'react-native-paper';
+import { basicIconSetting } from '../../layout/BasicIcons';
 import { iconSvg } from '../../layout/iconPaths';
-import { AppIcon, paperIconSettings } from '../../layout/icons';
+import { AppIcon } from '../../layout/icons';
 
 /** The SVG paths drawn under the element with the test id. */
 const pathsOf = (testID: string) =>
@@ -22,7 +23,7 @@ test.each(['maximize-2', 'settings', 'chevron-right', 'chevron-down'] as const)(
 
 test('Paper controls draw the icons they name with the app icons, no font', () => {
   render(
-    <PaperProvider settings={paperIconSettings}>
+    <PaperProvider settings={{ icon: basicIconSetting }}>
       <IconButton icon="magnify" accessibilityLabel="search" onPress={() => {}} />
       <IconButton icon="no-such-icon" accessibilityLabel="unknown" onPress={() => {}} />
     </PaperProvider>,

@@ -2,7 +2,7 @@
 import type { ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { paperIconSettings } from '../../layout/icons';
+import { basicIconSetting } from '../../layout/BasicIcons';
 import { LocalizationsProvider } from '../../utils/NurvoLocalizations';
 
 const metrics = {
@@ -13,7 +13,7 @@ const metrics = {
 export function wrap(children: ReactNode, localeTags: string[] = ['en-US']) {
   return (
     <SafeAreaProvider initialMetrics={metrics}>
-      <PaperProvider settings={paperIconSettings}>
+      <PaperProvider settings={{ icon: basicIconSetting }}>
         <LocalizationsProvider localeTags={localeTags}>{children}</LocalizationsProvider>
       </PaperProvider>
     </SafeAreaProvider>

@@ -3,8 +3,8 @@ import { Image, StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { LocalizationsProvider } from '../../utils/NurvoLocalizations';
+import { basicIconSetting } from '../BasicIcons';
 import { ChartTypesPage, offeredChartTypes } from '../ChartTypesPage';
-import { paperIconSettings } from '../icons';
 
 const metrics = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
@@ -16,7 +16,7 @@ function show(locale = 'en-US') {
   const onClose = jest.fn();
   render(
     <SafeAreaProvider initialMetrics={metrics}>
-      <PaperProvider settings={paperIconSettings}>
+      <PaperProvider settings={{ icon: basicIconSetting }}>
         <LocalizationsProvider localeTags={[locale]}>
           <ChartTypesPage changeChartType={changeChartType} onClose={onClose} />
         </LocalizationsProvider>
