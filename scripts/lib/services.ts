@@ -23,6 +23,10 @@ export interface ServiceSpec {
 
 const STOP_GRACE_MS = 5_000;
 
+// Real timers, taken before a test can switch to fake ones.
+const realSetTimeout = globalThis.setTimeout;
+const realClearTimeout = globalThis.clearTimeout;
+
 /**
  * Starts one of the project's servers and waits for its ready line. The child keeps a pipe as its
  * stdin and ends when that closes, so it never outlives this process.
@@ -33,17 +37,23 @@ export function startService(spec: ServiceSpec): Promise<Service> {
     env: { ...process.env, ...spec.env, DEMO_EXIT_WITH_STDIN: '1', WEB_HOST_EXIT_WITH_STDIN: '1' },
     stdio: ['pipe', 'pipe', 'pipe'],
   });
+  // Last resort for a caller that never stops it and a child that ignores its closed stdin.
+  const killOnExit = () => child.kill('SIGKILL');
+  process.on('exit', killOnExit);
   const exited = new Promise<number | string>((resolve) => {
-    child.once('exit', (code, signal) => resolve(signal ?? code ?? 0));
+    child.once('exit', (code, signal) => {
+      process.off('exit', killOnExit);
+      resolve(signal ?? code ?? 0);
+    });
   });
   let stopping: Promise<void> | undefined;
   const stop = () => {
     stopping ??= (async () => {
       if (child.exitCode !== null || child.signalCode !== null) return;
-      const force = setTimeout(() => child.kill('SIGKILL'), STOP_GRACE_MS);
+      const force = realSetTimeout(() => child.kill('SIGKILL'), STOP_GRACE_MS);
       child.kill('SIGTERM');
       await exited;
-      clearTimeout(force);
+      realClearTimeout(force);
     })();
     return stopping;
   };
@@ -55,12 +65,15 @@ export function startService(spec: ServiceSpec): Promise<Service> {
     const fail = (why: string) => {
       if (settled) return;
       settled = true;
-      clearTimeout(timer);
+      realClearTimeout(timer);
       const detail = stderr.trim() ? `:\n${stderr.trim()}` : '';
       stop().then(() => reject(new Error(`${spec.name} ${why}${detail}`)));
     };
     const timeoutMs = spec.timeoutMs ?? 30_000;
-    const timer = setTimeout(() => fail(`did not start within ${timeoutMs / 1000} s`), timeoutMs);
+    const timer = realSetTimeout(
+      () => fail(`did not start within ${timeoutMs / 1000} s`),
+      timeoutMs,
+    );
     child.stdout?.setEncoding('utf8');
     child.stderr?.setEncoding('utf8');
     child.stdout?.on('data', (chunk: string) => {
@@ -69,7 +82,7 @@ export function startService(spec: ServiceSpec): Promise<Service> {
       const match = spec.ready.exec(stdout);
       if (!match) return;
       settled = true;
-      clearTimeout(timer);
+      realClearTimeout(timer);
       resolve({ name: spec.name, url: match[1], child, exited, stop });
     });
     child.stderr?.on('data', (chunk: string) => {
@@ -79,7 +92,7 @@ export function startService(spec: ServiceSpec): Promise<Service> {
     });
     child.once('error', (error) => fail(`could not be started: ${error.message}`));
     child.once('exit', (code, signal) =>
-      fail(`ended before it was ready (${signal ?? `exit code ${code}`})`),
+      fail(`exited before it was ready (${signal ?? `exit code ${code}`})`),
     );
   });
 }
