@@ -1,10 +1,9 @@
 // The chart host on the web: the library draws SVG into the DOM element of a view.
 import { install as SVGRenderer } from 'echarts/lib/renderer/installSVGRenderer.js';
-import { useRef, useState } from 'react';
-import { type LayoutChangeEvent, StyleSheet, View, type ViewStyle } from 'react-native';
+import { useRef } from 'react';
+import { StyleSheet, View, type ViewStyle } from 'react-native';
 import { use } from './echartsSetup';
-import type { Size } from './options/common';
-import { type EChartProps, useChartInstance } from './useChartInstance';
+import { type EChartProps, useChartInstance, useLayoutSize } from './useChartInstance';
 
 use([SVGRenderer]);
 
@@ -12,13 +11,9 @@ export type { EChartHandle, EChartProps } from './useChartInstance';
 
 export function EChart(props: EChartProps) {
   const viewRef = useRef<View>(null);
-  const [size, setSize] = useState<Size | undefined>(undefined);
+  const [size, onLayout] = useLayoutSize();
   // On the web a view's ref is its DOM element.
   useChartInstance(() => viewRef.current, size, props);
-  const onLayout = (event: LayoutChangeEvent) => {
-    const { width, height } = event.nativeEvent.layout;
-    setSize((old) => (old?.width === width && old?.height === height ? old : { width, height }));
-  };
   return <View ref={viewRef} style={styles.fill} onLayout={onLayout} testID={props.testID} />;
 }
 

@@ -1,7 +1,8 @@
 // The life of one chart instance, shared by the web and native hosts: created once the host
 // knows its size, given the option, resized with the host, disposed with it. Taps become a
 // position on the horizontal axis for the selection.
-import { type Ref, useCallback, useEffect, useImperativeHandle, useRef } from 'react';
+import { type Ref, useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
+import type { LayoutChangeEvent } from 'react-native';
 import { type ECharts, init } from './echartsSetup';
 import type { ChartSpec, Size } from './options/common';
 
@@ -23,6 +24,16 @@ export interface EChartProps {
 
 function optionFor(option: ChartSpec['option'], size: Size) {
   return typeof option === 'function' ? option(size) : option;
+}
+
+/** The host's laid-out size, undefined until its first layout, and the layout handler that keeps it. */
+export function useLayoutSize(): [Size | undefined, (event: LayoutChangeEvent) => void] {
+  const [size, setSize] = useState<Size | undefined>(undefined);
+  const onLayout = (event: LayoutChangeEvent) => {
+    const { width, height } = event.nativeEvent.layout;
+    setSize((old) => (old?.width === width && old?.height === height ? old : { width, height }));
+  };
+  return [size, onLayout];
 }
 
 /**
