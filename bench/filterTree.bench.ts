@@ -1,5 +1,6 @@
 // Building a dimension's filter tree from a million subtree rows, against JSON.parse of the same
 // reply text: one pass with one look-up per row should cost well under what decoding costs.
+import { BIG_DIMENSION, bigDimensionRowsText } from '../server/demo/company/benchmark';
 import { ChartService } from '../src/api/ChartService';
 import { measure, RUNS, WARM_UP } from './timing';
 
@@ -65,15 +66,10 @@ function compare(label: string, text: string, rowCount: number): void {
   );
 }
 
-export default async function run(): Promise<void> {
+export default function run(): void {
   const million = millionRowsText();
   compare('subtree reply', million.text, million.rows);
   // The demo company's big dimension, as the demo server sends it.
-  try {
-    const demo = await import('../server/demo/company/benchmark');
-    const text = demo.bigDimensionRowsText();
-    compare(`demo ${demo.BIG_DIMENSION}`, text, (JSON.parse(text) as unknown[]).length);
-  } catch (error) {
-    console.log(`demo big dimension not measured: ${(error as Error).message}`);
-  }
+  const text = bigDimensionRowsText();
+  compare(`demo ${BIG_DIMENSION}`, text, (JSON.parse(text) as unknown[]).length);
 }

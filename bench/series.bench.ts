@@ -35,8 +35,8 @@ function compare(name: string, fixture: ResultSetFixture, convert: (set: unknown
   );
 }
 
-export default async function run(): Promise<void> {
-  const replies = await millionCellReplies();
+export default function run(): void {
+  const replies = millionCellReplies();
   console.log(`reply: ${replies.source}; median of ${RUNS} runs after ${WARM_UP} warm-up`);
   compare('createBarSeriesFromData', replies.bar, (set) =>
     createBarSeriesFromData(set, defaultColors),
