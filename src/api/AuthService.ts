@@ -85,11 +85,7 @@ export class AuthService {
         const cookie = setCookie.split(';')[0];
         await credentialStore().setItem('cookie', cookie);
         this.client.addDefaultHeaders({ cookie });
-        ChartService.client = clientWithCookie(cookie);
-        if (system === 'consolidation') {
-          ApprovalService.client = clientWithCookie(cookie);
-          ConsolidationService.client = clientWithCookie(cookie);
-        }
+        setServiceClients(cookie, system);
       }
       user.addUserData(firstUserEntry(await this.retrieveUserInfo(email)));
       await prepareSystem(system);
@@ -140,11 +136,7 @@ export class AuthService {
       this.currentUser = user;
       try {
         user.addUserData(firstUserEntry(reply));
-        ChartService.client = clientWithCookie(cookie);
-        if (system === 'consolidation') {
-          ConsolidationService.client = clientWithCookie(cookie);
-          ApprovalService.client = clientWithCookie(cookie);
-        }
+        setServiceClients(cookie, system);
         await prepareSystem(system ?? 'express');
       } catch {
         // Half a session is no session: without names or a universe the home screen cannot work.
@@ -163,6 +155,15 @@ function clientWithCookie(cookie: string): NurvoClient {
   const client = new NurvoClient();
   client.addDefaultHeaders({ cookie });
   return client;
+}
+
+/** Clients with the session cookie for the services; catalogue and approvals on consolidation only. */
+function setServiceClients(cookie: string, system: string | null): void {
+  ChartService.client = clientWithCookie(cookie);
+  if (system === 'consolidation') {
+    ConsolidationService.client = clientWithCookie(cookie);
+    ApprovalService.client = clientWithCookie(cookie);
+  }
 }
 
 /** The first entry of the user-information reply: a JSON list of maps. */
