@@ -192,8 +192,9 @@ export class ChartService {
   static async reportToSeries(report: Report): Promise<ReportSeries | undefined> {
     const displayType = report.displayType;
     const reportJson = report.toJson();
-    let query: ExpressQuery | ConsolidationQuery = ChartService.makeQuery(reportJson);
-    if (globals.consolidation) query = ChartService.makeQueryConsolidation(report);
+    const query = globals.consolidation
+      ? ChartService.makeQueryConsolidation(report)
+      : ChartService.makeQuery(reportJson);
     const resultSet = requireObject(await ChartService.getReport(query), 'result set');
 
     const colors =
