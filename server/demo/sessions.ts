@@ -53,10 +53,6 @@ export class SessionStore {
     return { email: stored.email };
   }
 
-  get size(): number {
-    return this.sessions.size;
-  }
-
   // Runs at each sign-in so that abandoned sessions do not pile up without a timer.
   private sweep(): void {
     const now = this.now();

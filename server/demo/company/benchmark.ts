@@ -155,11 +155,6 @@ export function syntheticResultSetText(rowCount: number, columnCount: number): s
 export const MILLION_CELL_ROWS = DIVISIONS * SEGMENTS_PER_DIVISION;
 export const MILLION_CELL_COLUMNS = BENCH_COLUMNS;
 
-/** The reply of the million-cell report as an object. */
-export function buildMillionCellResultSet(): ResultSet {
-  return buildSyntheticResultSet(MILLION_CELL_ROWS, MILLION_CELL_COLUMNS);
-}
-
 let millionCellBytes: Buffer | undefined;
 
 /** The reply body of the million-cell report, built once per process. */

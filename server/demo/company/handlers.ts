@@ -15,6 +15,7 @@ import {
   consolidationReport,
   expressReport,
   REPORT_DEFINITIONS,
+  type ReportDefinition,
   reportDefinition,
 } from './reports';
 import { buildResultSet } from './resultSet';
@@ -32,13 +33,14 @@ export function knownCube(universe: string, cube: string): boolean {
   );
 }
 
-function reportNumber(text: string): number {
+/** The report a request names by number. */
+function numberedReport(text: string): ReportDefinition {
   if (!/^-?\d{1,15}$/.test(text))
     throw new QueryError(`report number ${JSON.stringify(text)} is not an integer`);
   const id = Number(text);
   const definition = reportDefinition(id);
   if (!definition) throw new QueryError(`there is no report ${id}`, 404);
-  return id;
+  return definition;
 }
 
 export function expressReportList(): unknown[] {
@@ -47,7 +49,7 @@ export function expressReportList(): unknown[] {
 
 /** The express dialect answers a report by number as a list holding it. */
 export function expressReportById(idText: string): unknown[] {
-  return [expressReport(reportDefinition(reportNumber(idText))!)];
+  return [expressReport(numberedReport(idText))];
 }
 
 /** Every cube serves the whole company; an unknown universe or cube has no reports. */
@@ -56,7 +58,7 @@ export function consolidationReportList(cube: string, universe: string): unknown
 }
 
 export function consolidationReportById(idText: string): unknown {
-  return consolidationReport(reportDefinition(reportNumber(idText))!);
+  return consolidationReport(numberedReport(idText));
 }
 
 export function expressDashboardList(): unknown[] {

@@ -1,4 +1,9 @@
-import { BENCH_COLUMN, BIG_DIMENSION, MILLION_CELL_REPORT_ID } from './benchmark';
+import {
+  BENCH_COLUMN,
+  BIG_DIMENSION,
+  MILLION_CELL_REPORT_ID,
+  MILLION_CELL_REPORT_NAME,
+} from './benchmark';
 import { type CompactValue, compactJson, real } from './compactJson';
 import { type FactDimension, sampleDimensions } from './company';
 
@@ -417,7 +422,7 @@ export const REPORT_DEFINITIONS: readonly ReportDefinition[] = [
   },
   {
     id: MILLION_CELL_REPORT_ID,
-    name: 'Benchmark: million cells',
+    name: MILLION_CELL_REPORT_NAME,
     displayType: 'Column',
     group: 'Benchmarks',
     description: 'A thousand rows by a thousand columns, every cell filled',
