@@ -149,6 +149,28 @@ function textList(text: string, where: string): string[] {
   });
 }
 
+/** The form's fields, exactly these and each a text; faults are named after the action. */
+export function formFields(
+  form: Readonly<Record<string, unknown>>,
+  names: readonly string[],
+  action = String(form.action),
+): Record<string, string> {
+  for (const key of Object.keys(form)) {
+    if (!names.includes(key)) {
+      throw new QueryError(`${action}: unexpected field ${JSON.stringify(key)}`);
+    }
+  }
+  const fields: Record<string, string> = {};
+  for (const name of names) {
+    const value = form[name];
+    if (typeof value !== 'string') {
+      throw new QueryError(`${action}: field "${name}" is ${describe(value)}`);
+    }
+    fields[name] = value;
+  }
+  return fields;
+}
+
 const sameList = (a: readonly string[], b: readonly string[]) =>
   a.length === b.length && a.every((item, i) => item === b[i]);
 
@@ -170,18 +192,7 @@ export const EXPRESS_RUN_FIELDS = [
  * the report they came from; a client that sends them apart has a fault worth hearing about.
  */
 export function readExpressRun(form: Readonly<Record<string, unknown>>): ReportRun {
-  for (const key of Object.keys(form)) {
-    if (!(EXPRESS_RUN_FIELDS as readonly string[]).includes(key)) {
-      throw new QueryError(`startReport: unexpected field ${JSON.stringify(key)}`);
-    }
-  }
-  const fields: Record<string, string> = {};
-  for (const name of EXPRESS_RUN_FIELDS) {
-    const value = form[name];
-    if (typeof value !== 'string')
-      throw new QueryError(`startReport: field "${name}" is ${describe(value)}`);
-    fields[name] = value;
-  }
+  const fields = formFields(form, EXPRESS_RUN_FIELDS, 'startReport');
   if (fields.action !== 'startReport') {
     throw new QueryError(`startReport: action is ${JSON.stringify(fields.action)}`);
   }

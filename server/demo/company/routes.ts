@@ -15,7 +15,7 @@ import {
   prepareDashboard,
   runReport,
 } from './handlers';
-import { readConsolidationRun, readExpressRun } from './queries';
+import { formFields, readConsolidationRun, readExpressRun } from './queries';
 
 type Form = Record<string, unknown>;
 
@@ -29,26 +29,6 @@ function formOf(request: FastifyRequest): Form {
   }
   const body = request.body;
   return body !== null && typeof body === 'object' && !Array.isArray(body) ? (body as Form) : {};
-}
-
-/** The action's fields, exactly these and each a text. */
-function fields(
-  form: Form,
-  names: readonly string[],
-  where = String(form.action),
-): Record<string, string> {
-  const action = where;
-  for (const key of Object.keys(form)) {
-    if (!names.includes(key))
-      throw new QueryError(`${action}: unexpected field ${JSON.stringify(key)}`);
-  }
-  const result: Record<string, string> = {};
-  for (const name of names) {
-    const value = form[name];
-    if (typeof value !== 'string') throw new QueryError(`${action}: field "${name}" is missing`);
-    result[name] = value;
-  }
-  return result;
 }
 
 function unknownAction(form: Form): never {
@@ -95,10 +75,10 @@ export function registerCompanyRoutes(app: FastifyInstance, ctx: DemoContext): v
       const form = formOf(request);
       switch (form.action) {
         case 'getReport':
-          fields(form, ['action']);
+          formFields(form, ['action']);
           return json(expressReportList());
         case 'getReportByID':
-          return json(expressReportById(fields(form, ['action', 'ID']).ID));
+          return json(expressReportById(formFields(form, ['action', 'ID']).ID));
         default:
           return unknownAction(form);
       }
@@ -110,7 +90,7 @@ export function registerCompanyRoutes(app: FastifyInstance, ctx: DemoContext): v
     guarded(ctx, (request) => {
       const form = formOf(request);
       if (form.action !== 'getDashboards') return unknownAction(form);
-      fields(form, ['action']);
+      formFields(form, ['action']);
       return json(expressDashboardList());
     }),
   );
@@ -123,7 +103,7 @@ export function registerCompanyRoutes(app: FastifyInstance, ctx: DemoContext): v
         case 'startReport':
           return runReport(readExpressRun(form));
         case 'prepareDashboard':
-          return json(prepareDashboard(fields(form, ['action', 'dashboard']).dashboard));
+          return json(prepareDashboard(formFields(form, ['action', 'dashboard']).dashboard));
         default:
           return unknownAction(form);
       }
@@ -136,9 +116,9 @@ export function registerCompanyRoutes(app: FastifyInstance, ctx: DemoContext): v
     '/hdb/getSubtree',
     guarded(ctx, (request) => {
       const form = formOf(request);
-      if ('table' in form) return expressSubtree(fields(form, ['table'], 'getSubtree').table);
+      if ('table' in form) return expressSubtree(formFields(form, ['table'], 'getSubtree').table);
       if ('universe' in form || 'dimension' in form) {
-        const { universe, dimension } = fields(form, ['universe', 'dimension'], 'getSubtree');
+        const { universe, dimension } = formFields(form, ['universe', 'dimension'], 'getSubtree');
         return consolidationSubtree(universe, dimension);
       }
       throw new QueryError('getSubtree: give "table", or "universe" and "dimension"');
