@@ -9,10 +9,10 @@ import {
   hiddenLegend,
   labelRotation,
   measureAxis,
-  pointColor,
   type SelectableDatum,
   seriesColor,
   seriesLegend,
+  styledPoint,
 } from './common';
 import { WHEEL_ZOOM } from './wheelZoom';
 
@@ -43,11 +43,7 @@ export function buildBarChart(chart: ChartSettings, list: readonly OrdinalSeries
     s.data.forEach((point, i) => {
       const at = position.get(String(s.domainOf(point, i)))!;
       if (values[at] !== null) return;
-      const own = pointColor(s, i);
-      values[at] =
-        own === color
-          ? { value: s.measureOf(point, i) }
-          : { value: s.measureOf(point, i), itemStyle: { color: own } };
+      values[at] = styledPoint(s, i, s.measureOf(point, i), color);
       byPosition[at].push({ series: s.id, datum: point });
     });
     return { type: 'bar' as const, id: s.id, name: s.id, data: values, itemStyle: { color } };

@@ -61,6 +61,29 @@ export function pointColor(series: Series, index: number): string {
   return new HexColor(colorOf.call(series, series.data[index], index)).toCss();
 }
 
+/** A point's datum; it carries its own colour only where that differs from its series' colour. */
+export function styledPoint<V>(series: Series, index: number, value: V, seriesColor: string) {
+  const own = pointColor(series, index);
+  return own === seriesColor ? { value } : { value, itemStyle: { color: own } };
+}
+
+const AREA_OPACITY = 0.3;
+
+/** A line with a symbol at every point; an area chart fills below it. */
+export function lineSeries<D>(id: string, data: D[], color: string, isArea: boolean) {
+  return {
+    type: 'line' as const,
+    id,
+    name: id,
+    data,
+    showSymbol: true,
+    showAllSymbol: true,
+    itemStyle: { color },
+    lineStyle: { color },
+    ...(isArea ? { areaStyle: { color, opacity: AREA_OPACITY } } : {}),
+  };
+}
+
 /** A series' legend colour: the colour of its first point. */
 export function seriesColor(series: Series): string {
   return pointColor(series, 0);

@@ -10,14 +10,13 @@ import {
   domainAxis,
   grid,
   hiddenLegend,
+  lineSeries,
   measureAxis,
-  pointColor,
   seriesColor,
   seriesLegend,
+  styledPoint,
 } from './common';
 import { WHEEL_ZOOM } from './wheelZoom';
-
-const AREA_OPACITY = 0.3;
 
 /** The length of the longest domain in number text, which decides whether its ticks turn. */
 function longestDomain(list: readonly ContinuousSeries[]): number {
@@ -33,8 +32,7 @@ function longestDomain(list: readonly ContinuousSeries[]): number {
 function points(s: ContinuousSeries, color: string) {
   return s.data.map((point, i) => {
     const value: [number, number] = [s.domainOf(point, i), s.measureOf(point, i)];
-    const own = pointColor(s, i);
-    return own === color ? { value } : { value, itemStyle: { color: own } };
+    return styledPoint(s, i, value, color);
   });
 }
 
@@ -64,17 +62,7 @@ export function buildLineChart(
     dataZoom: panAndZoom,
     series: list.map((s) => {
       const color = seriesColor(s);
-      return {
-        type: 'line' as const,
-        id: s.id,
-        name: s.id,
-        data: points(s, color),
-        showSymbol: true,
-        showAllSymbol: true,
-        itemStyle: { color },
-        lineStyle: { color },
-        ...(isArea ? { areaStyle: { color, opacity: AREA_OPACITY } } : {}),
-      };
+      return lineSeries(s.id, points(s, color), color, isArea);
     }),
   };
   return { option, legend: seriesLegend(list) };

@@ -10,14 +10,14 @@ import {
   grid,
   hiddenLegend,
   labelRotation,
+  lineSeries,
   measureAxis,
-  pointColor,
   type SelectableDatum,
   seriesColor,
   seriesLegend,
+  styledPoint,
 } from './common';
 
-const AREA_OPACITY = 0.3;
 const DAY_MS = 24 * 60 * 60 * 1000;
 
 /** The times of all points, series by series, each instant once (in the order first met). */
@@ -107,23 +107,12 @@ export function buildTimeChart(
       const at = s.domainOf(point, i).millisecondsSinceEpoch;
       byPosition[ticks.indexOf(at)].push({ series: s.id, datum: point });
       const value: [number, number] = [at, s.measureOf(point, i)];
-      const own = pointColor(s, i);
-      return own === color ? { value } : { value, itemStyle: { color: own } };
+      return styledPoint(s, i, value, color);
     });
     if (!isLine) {
       return { type: 'bar' as const, id: s.id, name: s.id, data, itemStyle: { color } };
     }
-    return {
-      type: 'line' as const,
-      id: s.id,
-      name: s.id,
-      data,
-      showSymbol: true,
-      showAllSymbol: true,
-      itemStyle: { color },
-      lineStyle: { color },
-      ...(isArea ? { areaStyle: { color, opacity: AREA_OPACITY } } : {}),
-    };
+    return lineSeries(s.id, data, color, isArea);
   });
 
   const option: EChartsOption = {
