@@ -162,7 +162,7 @@ export class ChartService {
    */
   static makeQueryConsolidation(report: Report): ConsolidationQuery {
     const json = report.json;
-    const where = report.id === undefined ? 'report' : `report ${report.id}`;
+    const where = report.where;
     const settingKey = json.SETTING === undefined || json.SETTING === null ? 'MISC' : 'SETTING';
     const setting = decodeJsonText(json[settingKey], `${where}: ${settingKey}`);
     const decoded = (key: string) => decodeJsonText(json[key], `${where}: ${key}`);
@@ -265,7 +265,7 @@ export class ChartService {
 
   /** The report's filterable dimensions, in order, each once. */
   static parseFilters(report: Report): string[] {
-    const where = report.id === undefined ? 'report' : `report ${report.id}`;
+    const where = report.where;
     const names = new Set<string>();
     if (globals.consolidation) {
       (report.filterDimensions ?? []).forEach((entry, i) => {

@@ -133,7 +133,7 @@ export class Report {
     const consolidation = globals.consolidation;
     const report = new Report(json, consolidation);
     report.id = optionalInt(json.ID, 'report: ID');
-    const where = report.id === undefined ? 'report' : `report ${report.id}`;
+    const where = report.where;
     report.name = optionalText(json.NAME, `${where}: NAME`);
     report.isPrivate = optionalInt(json.PRIVATE, `${where}: PRIVATE`);
     report.description = optionalText(json.DESCRIPTION, `${where}: DESCRIPTION`);
@@ -176,11 +176,12 @@ export class Report {
    */
   storedTimeRange(): JsonObject | undefined {
     if (this.readOnConsolidation) return undefined;
-    return objectOrNull(
-      this.json,
-      'TIMERANGE',
-      this.id === undefined ? 'report' : `report ${this.id}`,
-    );
+    return objectOrNull(this.json, 'TIMERANGE', this.where);
+  }
+
+  /** How messages name the report: "report 12", or "report" when it has no ID. */
+  get where(): string {
+    return this.id === undefined ? 'report' : `report ${this.id}`;
   }
 
   /** The object that the express system runs; the report itself is not changed. */
