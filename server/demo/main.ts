@@ -1,3 +1,4 @@
+import { listenOnLoopback } from '../listen';
 import { buildDemoApp } from './app';
 import { registerCompanyRoutes } from './company/routes';
 import { DEFAULT_IDLE_SECONDS } from './sessions';
@@ -23,21 +24,7 @@ async function main(): Promise<void> {
     logger: process.env.DEMO_LOG === '1',
   });
   registerCompanyRoutes(app, app.demoContext);
-
-  const close = () => {
-    app.close().finally(() => process.exit(0));
-  };
-  process.once('SIGINT', close);
-  process.once('SIGTERM', close);
-  // A test harness keeps our stdin open and sets this, so that the server ends with its parent
-  // even when the parent dies without stopping it.
-  if (process.env.DEMO_EXIT_WITH_STDIN === '1') {
-    process.stdin.on('end', close).on('error', close).resume();
-  }
-
-  await app.listen({ host: '127.0.0.1', port });
-  const address = app.server.address();
-  const actualPort = typeof address === 'object' && address ? address.port : port;
+  const actualPort = await listenOnLoopback(app, port, process.env.DEMO_EXIT_WITH_STDIN === '1');
   process.stdout.write(`Demo server listening on http://127.0.0.1:${actualPort}/\n`);
 }
 

@@ -1,4 +1,5 @@
 import { ensureWebBuild, WEB_BUILD_DIR } from '../../scripts/lib/webBuild';
+import { listenOnLoopback } from '../listen';
 import { buildPreviewApp } from './app';
 
 // The web host alone: the web build and its gateway, for use against a real company server.
@@ -16,20 +17,10 @@ async function main(): Promise<void> {
   const port = portSetting('PORT', 8080);
   await ensureWebBuild();
   const app = await buildPreviewApp({ root: WEB_BUILD_DIR });
-  const close = () => {
-    app.close().finally(() => process.exit(0));
-  };
-  process.once('SIGINT', close);
-  process.once('SIGTERM', close);
-  // Set by a parent that keeps our stdin open, so that the host ends with it in any case.
-  if (process.env.WEB_HOST_EXIT_WITH_STDIN === '1') {
-    process.stdin.on('end', close).on('error', close).resume();
-  }
-  await app.listen({ host: '127.0.0.1', port });
-  const address = app.server.address();
-  const actualPort = typeof address === 'object' && address ? address.port : port;
+  const underParent = process.env.WEB_HOST_EXIT_WITH_STDIN === '1';
+  const actualPort = await listenOnLoopback(app, port, underParent);
   process.stdout.write(`Web host listening on http://127.0.0.1:${actualPort}/\n`);
-  if (process.env.WEB_HOST_EXIT_WITH_STDIN !== '1') {
+  if (!underParent) {
     process.stdout.write(
       `Open http://127.0.0.1:${actualPort}/ and type your company's server address as the company URL (Ctrl-C stops).\n`,
     );
