@@ -3,6 +3,15 @@ import path from 'node:path';
 
 const NAMES = ['chromium', 'chromium-browser', 'google-chrome'];
 
+/** Chromium without the background work of a desktop browser. */
+export const BROWSER_ARGS = [
+  '--disable-gpu',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+];
+
 /** The Chromium to drive: $CHROMIUM_PATH, else the first of the usual names on PATH. */
 export function findChromium(
   env: Record<string, string | undefined> = process.env,
@@ -32,6 +41,3 @@ function isExecutable(file: string): boolean {
 export function missingChromiumLine(ci: boolean): string {
   return `Chromium tests ${ci ? 'FAILED' : 'skipped'}: no Chromium found (chromium, chromium-browser or google-chrome on PATH, or CHROMIUM_PATH); install it with: apt-get install chromium`;
 }
-
-/** The line for a run outside CI. */
-export const MISSING_CHROMIUM = missingChromiumLine(false);

@@ -3,18 +3,11 @@ import path from 'node:path';
 import { chromium } from 'playwright-core';
 import { type Service, startDemoServer, startWebHost } from '../scripts/lib/services';
 import { ensureWebBuild, ROOT } from '../scripts/lib/webBuild';
-import { findChromium, missingChromiumLine } from './chromium';
+import { BROWSER_ARGS, findChromium, missingChromiumLine } from './chromium';
 import { type E2eTest, SCREENSHOTS, TestContext, type World } from './harness';
 import { tests } from './tests';
 
 // `npm run test:e2e [name filter]`: the exported web build in Chromium, against the demo server.
-const BROWSER_ARGS = [
-  '--disable-gpu',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  '--no-first-run',
-];
 const TEST_TIMEOUT_MS = 90_000;
 
 function withTimeout<T>(promise: Promise<T>, ms: number, what: string): Promise<T> {

@@ -4,8 +4,8 @@
 import { spawn } from 'node:child_process';
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
+import { ROOT } from '../../scripts/lib/webBuild';
 
-export const ROOT = join(__dirname, '..', '..');
 export const CACHE = join(ROOT, '.cache', 'charts');
 
 export interface EntryExport {

@@ -5,8 +5,9 @@ import { mkdirSync, readFileSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { extname, join, normalize } from 'node:path';
 import { chromium, type Page } from 'playwright-core';
-import { findChromium, MISSING_CHROMIUM } from '../chromium';
-import { exportEntry, ROOT } from './exportEntry';
+import { ROOT } from '../../scripts/lib/webBuild';
+import { BROWSER_ARGS, findChromium, missingChromiumLine } from '../chromium';
+import { exportEntry } from './exportEntry';
 
 const PORT = Number(process.env.GALLERY_PORT ?? 8185);
 const OUT = join(ROOT, 'e2e', 'screenshots');
@@ -65,22 +66,13 @@ async function settle(page: Page): Promise<void> {
 async function main() {
   const executablePath = findChromium();
   if (executablePath === undefined) {
-    console.log(MISSING_CHROMIUM);
+    console.log(missingChromiumLine(false));
     return;
   }
   mkdirSync(OUT, { recursive: true });
   const dist = await exportEntry({ name: 'gallery-app', entry: GALLERY_ENTRY });
   const server = await serve(dist);
-  const browser = await chromium.launch({
-    executablePath,
-    args: [
-      '--disable-gpu',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-    ],
-  });
+  const browser = await chromium.launch({ executablePath, args: BROWSER_ARGS });
   const shots: string[] = [];
   const shoot = async (page: Page, name: string) => {
     const file = join(OUT, `gallery-${name}.png`);
