@@ -3,6 +3,8 @@
 // is no date takes the current local time; JavaScript's Date keeps neither.
 
 const MICROS_PER_MILLI = 1000;
+// The largest distance from the epoch a Date can hold: 100 million days.
+const MAX_MILLISECONDS = 8.64e15;
 // Date; then optionally a time (minutes, seconds and fraction each optional) with an optional zone.
 const ISO_DATE = String.raw`([+-]?\d{4,6})-?(\d\d)-?(\d\d)`;
 const ISO_TIME = String.raw`[T ](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?`;
@@ -11,10 +13,24 @@ const ISO_DATE_TIME = new RegExp(`^${ISO_DATE}(?:${ISO_TIME}${ISO_ZONE})?$`);
 
 export class DateTime {
   private constructor(
-    /** Microseconds since 1970-01-01T00:00:00Z. */
-    readonly microsecondsSinceEpoch: number,
+    /** Whole milliseconds since 1970-01-01T00:00:00Z, rounded down; NaN when out of range. */
+    private readonly milliseconds: number,
+    /** The microseconds within that millisecond, 0 to 999. */
+    private readonly microsWithinMilli: number,
     readonly isUtc: boolean,
   ) {}
+
+  // One double of microseconds is exact only between about 1685 and 2255; milliseconds (which
+  // Date keeps exact for every year it knows) and the remainder as a second integer are exact
+  // for all of them. A part that is no safe integer, or a time Date cannot hold, is no time.
+  private static of(base: Date, parts: number[], microsecond: number, isUtc: boolean): DateTime {
+    const exact = parts.every(Number.isSafeInteger) && Number.isSafeInteger(microsecond);
+    const carry = Math.floor(microsecond / MICROS_PER_MILLI);
+    const milliseconds = exact ? base.getTime() + carry : Number.NaN;
+    return Math.abs(milliseconds) <= MAX_MILLISECONDS
+      ? new DateTime(milliseconds, microsecond - carry * MICROS_PER_MILLI, isUtc)
+      : new DateTime(Number.NaN, 0, isUtc);
+  }
 
   /** An instant in UTC; out-of-range components carry over (month 13 is January next year). */
   static utc(
@@ -30,7 +46,8 @@ export class DateTime {
     const base = new Date(0);
     base.setUTCFullYear(year, month - 1, day);
     base.setUTCHours(hour, minute, second, millisecond);
-    return new DateTime(base.getTime() * MICROS_PER_MILLI + microsecond, true);
+    const parts = [year, month, day, hour, minute, second, millisecond];
+    return DateTime.of(base, parts, microsecond, true);
   }
 
   /** An instant given in the device's time zone, with the same carrying. */
@@ -47,15 +64,16 @@ export class DateTime {
     const base = new Date(0);
     base.setFullYear(year, month - 1, day);
     base.setHours(hour, minute, second, millisecond);
-    return new DateTime(base.getTime() * MICROS_PER_MILLI + microsecond, false);
+    const parts = [year, month, day, hour, minute, second, millisecond];
+    return DateTime.of(base, parts, microsecond, false);
   }
 
   static now(): DateTime {
-    return new DateTime(Date.now() * MICROS_PER_MILLI, false);
+    return new DateTime(Date.now(), 0, false);
   }
 
   static fromMicroseconds(micros: number, isUtc: boolean): DateTime {
-    return new DateTime(micros, isUtc);
+    return DateTime.of(new Date(0), [], micros, isUtc);
   }
 
   /**
@@ -87,17 +105,31 @@ export class DateTime {
           : (zoneSign === '-' ? -1 : 1) * (Number(zoneHour) * 60 + Number(zoneMinute ?? 0));
       result = DateTime.utc(Number(y), month, day, hour, minute - offset, second, ms, us);
     }
-    return Number.isFinite(result.microsecondsSinceEpoch) ? result : undefined;
+    return result.isValid ? result : undefined;
+  }
+
+  /** False for a time out of range or built from parts that are not safe integers. */
+  get isValid(): boolean {
+    return !Number.isNaN(this.milliseconds);
+  }
+
+  /**
+   * Microseconds since 1970-01-01T00:00:00Z in one number: exact only between about 1685 and
+   * 2255, NaN for an invalid time. Compare with `equals`, which is exact for every year.
+   */
+  get microsecondsSinceEpoch(): number {
+    return this.milliseconds * MICROS_PER_MILLI + this.microsWithinMilli;
   }
 
   /** Whole milliseconds since the epoch, truncated toward zero. */
   get millisecondsSinceEpoch(): number {
-    return Math.trunc(this.microsecondsSinceEpoch / MICROS_PER_MILLI);
+    return this.milliseconds < 0 && this.microsWithinMilli > 0
+      ? this.milliseconds + 1
+      : this.milliseconds;
   }
 
   private get date(): Date {
-    // Floor, not trunc: before 1970 the sub-millisecond part must still be non-negative.
-    return new Date(Math.floor(this.microsecondsSinceEpoch / MICROS_PER_MILLI));
+    return new Date(this.milliseconds);
   }
 
   get year(): number {
@@ -122,19 +154,20 @@ export class DateTime {
     return this.isUtc ? this.date.getUTCMilliseconds() : this.date.getMilliseconds();
   }
   get microsecond(): number {
-    const micros = this.microsecondsSinceEpoch % MICROS_PER_MILLI;
-    return micros < 0 ? micros + MICROS_PER_MILLI : micros;
+    return this.microsWithinMilli;
   }
 
   /** The same instant and the same mark. */
   equals(other: DateTime): boolean {
     return (
-      this.microsecondsSinceEpoch === other.microsecondsSinceEpoch && this.isUtc === other.isUtc
+      this.milliseconds === other.milliseconds &&
+      this.microsWithinMilli === other.microsWithinMilli &&
+      this.isUtc === other.isUtc
     );
   }
 
   toUtc(): DateTime {
-    return this.isUtc ? this : new DateTime(this.microsecondsSinceEpoch, true);
+    return this.isUtc ? this : new DateTime(this.milliseconds, this.microsWithinMilli, true);
   }
 
   /** ISO-8601 with microseconds, "Z" for UTC: 2021-03-01T01:01:01.001001Z. */
