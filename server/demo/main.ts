@@ -1,6 +1,7 @@
 import { listenOnLoopback } from '../listen';
 import { buildDemoApp } from './app';
 import { registerCompanyRoutes } from './company/routes';
+import { registerWorkflowRoutes } from './company/workflowsRoutes';
 import { DEFAULT_IDLE_SECONDS } from './sessions';
 
 function numberSetting(name: string, fallback: number): number {
@@ -24,6 +25,7 @@ async function main(): Promise<void> {
     logger: process.env.DEMO_LOG === '1',
   });
   registerCompanyRoutes(app, app.demoContext);
+  registerWorkflowRoutes(app, app.demoContext);
   const actualPort = await listenOnLoopback(app, port, process.env.DEMO_EXIT_WITH_STDIN === '1');
   process.stdout.write(`Demo server listening on http://127.0.0.1:${actualPort}/\n`);
 }

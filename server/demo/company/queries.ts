@@ -15,18 +15,18 @@ export interface ConsolidationRun extends ReportRun {
 
 type JsonObject = Record<string, unknown>;
 
-function isObject(value: unknown): value is JsonObject {
+export function isObject(value: unknown): value is JsonObject {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
-function describe(value: unknown): string {
+export function describe(value: unknown): string {
   if (value === undefined) return 'missing';
   if (value === null) return 'null';
   if (Array.isArray(value)) return 'an array';
   return typeof value === 'object' ? 'an object' : `the ${typeof value} ${JSON.stringify(value)}`;
 }
 
-function decode(text: string, where: string): unknown {
+export function decode(text: string, where: string): unknown {
   try {
     return JSON.parse(text);
   } catch (error) {
@@ -46,7 +46,7 @@ function textOrNull(value: unknown, where: string): void {
   }
 }
 
-function onlyKeys(object: JsonObject, allowed: readonly string[], where: string): void {
+export function onlyKeys(object: JsonObject, allowed: readonly string[], where: string): void {
   for (const key of Object.keys(object)) {
     if (!allowed.includes(key))
       throw new QueryError(`${where}: unexpected key ${JSON.stringify(key)}`);

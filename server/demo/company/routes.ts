@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { DemoContext } from '../context';
+import type { DemoContext, DemoSession } from '../context';
 import { QueryError } from './errors';
 import {
   consolidationDashboardList,
@@ -19,11 +19,11 @@ import { formFields, readConsolidationRun, readExpressRun } from './queries';
 
 type Form = Record<string, unknown>;
 
-function mediaType(request: FastifyRequest): string {
+export function mediaType(request: FastifyRequest): string {
   return (request.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
 }
 
-function formOf(request: FastifyRequest): Form {
+export function formOf(request: FastifyRequest): Form {
   if (mediaType(request) !== 'application/x-www-form-urlencoded') {
     throw new QueryError('expected form fields (application/x-www-form-urlencoded)', 415);
   }
@@ -50,14 +50,15 @@ function send(reply: FastifyReply, payload: Payload): FastifyReply {
  * Every company request needs a session: requireSession answers the expired one itself. Faults of
  * the request come back as an error status with a JSON message naming what was wrong.
  */
-function guarded<Params>(
+export function guarded<Params>(
   ctx: DemoContext,
-  handle: (request: FastifyRequest<{ Params: Params }>) => Payload,
+  handle: (request: FastifyRequest<{ Params: Params }>, session: DemoSession) => Payload,
 ) {
   return async (request: FastifyRequest<{ Params: Params }>, reply: FastifyReply) => {
-    if (!ctx.requireSession(request, reply)) return reply;
+    const session = ctx.requireSession(request, reply);
+    if (!session) return reply;
     try {
-      return send(reply, handle(request));
+      return send(reply, handle(request, session));
     } catch (error) {
       if (!(error instanceof QueryError)) throw error;
       return reply.code(error.status).send({ error: error.message });
@@ -65,7 +66,7 @@ function guarded<Params>(
   };
 }
 
-const json = (value: unknown): Payload => ({ json: value });
+export const json = (value: unknown): Payload => ({ json: value });
 
 export function registerCompanyRoutes(app: FastifyInstance, ctx: DemoContext): void {
   // Express dialect: form POSTs that name an action.

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Transport } from '../../../../src/api/transports/Transport';
 import { buildDemoApp } from '../../app';
 import { registerCompanyRoutes } from '../routes';
+import { registerWorkflowRoutes } from '../workflowsRoutes';
 
 export const EXPIRED = 'Error Message: Your session is expired';
 export const FORM = 'application/x-www-form-urlencoded; charset=utf-8';
@@ -17,6 +18,7 @@ export interface Reply {
 export async function companyApp(): Promise<FastifyInstance> {
   const app = buildDemoApp();
   registerCompanyRoutes(app, app.demoContext);
+  registerWorkflowRoutes(app, app.demoContext);
   await app.ready();
   return app;
 }
