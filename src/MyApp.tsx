@@ -11,6 +11,8 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AuthChecker } from './AuthChecker';
 import { AuthServiceProvider } from './AuthServiceProvider';
 import { AuthService } from './api/AuthService';
+import { FilterMenu } from './filters/FilterMenu';
+import { TimeFilter } from './filters/TimeFilter';
 import { globals } from './globals';
 import { basicIconSetting } from './layout/BasicIcons';
 import { PendingApproval } from './layout/PendingApproval';
@@ -80,6 +82,8 @@ export function MyApp({ localeTags }: { localeTags?: readonly string[] } = {}) {
                     options={{ headerShown: false, animation: 'none' }}
                   />
                   <Stack.Screen name="DisplayApproval" component={PendingApproval} />
+                  <Stack.Screen name="FilterMenu" component={FilterMenu} />
+                  <Stack.Screen name="TimeFilter" component={TimeFilter} />
                 </Stack.Navigator>
               </NavigationContainer>
             </PaperProvider>

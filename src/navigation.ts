@@ -6,6 +6,10 @@ export type RootStackParamList = {
   Root: undefined;
   /** One approval task, opened from the task list or a start-up link. */
   DisplayApproval: { taskId: string; streamId: string };
+  /** The member chooser of one dimension; `session` names what the filter bar opened it with. */
+  FilterMenu: { category: string; session: string };
+  /** The time range chooser; `session` names what the filter bar opened it with. */
+  TimeFilter: { session: string };
 };
 
 /** The application's navigation, for code outside the screens. */

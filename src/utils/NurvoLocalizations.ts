@@ -57,6 +57,11 @@ const english = {
   show_more_filters: 'Show more filters',
   show_less_filters: 'Show less filters',
   no_filters: 'No filters',
+  clear: 'Clear',
+  apply_filters: 'Apply Filters',
+  search_members: 'Search members',
+  month: 'Month',
+  year: 'Year',
   time: 'Time',
   apply_time_range: 'Apply Time Range',
   select_time_segment: 'Select Time Segment',
@@ -108,6 +113,11 @@ const chinese: Record<LocalizationKey, string> = {
   show_more_filters: '显示更多',
   show_less_filters: '显示更少',
   no_filters: '没有过滤值',
+  clear: '清除',
+  apply_filters: '应用过滤',
+  search_members: '搜索成员',
+  month: '月',
+  year: '年',
   time: '时间',
   apply_time_range: '应用',
   select_time_segment: '时间段',
@@ -269,6 +279,21 @@ export class NurvoLocalizations {
   }
   get no_filters() {
     return this.text('no_filters');
+  }
+  get clear() {
+    return this.text('clear');
+  }
+  get apply_filters() {
+    return this.text('apply_filters');
+  }
+  get search_members() {
+    return this.text('search_members');
+  }
+  get month() {
+    return this.text('month');
+  }
+  get year() {
+    return this.text('year');
   }
   get time() {
     return this.text('time');

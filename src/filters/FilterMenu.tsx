@@ -1,0 +1,333 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { FlatList, type ListRenderItem, StyleSheet, View } from 'react-native';
+import { Button, FAB, Searchbar, Text, TouchableRipple, useTheme } from 'react-native-paper';
+import { ChartService } from '../api/ChartService';
+import { globals } from '../globals';
+import { ChevronDownIcon, ChevronRightIcon } from '../layout/icons';
+import { Spinner } from '../layout/Spinner';
+import type { FilterNode } from '../models/FilterNode';
+import type { RootStackParamList } from '../navigation';
+import { useLocalizations } from '../utils/NurvoLocalizations';
+import { chooserSession, endChooserSession } from './chooserSessions';
+import { type FilterRow, type MemberHit, MemberIndex, visibleRows } from './filterRows';
+
+/** Every line of the tree has this height, so the list can place any line without drawing it. */
+export const TILE_HEIGHT = 48;
+const HIT_HEIGHT = 60;
+const INDENT = 24;
+/** The search waits this long after the last keystroke: a scan of a big dimension is not free. */
+const SEARCH_WAIT_MS = 250;
+
+/** The roots of the dimension's tree: the cached tree, else one built from a fresh request. */
+async function loadRoots(category: string): Promise<FilterNode[]> {
+  const cached = globals.filters.get(category);
+  if (cached !== undefined) return cached.roots;
+  const rows = await ChartService.getFilters(category);
+  return ChartService.buildFilterTree(rows).roots;
+}
+
+// Stable list keys per node: node numbers may repeat within a tree.
+const nodeKeys = new WeakMap<FilterNode, string>();
+let keyCount = 0;
+function keyOf(node: FilterNode): string {
+  let key = nodeKeys.get(node);
+  if (key === undefined) {
+    keyCount += 1;
+    key = `n${keyCount}`;
+    nodeKeys.set(node, key);
+  }
+  return key;
+}
+
+type Props = NativeStackScreenProps<RootStackParamList, 'FilterMenu'>;
+
+/**
+ * The member chooser of one dimension, a screen of the root stack. Works on its own copy of the
+ * chosen nodes; only "Apply Filters" hands them to the owner's `updateFilter`, and leaving it any
+ * other way changes nothing.
+ *
+ * Test ids: "filter-menu-clear", "filter-menu-apply", "filter-menu-search", "filter-menu-list",
+ * "filter-tile-<name>" (a line of the tree; tapping a parent's name chooses it),
+ * "filter-tile-toggle-<name>" (opens or closes a parent), "filter-hit-<name>" (a search hit).
+ */
+export function FilterMenu({ navigation, route }: Props) {
+  const { category, session: sessionKey } = route.params;
+  const l = useLocalizations();
+  const theme = useTheme();
+  const [session] = useState(() => chooserSession(sessionKey));
+  const [selected, setSelected] = useState<readonly FilterNode[]>(() => [
+    ...(session?.nodes ?? []),
+  ]);
+  const [roots, setRoots] = useState<FilterNode[] | undefined>(
+    () => globals.filters.get(category)?.roots,
+  );
+  const [openNodes, setOpenNodes] = useState<ReadonlySet<FilterNode>>(() => new Set());
+  const [query, setQuery] = useState('');
+  const [searched, setSearched] = useState('');
+
+  useEffect(() => () => endChooserSession(sessionKey), [sessionKey]);
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: loads once, when the chooser opens
+  useEffect(() => {
+    if (roots !== undefined) return;
+    let live = true;
+    // A failed load keeps the waiting indicator; Clear and Apply still work on the copied list.
+    loadRoots(category).then(
+      (loaded) => {
+        if (live) setRoots(loaded);
+      },
+      () => {},
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    if (query === searched) return;
+    const timer = setTimeout(() => setSearched(query), query === '' ? 0 : SEARCH_WAIT_MS);
+    return () => clearTimeout(timer);
+  }, [query, searched]);
+
+  const addFilter = useCallback((node: FilterNode) => {
+    setSelected((list) =>
+      list.includes(node) ? list.filter((chosen) => chosen !== node) : [...list, node],
+    );
+  }, []);
+  const toggleOpen = useCallback((node: FilterNode) => {
+    setOpenNodes((open) => {
+      const next = new Set(open);
+      if (!next.delete(node)) next.add(node);
+      return next;
+    });
+  }, []);
+  const selectedSet = useMemo(() => new Set(selected), [selected]);
+
+  const apply = () => {
+    session?.updateFilter(category, [...selected]);
+    navigation.goBack();
+  };
+
+  useLayoutEffect(() => {
+    navigation.setOptions({
+      title: category,
+      headerStyle: { backgroundColor: theme.colors.primary },
+      headerTintColor: theme.colors.onPrimary,
+      headerRight: () => (
+        <Button
+          testID="filter-menu-clear"
+          textColor={theme.colors.onPrimary}
+          onPress={() => setSelected([])}
+        >
+          {l.clear}
+        </Button>
+      ),
+    });
+  }, [navigation, category, theme, l]);
+
+  const rows = useMemo(
+    () => (roots === undefined ? [] : visibleRows(roots, openNodes)),
+    [roots, openNodes],
+  );
+  const index = useRef<MemberIndex | undefined>(undefined);
+  const hits = useMemo(() => {
+    if (roots === undefined || searched.trim() === '') return undefined;
+    index.current ??= new MemberIndex(roots);
+    return index.current.search(searched);
+  }, [roots, searched]);
+
+  const renderTile: ListRenderItem<FilterRow> = ({ item }) => (
+    <FilterTile
+      row={item}
+      selected={selectedSet.has(item.node)}
+      addFilter={addFilter}
+      toggleOpen={toggleOpen}
+    />
+  );
+  const renderHit: ListRenderItem<MemberHit> = ({ item }) => (
+    <MemberHitLine hit={item} selected={selectedSet.has(item.node)} addFilter={addFilter} />
+  );
+
+  return (
+    <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
+      <Searchbar
+        testID="filter-menu-search"
+        placeholder={l.search_members}
+        value={query}
+        onChangeText={setQuery}
+        icon="magnify"
+        clearIcon="close"
+        style={styles.search}
+        autoCorrect={false}
+        autoCapitalize="none"
+      />
+      {roots === undefined ? (
+        <View style={styles.waiting}>
+          <Spinner />
+        </View>
+      ) : (
+        <View style={styles.lists}>
+          {/* The tree stays mounted under the hits, so clearing the search finds it as it was. */}
+          <FlatList
+            testID="filter-menu-list"
+            data={rows}
+            renderItem={renderTile}
+            keyExtractor={(row) => keyOf(row.node)}
+            getItemLayout={(_, i) => ({ length: TILE_HEIGHT, offset: TILE_HEIGHT * i, index: i })}
+            extraData={selectedSet}
+            initialNumToRender={20}
+            contentContainerStyle={styles.listEnd}
+          />
+          {hits !== undefined && (
+            <View style={[StyleSheet.absoluteFill, { backgroundColor: theme.colors.background }]}>
+              <FlatList
+                testID="filter-menu-hits"
+                data={hits}
+                renderItem={renderHit}
+                keyExtractor={(hit) => keyOf(hit.node)}
+                getItemLayout={(_, i) => ({ length: HIT_HEIGHT, offset: HIT_HEIGHT * i, index: i })}
+                extraData={selectedSet}
+                initialNumToRender={15}
+                contentContainerStyle={styles.listEnd}
+                ListEmptyComponent={<Text style={styles.noHits}>{l.no_results}</Text>}
+                keyboardShouldPersistTaps="handled"
+              />
+            </View>
+          )}
+        </View>
+      )}
+      <FAB
+        testID="filter-menu-apply"
+        label={`${l.apply_filters} (${selected.length})`}
+        accessibilityLabel={l.apply_filters}
+        onPress={apply}
+        color={theme.colors.onPrimary}
+        style={[styles.fab, { backgroundColor: theme.colors.primary }]}
+      />
+    </View>
+  );
+}
+
+interface FilterTileProps {
+  row: FilterRow;
+  selected: boolean;
+  addFilter: (node: FilterNode) => void;
+  toggleOpen: (node: FilterNode) => void;
+}
+
+/**
+ * One line of the tree. A leaf is chosen by tapping the line (its background marks the choice);
+ * a parent by tapping its name (its text colour marks the choice), while the rest of its line
+ * opens or closes it.
+ */
+export function FilterTile({ row, selected, addFilter, toggleOpen }: FilterTileProps) {
+  const theme = useTheme();
+  const { node, depth, hasChildren, isOpen } = row;
+  const name = node.name ?? '';
+  const indent = { paddingLeft: 16 + depth * INDENT };
+  if (!hasChildren) {
+    return (
+      <TouchableRipple
+        testID={`filter-tile-${name}`}
+        accessibilityRole="checkbox"
+        accessibilityState={{ checked: selected }}
+        onPress={() => addFilter(node)}
+        style={[
+          styles.tile,
+          indent,
+          { backgroundColor: selected ? theme.colors.primary : theme.colors.surface },
+        ]}
+      >
+        <Text
+          numberOfLines={1}
+          style={{ color: selected ? theme.colors.onPrimary : theme.colors.onSurface }}
+        >
+          {name}
+        </Text>
+      </TouchableRipple>
+    );
+  }
+  const Chevron = isOpen ? ChevronDownIcon : ChevronRightIcon;
+  return (
+    <TouchableRipple
+      testID={`filter-tile-toggle-${name}`}
+      accessibilityRole="button"
+      accessibilityState={{ expanded: isOpen }}
+      onPress={() => toggleOpen(node)}
+      style={[styles.tile, indent, { backgroundColor: theme.colors.surface }]}
+    >
+      <View style={styles.parentRow}>
+        <Text
+          testID={`filter-tile-${name}`}
+          accessibilityRole="checkbox"
+          accessibilityState={{ checked: selected }}
+          numberOfLines={1}
+          onPress={() => addFilter(node)}
+          style={[
+            styles.parentName,
+            selected
+              ? { color: theme.colors.primary, fontWeight: 'bold' }
+              : { color: theme.colors.onSurface },
+          ]}
+        >
+          {name}
+        </Text>
+        <View style={styles.spacer} />
+        <Chevron size={20} color={theme.colors.onSurfaceVariant} />
+      </View>
+    </TouchableRipple>
+  );
+}
+
+function MemberHitLine({
+  hit,
+  selected,
+  addFilter,
+}: {
+  hit: MemberHit;
+  selected: boolean;
+  addFilter: (node: FilterNode) => void;
+}) {
+  const theme = useTheme();
+  const name = hit.node.name ?? '';
+  const text = selected ? theme.colors.onPrimary : theme.colors.onSurface;
+  const faint = selected ? theme.colors.onPrimary : theme.colors.onSurfaceVariant;
+  return (
+    <TouchableRipple
+      testID={`filter-hit-${name}`}
+      accessibilityRole="checkbox"
+      accessibilityState={{ checked: selected }}
+      onPress={() => addFilter(hit.node)}
+      style={[
+        styles.hit,
+        { backgroundColor: selected ? theme.colors.primary : theme.colors.surface },
+      ]}
+    >
+      <View>
+        <Text numberOfLines={1} style={{ color: text }}>
+          {name}
+        </Text>
+        <Text numberOfLines={1} variant="bodySmall" style={{ color: faint }}>
+          {hit.parents.join(' › ')}
+        </Text>
+      </View>
+    </TouchableRipple>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  search: { margin: 8 },
+  waiting: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  lists: { flex: 1 },
+  // Room below the last line for the floating button.
+  listEnd: { paddingBottom: 88 },
+  tile: { height: TILE_HEIGHT, justifyContent: 'center', paddingRight: 16 },
+  parentRow: { flexDirection: 'row', alignItems: 'center', height: TILE_HEIGHT },
+  parentName: { flexShrink: 1, paddingVertical: 12 },
+  spacer: { flex: 1, alignSelf: 'stretch' },
+  hit: { height: HIT_HEIGHT, justifyContent: 'center', paddingHorizontal: 16 },
+  noHits: { textAlign: 'center', padding: 16 },
+  fab: { position: 'absolute', right: 16, bottom: 16 },
+});

@@ -1,0 +1,75 @@
+// The filter bar on an owner screen of a real root stack, with both choosers registered, as the
+// report screen and the dashboards put it up.
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { render } from '@testing-library/react-native';
+import { useState } from 'react';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { basicIconSetting } from '../../layout/BasicIcons';
+import { paperTheme } from '../../MyApp';
+import type { FilterMap, FilterNode } from '../../models/FilterNode';
+import type { RootStackParamList } from '../../navigation';
+import { LocalizationsProvider } from '../../utils/NurvoLocalizations';
+import { FilterData } from '../FilterData';
+import { FilterMenu } from '../FilterMenu';
+import { FilterWidget } from '../Filters';
+import { TimeFilter } from '../TimeFilter';
+
+// The app's theme comes with the app root, whose drawer animates on the device's UI thread.
+jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
+jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
+
+const metrics = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+export interface BarHarness {
+  /** Every call of the owner's updateFilter, in order. */
+  updates: [string, FilterNode[]][];
+  /** The owner's filter map as it stands. */
+  current: () => FilterMap;
+}
+
+// The owner of the render under way: one at a time, as jest runs a file's tests one by one.
+let owner: { initial: FilterMap; harness: BarHarness } | undefined;
+
+function Owner() {
+  const { initial, harness } = owner as NonNullable<typeof owner>;
+  const [filters, setFilters] = useState(initial);
+  harness.current = () => filters;
+  const updateFilter = (dimension: string, nodes: FilterNode[]) => {
+    harness.updates.push([dimension, nodes]);
+    setFilters((old) => new Map(old).set(dimension, nodes));
+  };
+  return (
+    <FilterData selected={filters} updateFilter={updateFilter}>
+      <FilterWidget currentFilters={filters} />
+    </FilterData>
+  );
+}
+
+/** Renders an owner screen that keeps `initial` and replaces it on every update, as owners do. */
+export function renderBar(initial: FilterMap, localeTags: readonly string[] = ['en-US']) {
+  const harness: BarHarness = { updates: [], current: () => initial };
+  owner = { initial, harness };
+  const view = render(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <LocalizationsProvider localeTags={localeTags}>
+        <PaperProvider theme={paperTheme} settings={{ icon: basicIconSetting }}>
+          <NavigationContainer>
+            <Stack.Navigator>
+              <Stack.Screen name="Root" component={Owner} />
+              <Stack.Screen name="FilterMenu" component={FilterMenu} />
+              <Stack.Screen name="TimeFilter" component={TimeFilter} />
+            </Stack.Navigator>
+          </NavigationContainer>
+        </PaperProvider>
+      </LocalizationsProvider>
+    </SafeAreaProvider>,
+  );
+  return { ...view, harness };
+}
