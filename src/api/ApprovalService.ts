@@ -1,6 +1,173 @@
-import type { NurvoClient } from './NurvoClient';
+import { globals } from '../globals';
+import { readWorkflowEntries, type WorkflowEntry } from '../models/Approval';
+import {
+  decodeUtf8,
+  FormatError,
+  type JsonObject,
+  type JsonValue,
+  parseJsonExact,
+  requireArray,
+  requireObject,
+  stringifyJson,
+} from '../utils/json';
+import type { NurvoClient, NurvoResponse } from './NurvoClient';
+import { pathSegment } from './paths';
 
-// Workflow tasks of the consolidation system; only the client so far.
+const FORM = { 'Content-Type': 'application/x-www-form-urlencoded' };
+const JSON_TYPE = { 'Content-Type': 'application/json' };
+
+/** The server answered a decision with an error status or with no JSON: the task is unchanged. */
+export class TaskNotUpdated extends Error {
+  override name = 'TaskNotUpdated';
+
+  constructor(
+    readonly status: number,
+    /** The server's own words, when its reply names them ("error" or "message"). */
+    readonly serverMessage: string | undefined,
+    what: string,
+  ) {
+    super(`${what}: the server answered ${status}${serverMessage ? `: ${serverMessage}` : ''}`);
+  }
+}
+
+/** The workflow requests of the consolidation system. */
+// biome-ignore lint/complexity/noStaticOnlyClass: the class-wide client is what sign-in sets.
 export class ApprovalService {
+  /** Made at sign-in and restore on the consolidation system only. */
   static client: NurvoClient | undefined;
+
+  /** The user's workflow entries in the chosen universe, in the server's order. */
+  static async getApprovals(): Promise<WorkflowEntry[]> {
+    const reply = await ApprovalService.editWorkflow({
+      action: 'getUserTasks',
+      data: { universe: globals.universe },
+    });
+    return readWorkflowEntries(dataOf(reply, 'task list'));
+  }
+
+  /** The task map of one task, for `Approval.fromJson`. */
+  static async getApprovalbyId(taskId: string, streamId: string): Promise<JsonObject> {
+    const reply = await ApprovalService.editWorkflow({
+      action: 'getUserTask',
+      data: { universe: globals.universe, taskId, streamId },
+    });
+    return requireObject(dataOf(reply, `task ${taskId}`), `task ${taskId}: data`);
+  }
+
+  static approveApproval(
+    id: string,
+    streamId: string,
+    revision: number | undefined,
+    memo: string,
+  ): Promise<void> {
+    return ApprovalService.decide('approveEntry', id, streamId, revision, memo);
+  }
+
+  static rejectApproval(
+    id: string,
+    streamId: string,
+    revision: number | undefined,
+    memo: string,
+  ): Promise<void> {
+    return ApprovalService.decide('rejectEntry', id, streamId, revision, memo);
+  }
+
+  /** The data of one row of a model sheet. */
+  static async getRowData(sheetId: string, rowId: number): Promise<JsonObject> {
+    const what = `sheet ${sheetId} row ${rowId}`;
+    const reply = await ApprovalService.requireClient().post(
+      `${globals.BASE_URL}hdb/getModelSheets/getData/${pathSegment(sheetId)}`,
+      FORM,
+      { ids: stringifyJson([rowId]) },
+    );
+    const body = requireObject(readJson(reply, what), what);
+    const rows = requireArray(body.rows, `${what}: rows`);
+    if (rows.length === 0) throw new FormatError(`${what}: rows is empty`);
+    return requireObject(rows[0], `${what}: rows[0]`);
+  }
+
+  /** A sheet's template: its name and its columns. */
+  static async getSheetTemplate(templateId: string): Promise<JsonObject> {
+    const what = `template ${templateId}`;
+    const reply = await ApprovalService.requireClient().get(
+      `${globals.BASE_URL}hdb/getTemplate/byid/${pathSegment(templateId)}`,
+      FORM,
+    );
+    return requireObject(readJson(reply, what), what);
+  }
+
+  /**
+   * Sends a decision. The server's refusal (an error status, or a reply that is not JSON) fails
+   * the call, so that the screen can keep the task and say so.
+   */
+  private static async decide(
+    action: 'approveEntry' | 'rejectEntry',
+    id: string,
+    streamId: string,
+    revision: number | undefined,
+    memo: string,
+  ): Promise<void> {
+    const what = `task ${id}: ${action}`;
+    const reply = await ApprovalService.editWorkflow({
+      action: 'updateTask',
+      data: { id, revision: revision ?? null, action, streamId, memo },
+    });
+    let body: JsonValue | undefined;
+    try {
+      body = readJson(reply, what);
+    } catch {
+      body = undefined;
+    }
+    if (reply.statusCode < 200 || reply.statusCode > 299 || body === undefined) {
+      throw new TaskNotUpdated(reply.statusCode, serverMessage(body), what);
+    }
+  }
+
+  private static editWorkflow(body: JsonObject): Promise<NurvoResponse> {
+    return ApprovalService.requireClient().post(
+      `${globals.BASE_URL}hdb/editWorkflow`,
+      JSON_TYPE,
+      stringifyJson(body),
+    );
+  }
+
+  private static requireClient(): NurvoClient {
+    const client = ApprovalService.client;
+    if (client === undefined) {
+      throw new Error('ApprovalService: no client (not signed in to consolidation)');
+    }
+    return client;
+  }
+
+  // Instance forms of the operations: instances have no state and behave alike.
+  getApprovals = ApprovalService.getApprovals;
+  getApprovalbyId = ApprovalService.getApprovalbyId;
+  approveApproval = ApprovalService.approveApproval;
+  rejectApproval = ApprovalService.rejectApproval;
+  getRowData = ApprovalService.getRowData;
+  getSheetTemplate = ApprovalService.getSheetTemplate;
+}
+
+function readJson(reply: NurvoResponse, what: string): JsonValue {
+  try {
+    return parseJsonExact(decodeUtf8(reply.bodyBytes));
+  } catch (error) {
+    throw new FormatError(`${what}: ${(error as Error).message}`);
+  }
+}
+
+function dataOf(reply: NurvoResponse, what: string): JsonValue {
+  const body = requireObject(readJson(reply, what), what);
+  if (!Object.hasOwn(body, 'data')) throw new FormatError(`${what}: "data" is missing`);
+  return body.data;
+}
+
+function serverMessage(body: JsonValue | undefined): string | undefined {
+  if (typeof body === 'string') return body;
+  if (body === null || typeof body !== 'object' || Array.isArray(body)) return undefined;
+  const object = body as JsonObject;
+  for (const key of ['error', 'message']) {
+    if (typeof object[key] === 'string') return object[key] as string;
+  }
+  return undefined;
 }
