@@ -31,7 +31,6 @@ export class TaskNotUpdated extends Error {
 }
 
 /** The workflow requests of the consolidation system. */
-// biome-ignore lint/complexity/noStaticOnlyClass: the class-wide client is what sign-in sets.
 export class ApprovalService {
   /** Made at sign-in and restore on the consolidation system only. */
   static client: NurvoClient | undefined;

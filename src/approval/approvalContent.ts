@@ -3,8 +3,8 @@ import { Approval } from '../models/Approval';
 import { DateTime } from '../utils/DateTime';
 import {
   FormatError,
-  type JsonObject,
   JsonNumber,
+  type JsonObject,
   type JsonValue,
   jsonEntries,
   optionalText,
