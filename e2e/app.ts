@@ -1,5 +1,4 @@
-import type { Locator, Page } from 'playwright-core';
-import { visible } from './harness';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 // The screens as a user sees them, found by their test ids and visible texts.
 
@@ -28,26 +27,27 @@ export const ERIK: Account = {
 
 export async function openLogin(page: Page, hostUrl: string): Promise<void> {
   await page.goto(hostUrl);
-  await visible(page.getByTestId('login-button'), 'the login button');
+  await expect(page.getByTestId('login-button'), 'the login button').toBeVisible();
 }
 
 /** Opens a dropdown and picks the entry that stands for `value`; waits until it is shown chosen. */
 export async function choose(page: Page, dropdownId: string, value: string, label: string) {
   const dropdown = page.getByTestId(dropdownId).first();
   // A press before the field has its final place opens the menu out of sight.
-  await settled(page, dropdown);
+  await settled(dropdown);
   await dropdown.click();
-  const entry = await visible(
-    page.getByTestId(`${dropdownId}-menu-${value}`),
-    `the entry ${label}`,
-  );
-  await settled(page, entry);
+  const entry = page.getByTestId(`${dropdownId}-menu-${value}`).first();
+  await expect(entry, `the entry ${label}`).toBeVisible();
+  await settled(entry);
   await entry.click();
 }
 
 export async function chooseSystem(page: Page, system: SystemLabel): Promise<void> {
   await choose(page, 'system-dropdown', system === 'Lumeo' ? 'consolidation' : 'express', system);
-  await visible(page.locator(`[data-testid="system-dropdown"] input[value="${system}"]`), system);
+  await expect(
+    page.locator(`[data-testid="system-dropdown"] input[value="${system}"]`),
+    system,
+  ).toBeVisible();
 }
 
 /** Fills the login screen and presses the button; the caller checks where that leads. */
@@ -60,7 +60,10 @@ export async function submitLogin(page: Page, account: Account, companyUrl: stri
 }
 
 export async function waitForHome(page: Page): Promise<void> {
-  await visible(page.getByTestId('drawer-toggle'), 'the home screen (its menu button)');
+  await expect(
+    page.getByTestId('drawer-toggle'),
+    'the home screen (its menu button)',
+  ).toBeVisible();
 }
 
 export async function signIn(page: Page, hostUrl: string, account: Account, companyUrl: string) {
@@ -71,25 +74,35 @@ export async function signIn(page: Page, hostUrl: string, account: Account, comp
 
 export async function openDrawer(page: Page): Promise<void> {
   await page.getByTestId('drawer-toggle').click();
-  const logout = await visible(page.getByTestId('logout'), 'the drawer (its logout entry)');
-  await settled(page, logout);
+  const logout = page.getByTestId('logout');
+  await expect(logout, 'the drawer (its logout entry)').toBeVisible();
+  await settled(logout);
 }
 
 /** Waits until the element stops moving (a drawer or dialog has finished sliding in). */
-export async function settled(page: Page, locator: Locator): Promise<void> {
+export async function settled(locator: Locator): Promise<void> {
   let before = '';
-  for (let i = 0; i < 40; i++) {
-    const box = JSON.stringify(await locator.boundingBox());
-    if (box === before && box !== 'null') return;
-    before = box;
-    await page.waitForTimeout(100);
-  }
+  await expect
+    .poll(
+      async () => {
+        const box = JSON.stringify(await locator.boundingBox());
+        const still = box === before && box !== 'null';
+        before = box;
+        return still;
+      },
+      { message: `${locator} keeps moving`, intervals: [100], timeout: 5_000 },
+    )
+    .toBe(true);
 }
 
-/** The labels of the bottom tabs, in order. */
-export async function tabLabels(page: Page): Promise<string[]> {
+/** The bottom tabs show these labels, in this order, and no others. */
+export async function expectTabs(page: Page, labels: string[]): Promise<void> {
   const tabs = page.getByRole('tablist').getByRole('tab');
-  await visible(tabs, 'the bottom tabs');
-  // The tab bar draws each label twice (for its animation): take the first.
-  return (await tabs.allInnerTexts()).map((text) => text.trim().split('\n')[0]);
+  // The tab bar draws each label twice (for its animation): the first line is the label.
+  const firstLines = labels.map((label) => new RegExp(`^${escapeRegExp(label)}(\\n|$)`));
+  await expect(tabs, 'the bottom tabs').toHaveText(firstLines, { useInnerText: true });
+}
+
+export function escapeRegExp(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 }

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { findChromium } from '../../e2e/chromium';
+import { findChromium, makeChromiumTempDir, systemTempDir } from '../../e2e/chromium';
 
 let dir: string;
 
@@ -36,4 +36,30 @@ test.each(['chromium', 'chromium-browser', 'google-chrome'])('finds %s on PATH',
 test('skips files that are not executable and finds nothing then', () => {
   program('chromium', 0o644);
   expect(findChromium({ PATH: dir })).toBeUndefined();
+});
+
+describe('the temp folder Chromium is given', () => {
+  const project = `/work/${'deep-folder/'.repeat(9)}nurvo`;
+  test.each([
+    ['the system temp folder as it is', '/tmp', project, '/tmp'],
+    ['a short TMPDIR elsewhere', '/var/tmp', project, '/var/tmp'],
+    ["a TMPDIR in the project's .cache", `${project}/.cache/tmp`, project, '/tmp'],
+    ['the project folder itself', project, project, '/tmp'],
+    ['a long TMPDIR outside the project', `/srv/${'x'.repeat(60)}`, project, '/tmp'],
+    ['a sibling whose name starts like the project', '/w/app-tmp', '/w/app', '/w/app-tmp'],
+  ])('%s', (_, tmpdir, root, expected) => {
+    expect(systemTempDir(tmpdir, root)).toBe(expected);
+  });
+
+  test('a fresh folder, short enough for the socket Chromium puts in it', () => {
+    const made = makeChromiumTempDir(process.cwd());
+    try {
+      expect(fs.statSync(made).isDirectory()).toBe(true);
+      expect(path.relative(process.cwd(), made).startsWith('..')).toBe(true);
+      // Chromium's own folder and socket names take about 50 of the 107 bytes.
+      expect(made.length).toBeLessThanOrEqual(57);
+    } finally {
+      fs.rmSync(made, { recursive: true, force: true });
+    }
+  });
 });
