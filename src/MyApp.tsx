@@ -18,6 +18,7 @@ import { basicIconSetting } from './layout/BasicIcons';
 import { PendingApproval } from './layout/PendingApproval';
 import { navigationRef, type RootStackParamList } from './navigation';
 import { GestureRoot } from './platform/GestureRoot';
+import { DisplayReport } from './reports/DisplayReport';
 import { cssColor } from './utils/HexColor';
 import { LocalizationsProvider } from './utils/NurvoLocalizations';
 
@@ -84,6 +85,7 @@ export function MyApp({ localeTags }: { localeTags?: readonly string[] } = {}) {
                   <Stack.Screen name="DisplayApproval" component={PendingApproval} />
                   <Stack.Screen name="FilterMenu" component={FilterMenu} />
                   <Stack.Screen name="TimeFilter" component={TimeFilter} />
+                  <Stack.Screen name="DisplayReport" component={DisplayReport} />
                 </Stack.Navigator>
               </NavigationContainer>
             </PaperProvider>

@@ -1,4 +1,5 @@
 import { createNavigationContainerRef } from '@react-navigation/native';
+import type { Report } from './models/Report';
 
 /** The screens of the root stack and what each one is opened with. */
 export type RootStackParamList = {
@@ -10,6 +11,11 @@ export type RootStackParamList = {
   FilterMenu: { category: string; session: string };
   /** The time range chooser; `session` names what the filter bar opened it with. */
   TimeFilter: { session: string };
+  /**
+   * One report with its filter bar and chart, opened from the reports tab. `data` is the list's
+   * own report (the screen works on a copy); `reportTitle` follows "Report" in the title bar.
+   */
+  DisplayReport: { data: Report; reportTitle: string };
 };
 
 /** The application's navigation, for code outside the screens. */

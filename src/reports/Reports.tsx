@@ -1,17 +1,177 @@
-import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { type NavigationProp, useNavigation } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { FlatList, StyleSheet, type TextInput, View } from 'react-native';
+import { Button, Divider, Searchbar, Text, TouchableRipple, useTheme } from 'react-native-paper';
+import { ChartService } from '../api/ChartService';
+import { globals } from '../globals';
+import { AppIcon } from '../layout/icons';
+import { Spinner } from '../layout/Spinner';
+import type { Report } from '../models/Report';
+import type { RootStackParamList } from '../navigation';
 import { useLocalizations } from '../utils/NurvoLocalizations';
 
-/** The reports tab of the home screen; shows its name until its content is built. */
+/** How long the field must rest after the last keystroke before the list narrows. */
+export const SEARCH_DELAY_MS = 500;
+
+/** The reports whose name holds `text` exactly as typed (case matters); absent or "" keeps all. */
+export function filterReports(reports: readonly Report[], text: string | undefined): Report[] {
+  if (text === undefined || text === '') return [...reports];
+  return reports.filter((report) => (report.name ?? '').includes(text));
+}
+
+interface ListState {
+  reports: Report[];
+  shownReports: Report[];
+  isLoading: boolean;
+}
+
+/** The reports tab: a heading, the search field and the list of the user's reports. */
 export function ReportsWidget() {
   const l = useLocalizations();
+  const theme = useTheme();
+  const navigation = useNavigation<NavigationProp<RootStackParamList>>();
+  const [state, setState] = useState<ListState>({
+    reports: [],
+    shownReports: [],
+    isLoading: true,
+  });
+  const [query, setQuery] = useState('');
+  const [focused, setFocused] = useState(false);
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const field = useRef<TextInput>(null);
+
+  useEffect(() => {
+    // A tab left before the list arrives drops it.
+    let live = true;
+    ChartService.getReports().then(
+      (reports) => {
+        // Every report, whatever the field holds: the list is new, the search was for the old one.
+        if (live) setState({ reports, shownReports: reports, isLoading: false });
+      },
+      // A failed fetch keeps the waiting indicator; nothing is shown.
+      () => undefined,
+    );
+    return () => {
+      live = false;
+      clearTimeout(timer.current);
+    };
+  }, []);
+
+  const search = useCallback((text: string) => {
+    setState((s) => ({ ...s, shownReports: filterReports(s.reports, text) }));
+  }, []);
+
+  const onChangeText = (text: string) => {
+    setQuery(text);
+    clearTimeout(timer.current);
+    timer.current = setTimeout(() => search(text), SEARCH_DELAY_MS);
+  };
+
+  const cancel = () => {
+    clearTimeout(timer.current);
+    setQuery('');
+    field.current?.blur();
+    setState((s) => ({ ...s, shownReports: s.reports }));
+  };
+
+  const open = (report: Report) =>
+    navigation.navigate('DisplayReport', { data: report, reportTitle: report.name ?? '' });
+
+  const line = { color: theme.colors.onSurface };
+
   return (
     <View style={styles.screen}>
-      <Text variant="titleMedium">{l.report}</Text>
+      <View style={styles.heading}>
+        <Text style={[styles.headingText, line]}>{l.single_report}</Text>
+      </View>
+      <View style={styles.searchRow}>
+        <Searchbar
+          ref={field}
+          testID="report-search"
+          placeholder={l.search_report}
+          value={query}
+          onChangeText={onChangeText}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
+          icon={({ color, size }) => <AppIcon name="magnify" color={color} size={size} />}
+          clearIcon={({ color, size }) => <AppIcon name="close" color={color} size={size} />}
+          searchAccessibilityLabel={l.search_report}
+          style={[
+            styles.searchbar,
+            { backgroundColor: theme.colors.surface, borderColor: theme.colors.outlineVariant },
+          ]}
+          inputStyle={styles.searchInput}
+          elevation={0}
+        />
+        {(focused || query !== '') && (
+          <Button
+            testID="report-search-cancel"
+            mode="contained"
+            buttonColor={theme.colors.surface}
+            textColor={theme.colors.primary}
+            style={styles.cancel}
+            onPress={cancel}
+          >
+            {l.cancel}
+          </Button>
+        )}
+      </View>
+      {state.isLoading ? (
+        <View style={styles.waiting}>
+          <Spinner color={theme.colors.primary} />
+        </View>
+      ) : (
+        <FlatList
+          testID="report-list"
+          style={[styles.list, { backgroundColor: theme.colors.surface }]}
+          data={state.shownReports}
+          keyExtractor={(report, index) => `${report.id ?? 'none'}-${index}`}
+          ItemSeparatorComponent={() => (
+            <Divider style={{ backgroundColor: theme.colors.onSurface }} />
+          )}
+          renderItem={({ item }) => (
+            <TouchableRipple
+              testID={`report-${item.id}`}
+              accessibilityRole="button"
+              onPress={() => open(item)}
+              style={styles.row}
+            >
+              <Text style={[styles.rowText, line]}>{item.name ?? ''}</Text>
+            </TouchableRipple>
+          )}
+          ListEmptyComponent={
+            <View style={styles.row} testID="report-list-empty">
+              <Text style={[styles.rowText, line]}>{l.no_results}</Text>
+            </View>
+          }
+          keyboardShouldPersistTaps="handled"
+        />
+      )}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  screen: { flex: 1 },
+  heading: {
+    justifyContent: 'flex-end',
+    paddingHorizontal: globals.horizontalPadding,
+    paddingTop: 10,
+  },
+  headingText: { fontSize: 20 },
+  searchRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    maxHeight: 80,
+    paddingHorizontal: globals.horizontalPadding,
+    paddingVertical: 8,
+    gap: 8,
+  },
+  searchbar: { flex: 1, borderRadius: 5, borderWidth: 1 },
+  searchInput: { paddingHorizontal: 0, minHeight: 0 },
+  cancel: { borderRadius: 8 },
+  waiting: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  list: { flex: 1 },
+  row: { paddingHorizontal: globals.horizontalPadding, paddingVertical: 16 },
+  rowText: { fontSize: 16 },
 });

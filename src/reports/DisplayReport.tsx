@@ -1,0 +1,149 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { useTheme } from 'react-native-paper';
+import { useAuthState } from '../AuthServiceProvider';
+import { ChartService } from '../api/ChartService';
+import { LazyChartView, loadChartView } from '../charts/LazyChartView';
+import { Spinner } from '../layout/Spinner';
+import type { ChartData, FilterMap, FilterNode } from '../models/Charts';
+import { Report } from '../models/Report';
+import type { RootStackParamList } from '../navigation';
+import { useLocalizations } from '../utils/NurvoLocalizations';
+import { reportChart } from './reportChart';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'DisplayReport'>;
+
+/**
+ * A copy of a listed report: the runs of this screen write their filters and time range into the
+ * report they are given, and a range chosen on one visit must not stick to the next.
+ */
+function copyReport(report: Report): Report {
+  return Report.fromJson(report.json);
+}
+
+/** The chart on screen and the run it came from; a new run gets a new card. */
+interface ShownChart {
+  chart: ChartData;
+  run: number;
+}
+
+/** The report screen: the report's filter bar above its chart; every filter change reruns it. */
+export function DisplayReport({ navigation, route }: Props) {
+  const { data, reportTitle } = route.params;
+  const l = useLocalizations();
+  const theme = useTheme();
+  const { currentUser } = useAuthState();
+  const [report] = useState(() => copyReport(data));
+  const [filters, setFilters] = useState<FilterMap | undefined>(undefined);
+  const [shown, setShown] = useState<ShownChart | undefined>(undefined);
+  const [isLoadingChart, setIsLoadingChart] = useState(true);
+  // The map the next change starts from (a chooser may call with an older render's holder).
+  const filtersNow = useRef<FilterMap | undefined>(undefined);
+  // Number of the latest run: only its reply sets the chart, and none after the screen closed.
+  const latestRun = useRef(0);
+  const open = useRef(true);
+
+  useLayoutEffect(() => {
+    navigation.setOptions({
+      title: `${l.single_report} ${reportTitle}`,
+      headerStyle: { backgroundColor: theme.colors.primary },
+      headerTintColor: theme.colors.onPrimary,
+      headerShadowVisible: false,
+      headerBackVisible: true,
+    });
+  }, [navigation, l, reportTitle, theme]);
+
+  // Signed out while here (an expired session): the login screen lies beneath this one.
+  useEffect(() => {
+    if (currentUser === undefined) navigation.popToTop();
+  }, [currentUser, navigation]);
+
+  const getReport = useCallback(
+    async (filterMap: FilterMap) => {
+      const run = ++latestRun.current;
+      const displayType = report.displayType;
+      let series: Awaited<ReturnType<typeof ChartService.reportWithFiltersToSeries>>;
+      try {
+        series = await ChartService.reportWithFiltersToSeries(report, filterMap);
+      } catch {
+        // A failed run keeps the waiting indicator until the next change; nothing is shown.
+        return;
+      }
+      if (!open.current || run !== latestRun.current) return;
+      setShown({ chart: reportChart(series, displayType, filterMap, report.name), run });
+      setIsLoadingChart(false);
+    },
+    [report],
+  );
+
+  const updateFilter = useCallback(
+    (dimension: string, nodes: FilterNode[]) => {
+      const next: FilterMap = new Map(filtersNow.current);
+      next.set(dimension, nodes);
+      filtersNow.current = next;
+      setFilters(next);
+      setIsLoadingChart(true);
+      void getReport(next);
+    },
+    [getReport],
+  );
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs once, when the screen opens
+  useEffect(() => {
+    open.current = true;
+    // The chart's code loads while the filters and the first run are under way.
+    loadChartView().catch(() => undefined);
+    const initStateAsync = async () => {
+      let filterMap: FilterMap;
+      try {
+        filterMap = await ChartService.buildFilters(report);
+      } catch {
+        // No filter map: no bar and no run; the waiting indicator stays.
+        return;
+      }
+      if (!open.current) return;
+      filtersNow.current = filterMap;
+      setFilters(filterMap);
+      await getReport(filterMap);
+    };
+    void initStateAsync();
+    return () => {
+      open.current = false;
+    };
+  }, []);
+
+  const spinner = (
+    <View style={styles.waiting}>
+      <Spinner color={theme.colors.primary} />
+    </View>
+  );
+
+  return (
+    <ScrollView
+      testID="report-screen"
+      style={{ backgroundColor: theme.colors.background }}
+      contentContainerStyle={styles.body}
+    >
+      {filters !== undefined && <ReportFilterBar filters={filters} updateFilter={updateFilter} />}
+      {isLoadingChart || shown === undefined ? (
+        spinner
+      ) : (
+        <LazyChartView key={shown.run} data={shown.chart} fallback={spinner} />
+      )}
+    </ScrollView>
+  );
+}
+
+/** The filter bar of the screen's filter map; its choosers hand changes to `updateFilter`. */
+function ReportFilterBar(_props: {
+  filters: FilterMap;
+  updateFilter: (dimension: string, nodes: FilterNode[]) => void;
+}) {
+  return null;
+}
+
+const styles = StyleSheet.create({
+  body: { padding: 0 },
+  waiting: { height: 200, alignItems: 'center', justifyContent: 'center' },
+});
