@@ -82,7 +82,9 @@ export function ReportsWidget() {
   return (
     <View style={styles.screen}>
       <View style={styles.heading}>
-        <Text style={[styles.headingText, line]}>{l.single_report}</Text>
+        <Text testID="reports-heading" style={[styles.headingText, line]}>
+          {l.single_report}
+        </Text>
       </View>
       <View style={styles.searchRow}>
         <Searchbar

@@ -1,0 +1,187 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { type DemoServer, startDemoServer } from '../../../test/demoServer';
+import {
+  ANNA,
+  ERIK,
+  findHome,
+  freshStart,
+  renderApp,
+  type Stores,
+  storeSession,
+} from '../../layout/__tests__/appHarness';
+import type { Report } from '../../models/Report';
+import { navigationRef } from '../../navigation';
+import { getInitialLink } from '../../platform/linking';
+import { SEARCH_DELAY_MS } from '../Reports';
+import { type HeldProxy, isReportList, startHeldProxy } from './heldProxy';
+
+// The start-up link comes from the device.
+jest.mock('../../platform/linking', () => ({ getInitialLink: jest.fn() }));
+
+jest.setTimeout(30_000);
+
+let demo: DemoServer;
+let proxy: HeldProxy;
+let stores: Stores;
+
+beforeAll(async () => {
+  demo = await startDemoServer();
+});
+afterAll(() => demo.stop());
+beforeEach(async () => {
+  stores = freshStart();
+  jest.mocked(getInitialLink).mockReset().mockResolvedValue(null);
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+  proxy = await startHeldProxy(demo.url);
+});
+afterEach(async () => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+  for (const reply of [...proxy.held]) reply.release();
+  await proxy.stop();
+});
+
+const EXPRESS = { email: ERIK, system: 'express' } as const;
+const CONSOLIDATION = { email: ANNA, system: 'consolidation' } as const;
+
+async function openReportsTab(
+  account: { email: string; system: 'express' | 'consolidation' },
+  localeTags?: string[],
+) {
+  await storeSession(stores, proxy.url, account.email, account.system);
+  renderApp(localeTags);
+  await findHome();
+  fireEvent.press(screen.getByTestId('tab-Reports'));
+}
+
+/** The names the list holds, top to bottom (it draws only those in view). */
+function shownNames(): string[] {
+  const reports = screen.getByTestId('report-list').props.data as Report[];
+  return reports.map((report) => report.name ?? '');
+}
+
+async function waitForList() {
+  await waitFor(() => expect(screen.getByTestId('report-list')).toBeTruthy(), { timeout: 10_000 });
+}
+
+/** Types into the search field and lets the wait after the last keystroke run out. */
+function typeAndWait(text: string) {
+  fireEvent.changeText(screen.getByTestId('report-search'), text);
+  act(() => {
+    jest.advanceTimersByTime(SEARCH_DELAY_MS);
+  });
+}
+
+describe.each([
+  ['express', EXPRESS],
+  ['consolidation', CONSOLIDATION],
+])('reports tab on the %s system', (_system, account) => {
+  test('narrows by a case-sensitive part of the name; cancelling shows every report again', async () => {
+    await openReportsTab(account);
+    await waitForList();
+    const all = shownNames();
+    expect(all).toContain('Revenue by Region and Category');
+    jest.useFakeTimers();
+
+    const cases: [string, string[]][] = [
+      [
+        'Cost',
+        [
+          'Costs: Actual vs Budget 2022',
+          'Cost Trend by Account',
+          'Revenue and Costs',
+          'Cost Structure',
+          'Total Costs',
+        ],
+      ],
+      ['Costs', ['Costs: Actual vs Budget 2022', 'Revenue and Costs', 'Total Costs']],
+      ['cost', []],
+      ['销售', ['Sales Channels · 销售渠道']],
+      ['', all],
+    ];
+    for (const [text, expected] of cases) {
+      typeAndWait(text);
+      expect({ text, shown: shownNames() }).toEqual({ text, shown: expected });
+      expect(screen.queryByText('No Results') !== null).toBe(expected.length === 0);
+    }
+
+    typeAndWait('Cost');
+    fireEvent.press(screen.getByText('Cancel'));
+    expect(shownNames()).toEqual(all);
+    expect(screen.getByTestId('report-search').props.value).toBe('');
+  });
+});
+
+test('the list narrows only once the field has rested for the wait, counted from the last keystroke', async () => {
+  await openReportsTab(EXPRESS);
+  await waitForList();
+  const all = shownNames();
+  jest.useFakeTimers();
+  const field = screen.getByTestId('report-search');
+
+  fireEvent.changeText(field, 'Cos');
+  act(() => {
+    jest.advanceTimersByTime(SEARCH_DELAY_MS - 100);
+  });
+  fireEvent.changeText(field, 'Cost Trend');
+  act(() => {
+    jest.advanceTimersByTime(SEARCH_DELAY_MS - 1);
+  });
+  expect(shownNames()).toEqual(all);
+  act(() => {
+    jest.advanceTimersByTime(1);
+  });
+  expect(shownNames()).toEqual(['Cost Trend by Account']);
+});
+
+test('a list that arrives while the field holds text shows every report', async () => {
+  proxy.rule = (request) => (isReportList(request) ? 'hold' : 'pass');
+  await openReportsTab(EXPRESS);
+  await act(() => proxy.waitForHeld(1));
+  expect(screen.getByTestId('spinner')).toBeTruthy();
+  // Typed and searched before the list came.
+  fireEvent.changeText(screen.getByTestId('report-search'), 'Cost');
+  await act(() => new Promise((resolve) => setTimeout(resolve, SEARCH_DELAY_MS + 50)));
+
+  proxy.held[0].release();
+  await waitForList();
+  expect(shownNames()).toContain('Revenue by Region and Category');
+  expect(shownNames().length).toBeGreaterThan(20);
+  expect(screen.getByTestId('report-search').props.value).toBe('Cost');
+});
+
+test.each([
+  ['en-US', 'Report', 'Search Report', 'No Results'],
+  ['zh-CN', '报表', '查询报表', '没有数据'],
+])(
+  'an empty list from the server shows the no-results line (%s)',
+  async (locale, heading, hint, none) => {
+    proxy.rule = (request) => (isReportList(request) ? { status: 200, body: '[]' } : 'pass');
+    await openReportsTab(EXPRESS, [locale]);
+    await waitForList();
+    expect(screen.getByTestId('reports-heading').props.children).toBe(heading);
+    expect(screen.getByTestId('report-search').props.placeholder).toBe(hint);
+    expect(within(screen.getByTestId('report-list')).getByText(none)).toBeTruthy();
+    // The line is no report: tapping it opens nothing.
+    fireEvent.press(screen.getByText(none));
+    expect(screen.queryByTestId('report-screen')).toBeNull();
+  },
+);
+
+test('a failed list keeps the waiting indicator and shows no message', async () => {
+  proxy.rule = (request) =>
+    isReportList(request) ? { status: 200, body: '{"not":"a list"}' } : 'pass';
+  await openReportsTab(CONSOLIDATION);
+  await waitFor(() => expect(proxy.requests.some(isReportList)).toBe(true));
+  await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
+  expect(screen.getByTestId('spinner')).toBeTruthy();
+  expect(screen.queryByTestId('report-list')).toBeNull();
+});
+
+test('tapping a report opens its screen titled with its name', async () => {
+  await openReportsTab(EXPRESS);
+  await waitForList();
+  fireEvent.press(screen.getByText('European Markets'));
+  await waitFor(() => expect(screen.getByTestId('report-screen')).toBeTruthy());
+  expect(navigationRef.getCurrentOptions()?.title).toBe('Report European Markets');
+});
