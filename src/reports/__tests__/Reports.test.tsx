@@ -183,5 +183,7 @@ test('tapping a report opens its screen titled with its name', async () => {
   await waitForList();
   fireEvent.press(screen.getByText('European Markets'));
   await waitFor(() => expect(screen.getByTestId('report-screen')).toBeTruthy());
-  expect(navigationRef.getCurrentOptions()?.title).toBe('Report European Markets');
+  expect((navigationRef.getCurrentOptions() as { title?: string } | undefined)?.title).toBe(
+    'Report European Markets',
+  );
 });
