@@ -5,6 +5,8 @@ import { useTheme } from 'react-native-paper';
 import { useAuthState } from '../AuthServiceProvider';
 import { ChartService } from '../api/ChartService';
 import { LazyChartView, loadChartView } from '../charts/LazyChartView';
+import { FilterData } from '../filters/FilterData';
+import { FilterWidget } from '../filters/Filters';
 import { Spinner } from '../layout/Spinner';
 import type { ChartData, FilterMap, FilterNode } from '../models/Charts';
 import { Report } from '../models/Report';
@@ -125,7 +127,11 @@ export function DisplayReport({ navigation, route }: Props) {
       style={{ backgroundColor: theme.colors.background }}
       contentContainerStyle={styles.body}
     >
-      {filters !== undefined && <ReportFilterBar filters={filters} updateFilter={updateFilter} />}
+      {filters !== undefined && (
+        <FilterData selected={filters} updateFilter={updateFilter}>
+          <FilterWidget currentFilters={filters} />
+        </FilterData>
+      )}
       {isLoadingChart || shown === undefined ? (
         spinner
       ) : (
@@ -133,14 +139,6 @@ export function DisplayReport({ navigation, route }: Props) {
       )}
     </ScrollView>
   );
-}
-
-/** The filter bar of the screen's filter map; its choosers hand changes to `updateFilter`. */
-function ReportFilterBar(_props: {
-  filters: FilterMap;
-  updateFilter: (dimension: string, nodes: FilterNode[]) => void;
-}) {
-  return null;
 }
 
 const styles = StyleSheet.create({
