@@ -24,6 +24,8 @@ export interface DemoAppOptions {
   password?: string;
   /** Fastify's request logging; off unless asked for. */
   logger?: boolean;
+  /** Milliseconds every reply waits before it is sent (default 0): slow networks on demand. */
+  latencyMs?: number;
   /** Clock in milliseconds, for tests of the idle expiry. */
   now?: () => number;
 }
@@ -55,6 +57,13 @@ export function buildDemoApp(options: DemoAppOptions = {}): FastifyInstance {
   const ctx = createDemoContext(sessions);
   const app = Fastify({ logger: options.logger ?? false });
   app.decorate('demoContext', ctx);
+  const latencyMs = options.latencyMs ?? 0;
+  if (latencyMs > 0) {
+    app.addHook('onSend', async (_request, _reply, payload) => {
+      await new Promise((resolve) => setTimeout(resolve, latencyMs));
+      return payload;
+    });
+  }
 
   // The client always writes UTF-8, whatever charset parameter it names; Fastify matches the
   // media type, so "application/x-www-form-urlencoded; charset=utf-8" lands here too.

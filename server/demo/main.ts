@@ -12,6 +12,12 @@ function numberSetting(name: string, fallback: number): number {
   return value;
 }
 
+function latencySetting(): number {
+  const latency = numberSetting('DEMO_LATENCY_MS', 0);
+  if (latency < 0) throw new Error(`DEMO_LATENCY_MS must be 0 or more, not "${latency}"`);
+  return latency;
+}
+
 async function main(): Promise<void> {
   const port = numberSetting('DEMO_PORT', 4100);
   if (!Number.isInteger(port) || port < 0 || port > 65535) {
@@ -23,6 +29,7 @@ async function main(): Promise<void> {
     idleSeconds: numberSetting('DEMO_SESSION_IDLE_SECONDS', DEFAULT_IDLE_SECONDS),
     password: process.env.DEMO_PASSWORD || undefined,
     logger: process.env.DEMO_LOG === '1',
+    latencyMs: latencySetting(),
   });
   registerCompanyRoutes(app, app.demoContext);
   registerWorkflowRoutes(app, app.demoContext);

@@ -235,3 +235,17 @@ describe('request bodies', () => {
     expect(parseForm('').toString).toBeUndefined();
   });
 });
+
+describe('latency', () => {
+  const server = useApp({ latencyMs: 300 });
+
+  test.each([
+    ['an expired-session reply', 'hdb/getUniverse/ALL', undefined],
+    ['a sign-in', 'hdb/login', { email: 'anna@demo.test', password: 'demo' }],
+  ])('%s waits the given time', async (_case, path, form) => {
+    const started = Date.now();
+    const reply = await request(`${server.url}${path}`, { form });
+    expect(reply.status).toBe(200);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(295);
+  });
+});

@@ -7,6 +7,10 @@ import { captionKey, centsText, formattedCents, type ResultSet } from './resultS
  * afterwards, since a load test asks for them again and again.
  */
 export const BIG_DIMENSION = 'BigDimension';
+/** BigDimension's shape at a thousandth of its size: 4 divisions > 16 segments > 80 items. */
+export const SMALL_DIMENSION = 'SmallDimension';
+/** A light report whose filter bar offers both dimensions, to try the member chooser at size. */
+export const BIG_FILTER_REPORT_ID = 901;
 /** The column dimension of the million-cell report: a thousand flat members. */
 export const BENCH_COLUMN = 'BenchColumn';
 export const MILLION_CELL_REPORT_ID = 900;
@@ -24,6 +28,7 @@ const segmentName = (index: number) => `Segment ${pad(index + 1, 4)}`;
 const benchColumnName = (index: number) => `Column ${pad(index + 1, 4)}`;
 
 let bigDimension: Hierarchy | undefined;
+let smallDimension: Hierarchy | undefined;
 let benchColumn: Hierarchy | undefined;
 
 /** Divisions > segments > items: 10 + 1,000 + 100,000 members. */
@@ -42,6 +47,23 @@ export function bigDimensionHierarchy(): Hierarchy {
     bigDimension = builder.build();
   }
   return bigDimension;
+}
+
+export function smallDimensionHierarchy(): Hierarchy {
+  if (!smallDimension) {
+    const builder = new HierarchyBuilder(SMALL_DIMENSION, 2_000_000, 1);
+    let segment = 0;
+    let item = 0;
+    for (let d = 0; d < 4; d++) {
+      const division = builder.add(`Division ${pad(d + 1, 2)}`);
+      for (let s = 0; s < 4; s++) {
+        const parent = builder.add(segmentName(segment++), division);
+        for (let i = 0; i < 5; i++) builder.add(`Item ${pad(++item, 6)}`, parent);
+      }
+    }
+    smallDimension = builder.build();
+  }
+  return smallDimension;
 }
 
 export function benchColumnHierarchy(): Hierarchy {

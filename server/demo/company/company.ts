@@ -12,6 +12,9 @@ export const FACT_DIMENSIONS = [
 ] as const;
 export type FactDimension = (typeof FACT_DIMENSIONS)[number];
 
+/** Other names of fact dimensions: older reports name the time dimension in upper case. */
+export const DIMENSION_ALIASES: ReadonlyMap<string, FactDimension> = new Map([['TIME', 'Time']]);
+
 export const FIRST_YEAR = 2019;
 export const LAST_YEAR = 2023;
 export const MONTHS = (LAST_YEAR - FIRST_YEAR + 1) * 12;

@@ -1,5 +1,6 @@
 import {
   type Company,
+  DIMENSION_ALIASES,
   FACT_DIMENSIONS,
   type FactDimension,
   FIRST_YEAR,
@@ -162,7 +163,7 @@ function tuples(plans: readonly AxisPlan[]): number[][] {
 export function runCubeQuery(query: CubeQuery, company: Company = sampleCompany()): CubeResult {
   const columnDimensions = query.columns.map((name) => factDimension(name, 'columns'));
   const rowDimensions = query.rows.map((name) => factDimension(name, 'rows'));
-  if (columnDimensions.length === 0) throw new QueryError('columns: no column dimension given');
+  // Without any axis dimension the one cell holds the total of every fact that passes the filters.
   const onAxes = [...columnDimensions, ...rowDimensions];
   onAxes.forEach((dimension, index) => {
     if (onAxes.indexOf(dimension) !== index) {
@@ -182,7 +183,7 @@ export function runCubeQuery(query: CubeQuery, company: Company = sampleCompany(
   // Chosen members per dimension, repeated dimensions merged, each member once.
   const chosen = new Map<FactDimension, number[]>();
   for (const filter of query.filters) {
-    const dimension = factDimension(filter.field, 'filters');
+    const dimension = factDimension(DIMENSION_ALIASES.get(filter.field) ?? filter.field, 'filters');
     const hierarchy = company.dimensions.get(dimension)!;
     const list = chosen.get(dimension) ?? [];
     for (const id of filter.ids) {

@@ -5,8 +5,10 @@ import {
   benchColumnHierarchy,
   bigDimensionRowsText,
   millionCellResultSetBytes,
+  SMALL_DIMENSION,
+  smallDimensionHierarchy,
 } from './benchmark';
-import { FACT_DIMENSIONS, sampleDimensions } from './company';
+import { DIMENSION_ALIASES, FACT_DIMENSIONS, sampleDimensions } from './company';
 import { consolidationDashboards, dashboardDefinition, expressDashboards } from './dashboards';
 import { runCubeQuery } from './engine';
 import { QueryError } from './errors';
@@ -90,16 +92,18 @@ export function prepareDashboard(recordText: string): unknown {
 }
 
 function isBenchmarkDimension(name: string): boolean {
-  return name === BIG_DIMENSION || name === BENCH_COLUMN;
+  return name === BIG_DIMENSION || name === BENCH_COLUMN || name === SMALL_DIMENSION;
 }
 
 /**
- * Runs a report. The two benchmark dimensions carry no facts; they make up the one million-cell
- * grid, whose reply is synthetic and ignores filters and time range.
+ * Runs a report. The benchmark dimensions carry no facts: BigDimension and BenchColumn on the
+ * axes make up the one million-cell grid, whose reply is synthetic and ignores filters and time
+ * range. A filter on a benchmark dimension in any other report restricts nothing, as every fact
+ * lies under each of their members alike.
  */
 export function runReport(run: ReportRun): Payload {
   const { query } = run;
-  const names = [...query.rows, ...query.columns, ...query.filters.map((f) => f.field)];
+  const names = [...query.rows, ...query.columns];
   if (names.some(isBenchmarkDimension)) {
     if (
       query.rows.length !== 1 ||
@@ -113,12 +117,18 @@ export function runReport(run: ReportRun): Payload {
     }
     return { bytes: millionCellResultSetBytes() };
   }
-  return { json: buildResultSet(runCubeQuery(query)) };
+  const filters = query.filters.filter((filter) => !isBenchmarkDimension(filter.field));
+  return { json: buildResultSet(runCubeQuery({ ...query, filters })) };
 }
 
 const subtreeTexts = new Map<string, string>();
 
-const DIMENSION_NAMES: readonly string[] = [...FACT_DIMENSIONS, BIG_DIMENSION, BENCH_COLUMN];
+const DIMENSION_NAMES: readonly string[] = [
+  ...FACT_DIMENSIONS,
+  BIG_DIMENSION,
+  BENCH_COLUMN,
+  SMALL_DIMENSION,
+];
 
 function subtreeText(name: string): string {
   if (name === BIG_DIMENSION) return bigDimensionRowsText();
@@ -127,7 +137,9 @@ function subtreeText(name: string): string {
     const hierarchy =
       name === BENCH_COLUMN
         ? benchColumnHierarchy()
-        : sampleDimensions().get(name as (typeof FACT_DIMENSIONS)[number])!;
+        : name === SMALL_DIMENSION
+          ? smallDimensionHierarchy()
+          : sampleDimensions().get(name as (typeof FACT_DIMENSIONS)[number])!;
     text = JSON.stringify(hierarchy.subtreeRows());
     subtreeTexts.set(name, text);
   }
@@ -136,6 +148,8 @@ function subtreeText(name: string): string {
 
 /** The express dialect names the dimension ("table") exactly as the report does. */
 export function expressSubtree(table: string): Payload {
+  const alias = DIMENSION_ALIASES.get(table);
+  if (alias !== undefined) return { text: subtreeText(alias) };
   if (!DIMENSION_NAMES.includes(table)) {
     const hint = DIMENSION_NAMES.find((name) => name.toUpperCase() === table.toUpperCase());
     throw new QueryError(

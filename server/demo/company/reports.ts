@@ -1,13 +1,21 @@
 import {
   BENCH_COLUMN,
   BIG_DIMENSION,
+  BIG_FILTER_REPORT_ID,
   MILLION_CELL_REPORT_ID,
   MILLION_CELL_REPORT_NAME,
+  SMALL_DIMENSION,
 } from './benchmark';
 import { type CompactValue, compactJson, real } from './compactJson';
 import { type FactDimension, sampleDimensions } from './company';
 
-type DimensionName = FactDimension | typeof BIG_DIMENSION | typeof BENCH_COLUMN;
+type DimensionName =
+  | FactDimension
+  | typeof BIG_DIMENSION
+  | typeof BENCH_COLUMN
+  | typeof SMALL_DIMENSION
+  // The time dimension as older reports name it: a member filter, not a time range.
+  | 'TIME';
 
 /** How each dimension is captioned in the designer; the identifier is what queries use. */
 const DISPLAY_NAMES: Record<DimensionName, string> = {
@@ -19,6 +27,8 @@ const DISPLAY_NAMES: Record<DimensionName, string> = {
   Time: 'Period',
   BigDimension: 'Big Dimension',
   BenchColumn: 'Benchmark Column',
+  SmallDimension: 'Small Dimension',
+  TIME: 'Period (members)',
 };
 
 /** Which settings key a consolidation report keeps its levels and time range under. */
@@ -44,6 +54,9 @@ export interface ReportDefinition {
   noFilters?: 'null' | '[]';
   setting?: SettingStyle;
 }
+
+/** A report whose stored period lies before the first records: its run yields no series. */
+export const NO_DATA_REPORT_ID = 224;
 
 const OCEAN = ['#347aed', '#00bfa5', '#40c4ff', '#8c9eff', '#80cbc4', '#7986cb'];
 const SUNSET = ['#ff9e80', '#e57373', '#ffe082', '#a1887f', '#9575cd', '#e1bee7'];
@@ -419,6 +432,64 @@ export const REPORT_DEFINITIONS: readonly ReportDefinition[] = [
     filters: [['Channel', ['Online']], REVENUE, ACTUAL],
     onFilters: ['Time'],
     levels: null,
+  },
+  // Reports that show the filter bar's forms: no filter at all, exactly three, a member filter
+  // on the time dimension, and a run without data.
+  {
+    id: 221,
+    name: 'Company Grand Total',
+    displayType: 'Number',
+    group: 'Finance',
+    description: 'Every amount of every account and version, added up: a report without filters',
+    columns: [],
+    rows: [],
+    onFilters: [],
+  },
+  {
+    id: 222,
+    name: 'Accounts by Version',
+    displayType: 'Column',
+    group: 'Finance',
+    description: 'Every account group in each version; filters by version, account and time',
+    columns: ['Account'],
+    rows: ['Version'],
+    onFilters: ['Version', 'Account', 'Time'],
+    levels: { Account: 0 },
+  },
+  {
+    id: 223,
+    name: 'Revenue by Year and Region',
+    displayType: 'Column',
+    group: 'Sales',
+    description: 'Actual revenue per continent; the period is chosen as members of TIME',
+    columns: ['Region'],
+    rows: [],
+    filters: [ACTUAL, REVENUE],
+    onFilters: ['Region', 'TIME'],
+  },
+  {
+    id: NO_DATA_REPORT_ID,
+    name: 'Revenue 2010',
+    displayType: 'Column',
+    group: 'Sales',
+    description:
+      'Revenue of 2010, before the first records: no data unless another period is chosen',
+    columns: ['Product'],
+    rows: [],
+    filters: [ACTUAL, REVENUE],
+    onFilters: ['Time'],
+    timeRange: ['YEAR', '2010', '2010'],
+  },
+  {
+    id: BIG_FILTER_REPORT_ID,
+    name: 'Benchmark: big filter',
+    displayType: 'Column',
+    group: 'Benchmarks',
+    description: 'Revenue by category, with a filter of 101,010 members and one of 100',
+    columns: ['Product'],
+    rows: [],
+    filters: [ACTUAL, REVENUE],
+    onFilters: [BIG_DIMENSION, SMALL_DIMENSION, 'Time'],
   },
   {
     id: MILLION_CELL_REPORT_ID,

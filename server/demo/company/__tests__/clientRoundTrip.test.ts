@@ -1,42 +1,21 @@
-// The app's own request and conversion code against the company: what it sends is accepted, what
-// it carries back unchanged comes back byte for byte, and every report becomes what its chart
-// kind needs.
-import type { FastifyInstance } from 'fastify';
 import { ChartService } from '../../../../src/api/ChartService';
-import { NurvoClient } from '../../../../src/api/NurvoClient';
 import { globals } from '../../../../src/globals';
 import type { Series } from '../../../../src/models/Charts';
-import { setNumberChartKind } from '../../../../src/models/chartSettings';
 import { FilterNode, FilterTree } from '../../../../src/models/FilterNode';
 import { Report } from '../../../../src/models/Report';
 import { DateTime } from '../../../../src/utils/DateTime';
 import { type JsonObject, stringifyJson } from '../../../../src/utils/json';
 import { MILLION_CELL_REPORT_ID } from '../benchmark';
 import { sampleDimensions } from '../company';
-import { consolidationReport, expressReport, REPORT_DEFINITIONS } from '../reports';
-import { companyApp, injectTransport, signIn } from './companyApp';
+import {
+  consolidationReport,
+  expressReport,
+  NO_DATA_REPORT_ID,
+  REPORT_DEFINITIONS,
+} from '../reports';
+import { signInChartServiceToCompany, useSystem } from './companyApp';
 
-let app: FastifyInstance;
-
-beforeAll(async () => {
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  app = await companyApp();
-  const client = new NurvoClient(injectTransport(app));
-  client.addDefaultHeaders({ cookie: await signIn(app) });
-  ChartService.client = client;
-  globals.BASE_URL = 'http://demo.test/';
-});
-afterAll(async () => {
-  await app.close();
-  jest.restoreAllMocks();
-});
-
-function useSystem(consolidation: boolean): void {
-  globals.consolidation = consolidation;
-  globals.universe = consolidation ? 'SALES' : '';
-  globals.cube = consolidation ? 'REVENUE' : '';
-  setNumberChartKind(consolidation);
-}
+signInChartServiceToCompany();
 
 const KIND_OF_RESULT: Record<string, 'series' | 'cells' | 'absent'> = {
   Bar: 'series',
@@ -65,7 +44,8 @@ describe.each([
     for (const report of reports) {
       const kind = globals.chartTypes.get(report.displayType!) ?? '';
       const result = await ChartService.reportToSeries(report);
-      const expected = KIND_OF_RESULT[kind] ?? 'absent';
+      const expected =
+        report.id === NO_DATA_REPORT_ID ? 'absent' : (KIND_OF_RESULT[kind] ?? 'absent');
       if (expected === 'absent') {
         expect([report.name, result]).toEqual([report.name, undefined]);
       } else if (expected === 'cells') {

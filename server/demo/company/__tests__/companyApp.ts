@@ -1,6 +1,10 @@
 // A demo app with the company's routes, driven through Fastify's inject.
 import type { FastifyInstance } from 'fastify';
+import { ChartService } from '../../../../src/api/ChartService';
+import { NurvoClient } from '../../../../src/api/NurvoClient';
 import type { Transport } from '../../../../src/api/transports/Transport';
+import { globals } from '../../../../src/globals';
+import { setNumberChartKind } from '../../../../src/models/chartSettings';
 import { buildDemoApp } from '../../app';
 import { registerCompanyRoutes } from '../routes';
 import { registerWorkflowRoutes } from '../workflowsRoutes';
@@ -78,4 +82,32 @@ export function injectTransport(app: FastifyInstance): Transport {
       return { status: reply.statusCode, headers, body: new Uint8Array(reply.rawPayload) };
     },
   };
+}
+
+/**
+ * For a test file of the app's own service code: a company app for the whole file, with
+ * `ChartService` signed in to it through inject. Choose the system per test with `useSystem`.
+ */
+export function signInChartServiceToCompany(): void {
+  let app: FastifyInstance;
+  beforeAll(async () => {
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    app = await companyApp();
+    const client = new NurvoClient(injectTransport(app));
+    client.addDefaultHeaders({ cookie: await signIn(app) });
+    ChartService.client = client;
+    globals.BASE_URL = 'http://demo.test/';
+  });
+  afterAll(async () => {
+    await app.close();
+    jest.restoreAllMocks();
+  });
+}
+
+/** The globals that sign-in sets for a system: its universe and cube, and how numbers draw. */
+export function useSystem(consolidation: boolean): void {
+  globals.consolidation = consolidation;
+  globals.universe = consolidation ? 'SALES' : '';
+  globals.cube = consolidation ? 'REVENUE' : '';
+  setNumberChartKind(consolidation);
 }

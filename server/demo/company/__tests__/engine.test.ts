@@ -264,9 +264,16 @@ describe('aggregation', () => {
     ]);
   });
 
+  test('a query without axis dimensions has one cell: the total of the facts it lets through', () => {
+    const actual = [id('Version', 'Actual')];
+    const result = run({ columns: [], filters: [{ field: 'Version', ids: actual }] });
+    expect(result.axis0).toEqual([{}]);
+    expect(result.cell).toHaveLength(1);
+    expect(total(result)).toBe(total(run({ filters: [{ field: 'Version', ids: actual }] })));
+  });
+
   test.each<[string, Partial<CubeQuery>, RegExp]>([
     ['unknown dimension', { rows: ['Colour'] }, /rows: unknown dimension "Colour"/],
-    ['no columns', { columns: [] }, /no column dimension/],
     ['a dimension on both axes', { rows: ['Version'] }, /Version lies on the axes twice/],
     ['unknown node', { filters: [{ field: 'Region', ids: [42] }] }, /Region has no node 42/],
     [

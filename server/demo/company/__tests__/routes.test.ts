@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
-import { millionCellResultSetText } from '../benchmark';
+import { BIG_FILTER_REPORT_ID, millionCellResultSetText } from '../benchmark';
 import { sampleDimensions } from '../company';
+import { NO_DATA_REPORT_ID } from '../reports';
 import type { ResultSet } from '../resultSet';
 import { client, companyApp, EXPIRED, signIn } from './companyApp';
 
@@ -370,14 +371,19 @@ describe('filter trees', () => {
 describe('report runs', () => {
   const runnable = [
     101, 102, 103, 104, 111, 112, 121, 122, 123, 131, 132, 141, 142, 151, 161, 162, 171, 172, 173,
-    181, 182, 191, 192, 201, 202, 203, 204, 211, 212, 213,
+    181, 182, 191, 192, 201, 202, 203, 204, 211, 212, 213, 221, 222, 223,
   ];
 
-  test('every listed report besides the benchmark is one of these', async () => {
-    expect((await expressList()).map((r) => r.ID)).toEqual([...runnable, 900]);
+  test('every listed report besides the benchmarks and the one without data is one of these', async () => {
+    expect((await expressList()).map((r) => r.ID)).toEqual([
+      ...runnable,
+      NO_DATA_REPORT_ID,
+      BIG_FILTER_REPORT_ID,
+      900,
+    ]);
   });
 
-  test.each(runnable.map((n) => [n]))(
+  test.each([...runnable, BIG_FILTER_REPORT_ID].map((n) => [n]))(
     'report %d gives the same cells in both dialects',
     async (n) => {
       const express = await http.form('/hdb/runMDX', expressRun(byId(await expressList(), n)));
