@@ -7,6 +7,7 @@ import { ApprovalService } from './ApprovalService';
 import { ChartService } from './ChartService';
 import { ConsolidationService } from './ConsolidationService';
 import { NurvoClient, type NurvoResponse } from './NurvoClient';
+import { readReplyText, requireArray, requireFirst } from './reply';
 
 export interface LoginDetails {
   /** The company URL, ending in "/". */
@@ -87,7 +88,7 @@ export class AuthService {
         this.client.addDefaultHeaders({ cookie });
         setServiceClients(cookie, system);
       }
-      user.addUserData(firstUserEntry(await this.retrieveUserInfo(email)));
+      readUserData(await this.retrieveUserInfo(email), user);
       await prepareSystem(system);
       this.notifyListeners();
       return user;
@@ -135,7 +136,7 @@ export class AuthService {
       const user = new User(email);
       this.currentUser = user;
       try {
-        user.addUserData(firstUserEntry(reply));
+        readUserData(reply, user);
         setServiceClients(cookie, system);
         await prepareSystem(system ?? 'express');
       } catch {
@@ -166,17 +167,11 @@ function setServiceClients(cookie: string, system: string | null): void {
   }
 }
 
-/** The first entry of the user-information reply: a JSON list of maps. */
-function firstUserEntry(reply: NurvoResponse): unknown {
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(reply.body);
-  } catch (error) {
-    throw new Error(`user information: the reply is no JSON (${(error as Error).message})`);
-  }
-  if (!Array.isArray(parsed)) throw new Error('user information: the reply is no list');
-  if (parsed.length === 0) throw new Error('user information: the list is empty');
-  return parsed[0];
+/** Fills the user's names from the user-information reply: a JSON list of maps, read as text. */
+function readUserData(reply: NurvoResponse, user: User): void {
+  readReplyText(reply, 'user information', (json) => {
+    user.addUserData(requireFirst(requireArray(json, 'reply'), 'reply'), 'entry 1');
+  });
 }
 
 /** The system-wide choices of a signed-in session; on consolidation the first universe and cube. */

@@ -3,21 +3,23 @@ import type { ResultCell, Series } from '../models/Charts';
 import { type FilterMap, FilterNode, FilterTree } from '../models/FilterNode';
 import { Filter, Report } from '../models/Report';
 import {
-  decodeJsonText,
-  decodeUtf8,
-  FormatError,
   type JsonObject,
   type JsonValue,
   jsonKeys,
   jsonObject,
-  parseJson,
-  parseJsonExact,
-  requireArray,
-  requireObject,
   stringifyJson,
 } from '../utils/json';
 import type { NurvoClient, NurvoResponse } from './NurvoClient';
 import { pathSegment } from './paths';
+import {
+  decodeJsonText,
+  interpretReply,
+  ReplyError,
+  readReply,
+  readReplyExact,
+  requireArray,
+  requireObject,
+} from './reply';
 import {
   cleanDuplicateLabels,
   combineLabels,
@@ -69,15 +71,16 @@ export class ChartService {
           )}`,
         )
       : await ChartService.post('hdb/getReport', FORM, { action: 'getReport' });
-    const list = requireArray(readExact(reply, 'report list'), 'report list');
     // One bad report fails the whole list: a partial list would hide reports silently.
-    return list.map((entry, i) => {
-      try {
-        return Report.fromJson(entry);
-      } catch (error) {
-        throw new FormatError(`report list entry ${i}: ${(error as Error).message}`);
-      }
-    });
+    return readReplyExact(reply, 'report list', (json) =>
+      requireArray(json, 'reply').map((entry, i) => {
+        try {
+          return Report.fromJson(entry);
+        } catch (error) {
+          throw error instanceof ReplyError ? error.inside(`entry ${i}`) : error;
+        }
+      }),
+    );
   }
 
   /**
@@ -89,7 +92,7 @@ export class ChartService {
     const reply = globals.consolidation
       ? await ChartService.get(`hdb/getReport/byid/${pathSegment(id)}`)
       : await ChartService.post('hdb/getReport', FORM, { action: 'getReportByID', ID: id });
-    return readExact(reply, `report ${id}`);
+    return readReplyExact(reply, `report ${id}`, (json) => json);
   }
 
   /** The dashboard records, as decoded. */
@@ -99,7 +102,7 @@ export class ChartService {
           `hdb/getDashboard/${pathSegment(requireCode(globals.universe, 'universe'))}`,
         )
       : await ChartService.post('hdb/getDashboards', FORM, { action: 'getDashboards' });
-    return readExact(reply, 'dashboard list');
+    return readReplyExact(reply, 'dashboard list', (json) => json);
   }
 
   /** Asks the express server to prepare a dashboard; the record goes back whole. */
@@ -111,12 +114,8 @@ export class ChartService {
   }
 
   /** Runs a query and yields the decoded result set. */
-  static async getReport(query: ExpressQuery | ConsolidationQuery): Promise<unknown> {
-    const reply = globals.consolidation
-      ? await ChartService.post('hdb/getReport/startReport', JSON_TYPE, stringifyJson(query))
-      : await ChartService.post('hdb/runMDX', FORM, expressFields(query));
-    // Result sets can be large and their numbers are only read: the fast reader serves.
-    return readFast(reply, 'result set');
+  static getReport(query: ExpressQuery | ConsolidationQuery): Promise<unknown> {
+    return ChartService.runQuery(query, 'report run');
   }
 
   /** The express query of a report's JSON object (`Report.toJson()`). */
@@ -190,12 +189,23 @@ export class ChartService {
 
   /** Runs a report with its current filters; absent when the result is empty or the kind is not drawn. */
   static async reportToSeries(report: Report): Promise<ReportSeries | undefined> {
-    const displayType = report.displayType;
     const reportJson = report.toJson();
     const query = globals.consolidation
       ? ChartService.makeQueryConsolidation(report)
       : ChartService.makeQuery(reportJson);
-    const resultSet = requireObject(await ChartService.getReport(query), 'result set');
+    const request = `run of ${report.where}`;
+    const result = await ChartService.runQuery(query, request);
+    return interpretReply(request, () => ChartService.seriesOf(report, reportJson, result));
+  }
+
+  /** The series of a report's result set by its chart kind; absent when there is nothing to draw. */
+  private static seriesOf(
+    report: Report,
+    reportJson: JsonObject,
+    result: unknown,
+  ): ReportSeries | undefined {
+    const displayType = report.displayType;
+    const resultSet = requireObject(result, 'result set');
 
     const colors =
       reportJson.COLORS === undefined || reportJson.COLORS === null
@@ -252,7 +262,7 @@ export class ChartService {
       ? { universe: globals.universe, dimension: dimension.toUpperCase() }
       : { table: dimension };
     const reply = await ChartService.post('hdb/getSubtree', FORM, body);
-    return requireArray(readFast(reply, `subtree of ${dimension}`), `subtree of ${dimension}`);
+    return readReply(reply, `subtree of ${dimension}`, (json) => requireArray(json, 'reply'));
   }
 
   /**
@@ -271,7 +281,7 @@ export class ChartService {
       (report.filterDimensions ?? []).forEach((entry, i) => {
         const what = `${where}: FILTERS entry ${i}: code`;
         const code = requireObject(entry, `${where}: FILTERS entry ${i}`).code;
-        if (typeof code !== 'string') throw new FormatError(`${what} is not a string`);
+        if (typeof code !== 'string') throw new ReplyError(`${what} is not a string`);
         names.add(code);
       });
     } else {
@@ -282,12 +292,12 @@ export class ChartService {
       onFilters.forEach((entry, i) => {
         const what = `${where}: CONTENT onFilters entry ${i}`;
         const id = requireObject(entry, what).ID;
-        if (typeof id !== 'string') throw new FormatError(`${what}: ID is not a string`);
+        if (typeof id !== 'string') throw new ReplyError(`${what}: ID is not a string`);
         names.add(id);
       });
     }
     const add = (id: string | undefined, what: string) => {
-      if (id === undefined) throw new FormatError(`${where}: ${what} has no identifier`);
+      if (id === undefined) throw new ReplyError(`${where}: ${what} has no identifier`);
       names.add(id);
     };
     report.columns.forEach((dimension, i) => {
@@ -332,7 +342,7 @@ export class ChartService {
         continue;
       }
       if (typeof shown !== 'boolean') {
-        throw new FormatError(`${where}: CONTENT filters ${name} is not true or false`);
+        throw new ReplyError(`${where}: CONTENT filters ${name} is not true or false`);
       }
       if (shown) await ChartService.addDimension(filterMap, name);
     }
@@ -357,6 +367,17 @@ export class ChartService {
     const client = ChartService.client;
     if (client === undefined) throw new Error('ChartService: no client (not signed in)');
     return client;
+  }
+
+  /** Sends a report run and reads its result set; result sets can be large and their numbers are only read. */
+  private static async runQuery(
+    query: ExpressQuery | ConsolidationQuery,
+    request: string,
+  ): Promise<unknown> {
+    const reply = globals.consolidation
+      ? await ChartService.post('hdb/getReport/startReport', JSON_TYPE, stringifyJson(query))
+      : await ChartService.post('hdb/runMDX', FORM, expressFields(query));
+    return readReply(reply, request, (json) => json);
   }
 
   private static get(path: string): Promise<NurvoResponse> {
@@ -451,25 +472,8 @@ function expressFields(query: ExpressQuery | ConsolidationQuery): Record<string,
   const fields = query as Record<string, unknown>;
   for (const [key, value] of Object.entries(fields)) {
     if (typeof value !== 'string') {
-      throw new FormatError(`express query: ${key} is not a text`);
+      throw new Error(`express query: ${key} is not a text`);
     }
   }
   return fields as Record<string, string>;
-}
-
-/** Replies whose values may go back to the server: numbers keep their spelling, keys their order. */
-function readExact(reply: NurvoResponse, what: string): JsonValue {
-  try {
-    return parseJsonExact(decodeUtf8(reply.bodyBytes));
-  } catch (error) {
-    throw new FormatError(`${what}: ${(error as Error).message}`);
-  }
-}
-
-function readFast(reply: NurvoResponse, what: string): unknown {
-  try {
-    return parseJson(decodeUtf8(reply.bodyBytes));
-  } catch (error) {
-    throw new FormatError(`${what}: ${(error as Error).message}`);
-  }
 }

@@ -1,17 +1,20 @@
 import { globals } from '../globals';
-import { decodeUtf8, type NurvoClient } from './NurvoClient';
+import type { NurvoClient } from './NurvoClient';
 import { pathSegment } from './paths';
+import {
+  interpretReply,
+  parseReplyJson,
+  readReply,
+  requireArray,
+  requireFirst,
+  requireObject,
+  requireText,
+} from './reply';
 
 /** One universe or cube as the server lists it; only "code" and "name" are read. */
 export interface CatalogueEntry {
   code: string;
   name: string;
-}
-
-/** A dropdown choice: stands for the code, shows the name. */
-export interface DropdownItem {
-  value: string;
-  label: string;
 }
 
 const HEADERS = { 'Content-Type': 'application/x-www-form-urlencoded' };
@@ -22,87 +25,63 @@ export class ConsolidationService {
   /** Made at sign-in and restore on the consolidation system only. */
   static client: NurvoClient | undefined;
 
-  static async getUniverses(): Promise<CatalogueEntry[]> {
-    return toEntries(
-      await ConsolidationService.fetchList(UNIVERSES, 'universe list'),
-      'universe list',
-    );
+  static getUniverses(): Promise<CatalogueEntry[]> {
+    return ConsolidationService.fetchList(UNIVERSES, 'universe list', toEntries);
   }
 
   /** The cubes of the universe in `globals.universe`. */
-  static async getCubes(): Promise<CatalogueEntry[]> {
-    return toEntries(await ConsolidationService.fetchList(CUBES, 'cube list'), 'cube list');
+  static getCubes(): Promise<CatalogueEntry[]> {
+    return ConsolidationService.fetchList(CUBES, 'cube list', toEntries);
   }
 
   /**
    * The code of the first universe, as sign-in chooses it. Only that entry's "code" has to be a
    * text: the names and the other entries matter to the drawer's dropdown alone.
    */
-  static async firstUniverseCode(): Promise<string> {
-    return firstCode(
-      await ConsolidationService.fetchList(UNIVERSES, 'universe list'),
-      'universe list',
-    );
+  static firstUniverseCode(): Promise<string> {
+    return ConsolidationService.fetchList(UNIVERSES, 'universe list', firstCode);
   }
 
   /** The code of the first cube of the universe in `globals.universe`, likewise. */
-  static async firstCubeCode(): Promise<string> {
-    return firstCode(await ConsolidationService.fetchList(CUBES, 'cube list'), 'cube list');
+  static firstCubeCode(): Promise<string> {
+    return ConsolidationService.fetchList(CUBES, 'cube list', firstCode);
   }
 
-  private static async fetchList(address: () => string, what: string): Promise<unknown[]> {
+  private static async fetchList<T>(
+    address: () => string,
+    request: string,
+    read: (list: unknown[]) => T,
+  ): Promise<T> {
     const client = ConsolidationService.client;
-    if (!client) throw new Error(`${what}: no catalogue client (not signed in to consolidation)`);
+    if (!client)
+      throw new Error(`${request}: no catalogue client (not signed in to consolidation)`);
     const reply = await client.get(address(), HEADERS);
-    return parseList(decodeUtf8(reply.bodyBytes), what);
+    return readReply(reply, request, (json) => read(requireArray(json, 'reply')));
   }
 }
 
 const UNIVERSES = () => `${globals.BASE_URL}hdb/getUniverse/ALL`;
 const CUBES = () => `${globals.BASE_URL}hdb/getCube/${pathSegment(globals.universe)}`;
 
-function parseList(text: string, what: string): unknown[] {
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(text);
-  } catch (error) {
-    throw new Error(`${what}: the reply is no JSON (${(error as Error).message})`);
-  }
-  if (!Array.isArray(parsed)) throw new Error(`${what}: the reply is no list`);
-  return parsed;
+function firstCode(list: readonly unknown[]): string {
+  const first = requireFirst(list, 'reply');
+  return requireText(requireObject(first, 'entry 1').code, 'entry 1: "code"');
 }
 
-function isMap(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function firstCode(list: readonly unknown[], what: string): string {
-  if (list.length === 0) throw new Error(`${what}: the list is empty`);
-  const first = list[0];
-  const code = isMap(first) ? first.code : undefined;
-  if (typeof code !== 'string') throw new Error(`${what}: entry 1: "code" is not a text`);
-  return code;
-}
-
-function toEntries(list: readonly unknown[], what: string): CatalogueEntry[] {
-  return list.map((entry: unknown, index) => {
-    const where = `${what}: entry ${index + 1}`;
-    if (!isMap(entry)) throw new Error(`${where}: not a map`);
-    const { code, name } = entry;
-    if (typeof code !== 'string') throw new Error(`${where}: "code" is not a text`);
-    if (typeof name !== 'string') throw new Error(`${where}: "name" is not a text`);
-    return { code, name };
+function toEntries(list: readonly unknown[]): CatalogueEntry[] {
+  return list.map((item: unknown, index) => {
+    const where = `entry ${index + 1}`;
+    const entry = requireObject(item, where);
+    return {
+      code: requireText(entry.code, `${where}: "code"`),
+      name: requireText(entry.name, `${where}: "name"`),
+    };
   });
 }
 
-/** Reads a catalogue reply, saying what was wrong and where when it is no list of entries. */
-export function parseCatalogue(text: string, what: string): CatalogueEntry[] {
-  return toEntries(parseList(text, what), what);
-}
-
-/** The dropdown choices of a list, in the server's order. */
-export function toDropdownItems(entries: readonly CatalogueEntry[]): DropdownItem[] {
-  return entries.map(({ code, name }) => ({ value: code, label: name }));
+/** Reads a catalogue text, saying what was wrong and where when it is no list of entries. */
+export function parseCatalogue(text: string, request: string): CatalogueEntry[] {
+  return interpretReply(request, () => toEntries(requireArray(parseReplyJson(text), 'reply')));
 }
 
 /**

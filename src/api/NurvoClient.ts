@@ -249,10 +249,9 @@ function hasCharset(contentType: string): boolean {
   return contentTypeParameter(contentType, 'charset') !== undefined;
 }
 
-/** UTF-8 text of reply bytes; what services parse their JSON from. */
-export function decodeUtf8(bytes: Uint8Array): string {
-  return new TextDecoder('utf-8').decode(bytes);
-}
+// The body text replaces bad bytes with U+FFFD; services read the bytes through api/reply.ts,
+// which refuses them.
+const lenientUtf8 = new TextDecoder('utf-8');
 
 function decodeLatin1(bytes: Uint8Array): string {
   let out = '';
@@ -277,7 +276,7 @@ const LATIN1_NAMES = new Set([
 export function decodeBody(bytes: Uint8Array, contentType: string | undefined): string {
   const charset = contentType && contentTypeParameter(contentType, 'charset')?.toLowerCase();
   if (!charset || LATIN1_NAMES.has(charset)) return decodeLatin1(bytes);
-  if (charset === 'utf-8' || charset === 'utf8') return decodeUtf8(bytes);
+  if (charset === 'utf-8' || charset === 'utf8') return lenientUtf8.decode(bytes);
   try {
     return new TextDecoder(charset).decode(bytes);
   } catch {

@@ -1,5 +1,5 @@
 // Result set -> chart series. Pure: the reply is checked as it is read, and a reply of the wrong
-// shape fails with a ResultSetError that names the key and the row, column or cell.
+// shape fails with a ReplyError that names the key and the row, column or cell.
 import {
   type Color,
   OrdinalData,
@@ -13,11 +13,7 @@ import { defaultColors } from '../models/chartSettings';
 import type { DateTime } from '../utils/DateTime';
 import { HexColor } from '../utils/HexColor';
 import { numberText } from '../utils/numberText';
-
-/** A result set that cannot be turned into series. */
-export class ResultSetError extends Error {
-  override name = 'ResultSetError';
-}
+import { ReplyError } from './ReplyError';
 
 type JsonObject = Record<string, unknown>;
 
@@ -90,11 +86,11 @@ interface ResultArrays {
 }
 
 function readArrays(resultSet: unknown): ResultArrays {
-  if (!isObject(resultSet)) throw new ResultSetError('result set: not a JSON object');
+  if (!isObject(resultSet)) throw new ReplyError('result set: not a JSON object');
   const array = (key: string): unknown[] => {
     const value = resultSet[key];
-    if (value === undefined) throw new ResultSetError(`result set: "${key}" is missing`);
-    if (!Array.isArray(value)) throw new ResultSetError(`result set: "${key}" is not an array`);
+    if (value === undefined) throw new ReplyError(`result set: "${key}" is missing`);
+    if (!Array.isArray(value)) throw new ReplyError(`result set: "${key}" is not an array`);
     return value;
   };
   return {
@@ -107,9 +103,9 @@ function readArrays(resultSet: unknown): ResultArrays {
 
 function columnDimension(axisinfo: unknown[]): string {
   const first = axisinfo[0];
-  if (first === undefined) throw new ResultSetError('result set: "axisinfo" is empty');
+  if (first === undefined) throw new ReplyError('result set: "axisinfo" is empty');
   if (!isObject(first) || typeof first.DIMENSION !== 'string') {
-    throw new ResultSetError('result set: "axisinfo"[0] has no text "DIMENSION"');
+    throw new ReplyError('result set: "axisinfo"[0] has no text "DIMENSION"');
   }
   return first.DIMENSION;
 }
@@ -119,10 +115,10 @@ function rowDimensions(axisinfo: unknown[], stopAtEnd: boolean): string[] {
   const dimensions: string[] = [];
   for (let i = 0; i < axisinfo.length; i++) {
     const entry = axisinfo[i];
-    if (!isObject(entry)) throw new ResultSetError(`result set: "axisinfo"[${i}] is not an object`);
+    if (!isObject(entry)) throw new ReplyError(`result set: "axisinfo"[${i}] is not an object`);
     if (entry.AXIS === 1) {
       if (typeof entry.DIMENSION !== 'string') {
-        throw new ResultSetError(`result set: "axisinfo"[${i}] has no text "DIMENSION"`);
+        throw new ReplyError(`result set: "axisinfo"[${i}] has no text "DIMENSION"`);
       }
       dimensions.push(entry.DIMENSION);
     }
@@ -137,14 +133,14 @@ function rowLabels(axis1: unknown[], dimensions: string[]): string[] {
   const captions: string[] = new Array(keys.length);
   for (let r = 0; r < axis1.length; r++) {
     const tuple = axis1[r];
-    if (!isObject(tuple)) throw new ResultSetError(`result set: "axis1"[${r}] is not an object`);
+    if (!isObject(tuple)) throw new ReplyError(`result set: "axis1"[${r}] is not an object`);
     for (let k = 0; k < keys.length; k++) {
       const caption = tuple[keys[k]];
       if (caption === undefined) {
-        throw new ResultSetError(`result set: "axis1"[${r}] has no caption "${keys[k]}"`);
+        throw new ReplyError(`result set: "axis1"[${r}] has no caption "${keys[k]}"`);
       }
       if (typeof caption !== 'string') {
-        throw new ResultSetError(`result set: "axis1"[${r}] caption "${keys[k]}" is not a text`);
+        throw new ReplyError(`result set: "axis1"[${r}] caption "${keys[k]}" is not a text`);
       }
       captions[k] = caption;
     }
@@ -157,31 +153,31 @@ function rowLabels(axis1: unknown[], dimensions: string[]): string[] {
  * The caption of a column, or the reason it cannot be used. A missing caption reads as "".
  * Errors are returned, not thrown: a column the cell walk never reaches must not fail it.
  */
-function columnCaption(axis0: unknown[], c: number, key: string): string | ResultSetError {
+function columnCaption(axis0: unknown[], c: number, key: string): string | ReplyError {
   const member = axis0[c];
-  if (!isObject(member)) return new ResultSetError(`result set: "axis0"[${c}] is not an object`);
+  if (!isObject(member)) return new ReplyError(`result set: "axis0"[${c}] is not an object`);
   const caption = member[key];
   if (caption === undefined) return '';
   if (typeof caption !== 'string') {
-    return new ResultSetError(`result set: "axis0"[${c}] caption "${key}" is not a text`);
+    return new ReplyError(`result set: "axis0"[${c}] caption "${key}" is not a text`);
   }
   return caption;
 }
 
 function cellAt(cells: unknown[], index: number): JsonObject {
   const cell = cells[index];
-  if (!isObject(cell)) throw new ResultSetError(`result set: "cell"[${index}] is not an object`);
+  if (!isObject(cell)) throw new ReplyError(`result set: "cell"[${index}] is not an object`);
   return cell;
 }
 
 function cellAmount(cell: JsonObject, index: number): number {
   const text = cell.VALUE;
   if (typeof text !== 'string') {
-    throw new ResultSetError(`result set: "cell"[${index}] "VALUE" is not a text`);
+    throw new ReplyError(`result set: "cell"[${index}] "VALUE" is not a text`);
   }
   const amount = readDecimal(text);
   if (amount === undefined) {
-    throw new ResultSetError(
+    throw new ReplyError(
       `result set: "cell"[${index}] "VALUE" is not a decimal number: ${JSON.stringify(text)}`,
     );
   }
@@ -192,7 +188,7 @@ function cellAmount(cell: JsonObject, index: number): number {
 interface Columns {
   captions: string[];
   firstBad: number;
-  bad: ResultSetError | undefined;
+  bad: ReplyError | undefined;
 }
 
 function readColumns(axis0: unknown[], key: string, asTime: boolean, times: DateTime[]): Columns {
@@ -203,7 +199,7 @@ function readColumns(axis0: unknown[], key: string, asTime: boolean, times: Date
     if (asTime) {
       const time = periodCaptionToTime(caption, true);
       if (time === undefined) {
-        const bad = new ResultSetError(
+        const bad = new ReplyError(
           `result set: "axis0"[${c}] caption ${JSON.stringify(caption)} is not a period`,
         );
         return { captions, firstBad: c, bad };
@@ -241,7 +237,7 @@ function walkCells(
       if (c === firstBad) throw columns.bad!;
       const cell = cells[cursor] as JsonObject;
       if (typeof cell !== 'object' || cell === null) {
-        throw new ResultSetError(`result set: "cell"[${cursor}] is not an object`);
+        throw new ReplyError(`result set: "cell"[${cursor}] is not an object`);
       }
       if (cell.ORDINAL === rowStart + c) {
         amounts[c] = cellAmount(cell, cursor);
@@ -336,7 +332,7 @@ export function createPieSeriesFromData(
     captions[c] = caption;
   }
   if (arrays.cells.length < columnCount) {
-    throw new ResultSetError(
+    throw new ReplyError(
       `result set: "cell" has ${arrays.cells.length} entries for ${columnCount} columns`,
     );
   }

@@ -1,6 +1,11 @@
-import { ConsolidationService, chooseCube, toDropdownItems } from '../api/ConsolidationService';
+import { type CatalogueEntry, ConsolidationService, chooseCube } from '../api/ConsolidationService';
 import { globals } from '../globals';
 import type { DropdownItem } from './Dropdown';
+
+/** The dropdown choices of a catalogue list, in the server's order: each stands for its code. */
+export function toDropdownItems(entries: readonly CatalogueEntry[]): DropdownItem[] {
+  return entries.map(({ code, name }) => ({ value: code, label: name }));
+}
 
 // A failed catalogue request is not shown: the dropdown stays empty.
 

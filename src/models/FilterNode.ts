@@ -1,5 +1,5 @@
+import { describeJson, ReplyError } from '../api/reply';
 import type { DateTime } from '../utils/DateTime';
-import { describeJson, FormatError } from '../utils/json';
 
 /**
  * One member of a dimension's hierarchy, or one time range. Nodes are compared by identity:
@@ -191,13 +191,13 @@ class SubtreeRows {
     for (let i = 0; i < count; i++) {
       const row = rows[i] as Record<string, unknown> | null;
       if (typeof row !== 'object' || row === null || Array.isArray(row)) {
-        throw new FormatError(`subtree row ${i} is not a JSON object (found ${describeJson(row)})`);
+        throw new ReplyError(`subtree row ${i} is not a JSON object (found ${describeJson(row)})`);
       }
       const id = row.QUERY_NODE;
       if (typeof id !== 'number' || !Number.isSafeInteger(id)) notAnInteger(id, i, 'QUERY_NODE');
       const name = row.NAME;
       if (typeof name !== 'string') {
-        throw new FormatError(
+        throw new ReplyError(
           `subtree row ${i}: NAME is not a string (found ${describeJson(name)})`,
         );
       }
@@ -248,13 +248,13 @@ class SubtreeRows {
         parentRow = (sparse as Map<number, number>).get(parentId) ?? -1;
       }
       if (parentRow < 0) {
-        throw new FormatError(
+        throw new ReplyError(
           `subtree row ${i}: PRED_NODE ${parentId} names no earlier row (node ${id})`,
         );
       }
       if (parentRow === i) {
         // A node of its own would never be reached from a root and would contain itself.
-        throw new FormatError(`subtree row ${i}: node ${id} names itself as its parent`);
+        throw new ReplyError(`subtree row ${i}: node ${id} names itself as its parent`);
       }
       parentRows[i] = parentRow;
       childCounts[parentRow + 1]++;
@@ -330,8 +330,8 @@ class SubtreeRows {
 
 function notAnInteger(value: unknown, row: number, key: string): never {
   if (value === undefined || value === null)
-    throw new FormatError(`subtree row ${row}: ${key} is missing`);
-  throw new FormatError(
+    throw new ReplyError(`subtree row ${row}: ${key} is missing`);
+  throw new ReplyError(
     `subtree row ${row}: ${key} is not an integer (found ${describeJson(value)})`,
   );
 }

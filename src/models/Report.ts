@@ -1,15 +1,17 @@
-import { globals } from '../globals';
 import {
   decodeJsonText,
-  FormatError,
+  optionalInt,
+  optionalText,
+  ReplyError,
+  requireArray,
+  requireObject,
+} from '../api/reply';
+import { globals } from '../globals';
+import {
   type JsonObject,
   type JsonValue,
   jsonEntries,
   jsonObject,
-  optionalInt,
-  optionalText,
-  requireArray,
-  requireObject,
   stringifyJson,
 } from '../utils/json';
 
@@ -76,7 +78,7 @@ export class Filter {
     for (let i = 0; i < numbers.length; i++) {
       const id = optionalInt(numbers[i], `${where}: filters entry ${i}`);
       if (id === undefined) {
-        throw new FormatError(`${where}: filters entry ${i} is not an integer (found null)`);
+        throw new ReplyError(`${where}: filters entry ${i} is not an integer (found null)`);
       }
       ids.push(id);
     }

@@ -1,3 +1,5 @@
+import { optionalText, requireObject } from '../api/reply';
+
 /** The signed-in user. The names are one blank each until the user information is read. */
 export class User {
   readonly email: string;
@@ -16,20 +18,11 @@ export class User {
   /**
    * Takes the names from one entry of the user-information reply. "LANGUAGE", "THEME_ID" and
    * "MISC" are not kept but must be texts too; a key that is absent (or null) gives no value.
-   * Nothing changes when the entry is refused.
+   * Nothing changes when the entry is refused (a ReplyError naming the key).
    */
-  addUserData(data: unknown): void {
-    if (typeof data !== 'object' || data === null || Array.isArray(data)) {
-      throw new TypeError('user information: the entry is not a map');
-    }
-    const entry = data as Record<string, unknown>;
-    const text = (key: string): string | undefined => {
-      const value = entry[key];
-      if (value === undefined || value === null) return undefined;
-      if (typeof value !== 'string')
-        throw new TypeError(`user information: "${key}" is not a text`);
-      return value;
-    };
+  addUserData(data: unknown, where = 'user entry'): void {
+    const entry = requireObject(data, where);
+    const text = (key: string) => optionalText(entry[key], `${where}: "${key}"`);
     const firstName = text('FIRST_NAME');
     const lastName = text('LAST_NAME');
     text('LANGUAGE');

@@ -1,3 +1,5 @@
+import { ReplyError } from '../api/ReplyError';
+
 /** A 32-bit alpha-red-green-blue colour from a text such as "#347aed", or from its value. */
 export class HexColor {
   /** The colour as 0xAARRGGBB. */
@@ -9,13 +11,17 @@ export class HexColor {
 
   /**
    * Upper-cases the text, drops every "#", puts "FF" (opaque) in front of six digits and reads
-   * the rest as a hexadecimal number: "#347aed" gives 0xFF347AED.
+   * the rest as a hexadecimal number: "#347aed" gives 0xFF347AED. Colours come in reports, so
+   * one that is no hex number is a fault of the reply.
    */
   static fromHexCode(hexText: string): number {
+    if (typeof hexText !== 'string') {
+      throw new ReplyError(`colour ${JSON.stringify(hexText) ?? String(hexText)} is not a text`);
+    }
     let digits = hexText.toUpperCase().replaceAll('#', '');
     if (digits.length === 6) digits = `FF${digits}`;
     if (!/^[0-9A-F]+$/.test(digits)) {
-      throw new SyntaxError(`Invalid radix-16 number: "${digits}"`);
+      throw new ReplyError(`colour "${hexText}" is not a hex number ("${digits}")`);
     }
     return Number.parseInt(digits, 16);
   }

@@ -2,14 +2,24 @@
 // carries back ("LEVELS", "METRICS", "TIMERANGE", "CONTENT", "SETTING"), so their reals must stay
 // reals (2.0 is not 2) and their keys keep their order, also keys such as "0" that a plain
 // JavaScript object would move to the front. `parseJsonExact` reads such texts and
-// `stringifyJson` writes them back compact, reals in number text.
+// `stringifyJson` writes them back compact, reals in number text. Replies are read through
+// api/reply.ts, which decodes the bytes and checks the shapes; this module is the grammar only.
+//
+// Key order. JavaScript lists array-index keys ("0", "7") first, whatever their place, so an
+// object that has such a key carries the order it was read or built in on a hidden record, and
+// only `jsonKeys` sees it. An object spread (`{...object, NAME: x}`) or `Object.assign` copies the
+// keys but not the record: the copy would be written back reordered. Change such objects through
+// `jsonWith`, the one safe way; `stringifyJson` refuses an object with an index key among other
+// keys that has no record, so a copy made the other way fails loudly instead of reordering.
 
+import { ReplyError } from '../api/ReplyError';
 import { numberText } from './numberText';
 
-/** A reply or a JSON text that does not have the shape the app needs. */
-export class FormatError extends Error {
-  override name = 'FormatError';
-}
+/**
+ * How deep the exact reader goes. The values it reads are report definitions a few levels deep;
+ * a deeper text is refused instead of running the reader, and later the writer, out of stack.
+ */
+export const MAX_JSON_DEPTH = 512;
 
 /**
  * A number whose spelling a JavaScript number cannot reproduce: a real written with a
@@ -112,6 +122,31 @@ export function jsonObject(entries: Iterable<readonly [string, JsonValue]>): Jso
   return object;
 }
 
+/**
+ * A copy of a JSON object with some entries replaced or added, in JSON order: a replaced key keeps
+ * its place, new keys go last in the order given. The way to change an object that goes back to
+ * the server; an object spread loses the order of keys such as "0" (see the top of this module).
+ */
+export function jsonWith(
+  object: JsonObject,
+  changes: Iterable<readonly [string, JsonValue]>,
+): JsonObject {
+  const changed = new Map(changes);
+  const entries: Array<readonly [string, JsonValue]> = jsonEntries(object).map(([key, value]) => [
+    key,
+    changed.has(key) ? (changed.get(key) as JsonValue) : value,
+  ]);
+  for (const entry of changed) if (!Object.hasOwn(object, entry[0])) entries.push(entry);
+  return jsonObject(entries);
+}
+
+/** True when JavaScript's key order may differ from the object's JSON order and nothing kept it. */
+function orderLost(object: object): boolean {
+  if ((object as Ordered)[keyOrder] !== undefined) return false;
+  const keys = Object.keys(object);
+  return keys.length > 1 && isIndexKey(keys[0]);
+}
+
 // ---------------------------------------------------------------------------------------------
 // Writing
 
@@ -121,16 +156,16 @@ export function jsonObject(entries: Iterable<readonly [string, JsonValue]>): Jso
  * written as its result; a `Map` is written as an object in its order.
  */
 export function stringifyJson(value: unknown): string {
-  return write(value);
+  return write(value, 0);
 }
 
-function write(value: unknown): string {
+function write(value: unknown, depth: number): string {
   switch (typeof value) {
     case 'string':
       // JSON.stringify escapes exactly the quotation mark, the backslash and the control characters.
       return JSON.stringify(value);
     case 'number':
-      if (!Number.isFinite(value)) throw new FormatError(`${value} has no JSON form`);
+      if (!Number.isFinite(value)) throw new Error(`${value} has no JSON form`);
       return String(value);
     case 'boolean':
       return value ? 'true' : 'false';
@@ -141,15 +176,18 @@ function write(value: unknown): string {
     case 'object':
       break;
     default:
-      throw new FormatError(`a ${typeof value} has no JSON form`);
+      throw new Error(`a ${typeof value} has no JSON form`);
   }
   if (value === null) return 'null';
   if (value instanceof JsonNumber) return keptNumberText(value.lexeme);
+  // Also ends a cycle, which would otherwise run out of stack.
+  if (depth >= MAX_JSON_DEPTH) throw new Error(`nested deeper than ${MAX_JSON_DEPTH} levels`);
+  const inner = depth + 1;
   if (Array.isArray(value)) {
     let text = '[';
     for (let i = 0; i < value.length; i++) {
       if (i > 0) text += ',';
-      text += write(value[i]);
+      text += write(value[i], inner);
     }
     return `${text}]`;
   }
@@ -157,18 +195,23 @@ function write(value: unknown): string {
     let text = '{';
     let first = true;
     for (const [key, item] of value) {
-      text += `${first ? '' : ','}${JSON.stringify(String(key))}:${write(item)}`;
+      text += `${first ? '' : ','}${JSON.stringify(String(key))}:${write(item, inner)}`;
       first = false;
     }
     return `${text}}`;
   }
   const custom = (value as { toJson?: unknown }).toJson;
-  if (typeof custom === 'function') return write(custom.call(value));
+  if (typeof custom === 'function') return write(custom.call(value), inner);
+  if (orderLost(value)) {
+    throw new Error(
+      `the key order of ${JSON.stringify(Object.keys(value))} was lost (an object spread?): change it with jsonWith`,
+    );
+  }
   let text = '{';
   let first = true;
   const object = value as Record<string, unknown>;
   for (const key of jsonKeys(object)) {
-    text += `${first ? '' : ','}${JSON.stringify(key)}:${write(object[key])}`;
+    text += `${first ? '' : ','}${JSON.stringify(key)}:${write(object[key], inner)}`;
     first = false;
   }
   return `${text}}`;
@@ -198,15 +241,6 @@ export function parseJsonExact(text: string): JsonValue {
   return new ExactReader(text).document();
 }
 
-/** JSON.parse, failing with a FormatError. For large replies whose numbers are only read. */
-export function parseJson(text: string): unknown {
-  try {
-    return JSON.parse(text);
-  } catch (error) {
-    throw new FormatError(`not valid JSON: ${(error as Error).message}`);
-  }
-}
-
 const ESCAPES: Record<string, string> = {
   '"': '"',
   '\\': '\\',
@@ -220,6 +254,7 @@ const ESCAPES: Record<string, string> = {
 
 class ExactReader {
   private pos = 0;
+  private depth = 0;
 
   constructor(private readonly text: string) {}
 
@@ -232,7 +267,11 @@ class ExactReader {
   }
 
   private fail(what: string): never {
-    throw new FormatError(`not valid JSON: ${what} at position ${this.pos}`);
+    throw new ReplyError(`not valid JSON: ${what} at position ${this.pos}`);
+  }
+
+  private enter(): void {
+    if (++this.depth > MAX_JSON_DEPTH) this.fail(`nested deeper than ${MAX_JSON_DEPTH} levels`);
   }
 
   private skipBlanks(): void {
@@ -276,6 +315,7 @@ class ExactReader {
   }
 
   private object(): JsonObject {
+    this.enter();
     this.pos++; // {
     const object: JsonObject = {};
     const keys: string[] = [];
@@ -283,6 +323,7 @@ class ExactReader {
     this.skipBlanks();
     if (this.text[this.pos] === '}') {
       this.pos++;
+      this.depth--;
       return object;
     }
     for (;;) {
@@ -308,22 +349,28 @@ class ExactReader {
       this.skipBlanks();
     }
     if (reordered) Object.defineProperty(object, keyOrder, { value: keys });
+    this.depth--;
     return object;
   }
 
   private array(): JsonValue[] {
+    this.enter();
     this.pos++; // [
     const items: JsonValue[] = [];
     this.skipBlanks();
     if (this.text[this.pos] === ']') {
       this.pos++;
+      this.depth--;
       return items;
     }
     for (;;) {
       items.push(this.value());
       this.skipBlanks();
       const next = this.text[this.pos++];
-      if (next === ']') return items;
+      if (next === ']') {
+        this.depth--;
+        return items;
+      }
       if (next !== ',') {
         this.pos--;
         this.fail('expected "," or "]"');
@@ -419,142 +466,5 @@ class ExactReader {
     // A real stays a plain number when its shortest form is its spelling (2.5, 1e-7).
     if (!integer && String(value) === lexeme) return value;
     return new JsonNumber(lexeme);
-  }
-}
-
-// ---------------------------------------------------------------------------------------------
-// Bytes
-
-const utf8 = typeof TextDecoder === 'function' ? new TextDecoder('utf-8', { fatal: true }) : null;
-
-/** The bytes decoded as UTF-8 (a leading byte-order mark dropped); other bytes fail with a FormatError. */
-export function decodeUtf8(bytes: Uint8Array): string {
-  if (utf8 === null) return decodeUtf8Slow(bytes);
-  try {
-    return utf8.decode(bytes);
-  } catch {
-    throw new FormatError('reply is not valid UTF-8');
-  }
-}
-
-// For engines without TextDecoder.
-function decodeUtf8Slow(bytes: Uint8Array): string {
-  const bad = (): never => {
-    throw new FormatError('reply is not valid UTF-8');
-  };
-  const units: number[] = [];
-  let text = '';
-  let i = bytes.length >= 3 && bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf ? 3 : 0;
-  while (i < bytes.length) {
-    const b = bytes[i];
-    let code: number;
-    let need: number;
-    let min: number;
-    if (b < 0x80) {
-      code = b;
-      need = 0;
-      min = 0;
-    } else if (b >= 0xc2 && b <= 0xdf) {
-      code = b & 0x1f;
-      need = 1;
-      min = 0x80;
-    } else if (b >= 0xe0 && b <= 0xef) {
-      code = b & 0x0f;
-      need = 2;
-      min = 0x800;
-    } else if (b >= 0xf0 && b <= 0xf4) {
-      code = b & 0x07;
-      need = 3;
-      min = 0x10000;
-    } else {
-      return bad();
-    }
-    for (let k = 1; k <= need; k++) {
-      const next = bytes[i + k];
-      if (next === undefined || (next & 0xc0) !== 0x80) bad();
-      code = (code << 6) | (next & 0x3f);
-    }
-    if (code < min || code > 0x10ffff || (code >= 0xd800 && code <= 0xdfff)) bad();
-    i += need + 1;
-    if (code >= 0x10000) {
-      code -= 0x10000;
-      units.push(0xd800 + (code >> 10), 0xdc00 + (code & 0x3ff));
-    } else {
-      units.push(code);
-    }
-    if (units.length >= 8192) {
-      text += String.fromCharCode(...units);
-      units.length = 0;
-    }
-  }
-  return text + String.fromCharCode(...units);
-}
-
-/** Exposed for tests of engines without TextDecoder. */
-export const _decodeUtf8WithoutTextDecoder = decodeUtf8Slow;
-
-// ---------------------------------------------------------------------------------------------
-// Checking shapes
-
-/** How a value is named in an error: "a string", "an array", "null", "the real 2.5". */
-export function describeJson(value: unknown): string {
-  if (value === null) return 'null';
-  if (value === undefined) return 'nothing';
-  if (Array.isArray(value)) return 'an array';
-  if (value instanceof JsonNumber) return `the number ${value.lexeme}`;
-  switch (typeof value) {
-    case 'string':
-      return 'a string';
-    case 'number':
-      return Number.isInteger(value) ? `the integer ${value}` : `the number ${value}`;
-    case 'boolean':
-      return `${value}`;
-    case 'object':
-      return 'an object';
-    default:
-      return `a ${typeof value}`;
-  }
-}
-
-/**
- * An integer, or undefined for a missing value or null. `what` names the value in the error,
- * such as "report 12: ID".
- */
-export function optionalInt(value: unknown, what: string): number | undefined {
-  if (value === undefined || value === null) return undefined;
-  if (typeof value === 'number' && Number.isSafeInteger(value)) return value;
-  if (value instanceof JsonNumber && /^-?\d+$/.test(value.lexeme)) {
-    throw new FormatError(`${what} is an integer beyond the safe range (${value.lexeme})`);
-  }
-  throw new FormatError(`${what} is not an integer (found ${describeJson(value)})`);
-}
-
-/** A string, or undefined for a missing value or null. */
-export function optionalText(value: unknown, what: string): string | undefined {
-  if (value === undefined || value === null) return undefined;
-  if (typeof value === 'string') return value;
-  throw new FormatError(`${what} is not a string (found ${describeJson(value)})`);
-}
-
-export function requireArray(value: unknown, what: string): unknown[] {
-  if (Array.isArray(value)) return value;
-  throw new FormatError(`${what} is not a JSON array (found ${describeJson(value)})`);
-}
-
-export function requireObject(value: unknown, what: string): JsonObject {
-  if (isJsonObject(value)) return value;
-  throw new FormatError(`${what} is not a JSON object (found ${describeJson(value)})`);
-}
-
-/** Decodes a JSON text carried inside JSON; it must be present and valid. */
-export function decodeJsonText(value: unknown, what: string): JsonValue {
-  if (value === undefined || value === null) throw new FormatError(`${what} is missing`);
-  if (typeof value !== 'string') {
-    throw new FormatError(`${what} is not a JSON text (found ${describeJson(value)})`);
-  }
-  try {
-    return parseJsonExact(value);
-  } catch (error) {
-    throw new FormatError(`${what} is ${(error as Error).message}`);
   }
 }

@@ -4,15 +4,10 @@ import { setNumberChartKind } from '../../models/chartSettings';
 import { type FilterMap, FilterNode } from '../../models/FilterNode';
 import { Filter, Report } from '../../models/Report';
 import { DateTime } from '../../utils/DateTime';
-import {
-  FormatError,
-  type JsonObject,
-  jsonKeys,
-  parseJsonExact,
-  stringifyJson,
-} from '../../utils/json';
+import { type JsonObject, jsonKeys, parseJsonExact, stringifyJson } from '../../utils/json';
 import { ChartService } from '../ChartService';
 import { Failure, NurvoClient } from '../NurvoClient';
+import { ReplyError } from '../reply';
 import {
   headerValues,
   type RecordedRequest,
@@ -447,17 +442,17 @@ describe('reportToSeries', () => {
 
   test.each<[string, unknown, string]>([
     ['a result that is no object', '[1]', 'result set is not a JSON object'],
-    ['a reply that is no JSON', '{"cell":', 'result set: not valid JSON'],
+    ['a reply that is no JSON', '{"cell":', 'run of report 12: reply is not valid JSON'],
     [
       'a reply that is no UTF-8',
       Buffer.from([0x7b, 0xff, 0x7d]),
-      'result set: reply is not valid UTF-8',
+      'run of report 12: reply is not valid UTF-8',
     ],
     ['a result without cells', '{"axis0":[]}', 'result set: "cell" is not a JSON array'],
   ])('fails for %s', async (_what, body, message) => {
     replies['/hdb/runMDX'] = () => ({ body });
     const run = ChartService.reportToSeries(parse(expressObject(), false));
-    await expect(run).rejects.toThrow(FormatError);
+    await expect(run).rejects.toThrow(ReplyError);
     await expect(run).rejects.toThrow(message);
   });
 
@@ -522,11 +517,11 @@ describe('requests', () => {
   });
 
   test.each<[string, string, string]>([
-    ['a reply that is no list', '{"a":1}', 'report list is not a JSON array'],
+    ['a reply that is no list', '{"a":1}', 'report list: reply is not a JSON array'],
     [
       'a bad report',
       `[${JSON.stringify(expressObject())},{"ID":5,"COLUMNS":"{}"}]`,
-      'report list entry 1: report 5: LEVELS is missing',
+      'report list: entry 1: report 5: LEVELS is missing',
     ],
   ])('getReports fails for %s', async (_what, body, message) => {
     replies['/hdb/getReport'] = body;
@@ -779,7 +774,7 @@ describe('buildFilters and parseDashboardFilters', () => {
   });
 
   test.each<[string, string, string]>([
-    ['a reply that is no list', '{"rows":[]}', 'subtree of Region is not a JSON array'],
+    ['a reply that is no list', '{"rows":[]}', 'subtree of Region: reply is not a JSON array'],
     [
       'a malformed row',
       '[{"QUERY_NODE":1,"NAME":"A","PRED_NODE":5}]',

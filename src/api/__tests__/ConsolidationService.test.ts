@@ -1,15 +1,11 @@
 import { type DemoServer, startDemoServer } from '../../../test/demoServer';
 import { globals } from '../../globals';
+import { toDropdownItems } from '../../layout/catalogue';
 import { MemoryStore } from '../../platform/KeyValueStore';
 import { setCredentialStore } from '../../platform/SecureSettings';
 import { setSettingsStore } from '../../platform/Settings';
 import { AuthService } from '../AuthService';
-import {
-  ConsolidationService,
-  chooseCube,
-  parseCatalogue,
-  toDropdownItems,
-} from '../ConsolidationService';
+import { ConsolidationService, chooseCube, parseCatalogue } from '../ConsolidationService';
 import { NurvoClient } from '../NurvoClient';
 import { pathSegment } from '../paths';
 import { type RecordingServer, startRecordingServer } from './recordingServer';
@@ -115,14 +111,14 @@ describe('replies and requests', () => {
 
 describe('parseCatalogue', () => {
   test.each([
-    ['not JSON', 'universe list: the reply is no JSON'],
-    ['{"code":"A","name":"B"}', 'universe list: the reply is no list'],
-    ['[{"code":"A","name":"B"},"C"]', 'universe list: entry 2: not a map'],
+    ['not JSON', 'universe list: reply is not valid JSON'],
+    ['{"code":"A","name":"B"}', 'universe list: reply is not a JSON array'],
+    ['[{"code":"A","name":"B"},"C"]', 'universe list: entry 2 is not a JSON object'],
     [
       '[{"code":"A","name":"B"},{"code":2,"name":"B"}]',
-      'universe list: entry 2: "code" is not a text',
+      'universe list: entry 2: "code" is not a string',
     ],
-    ['[{"code":"A"}]', 'universe list: entry 1: "name" is not a text'],
+    ['[{"code":"A"}]', 'universe list: entry 1: "name" is not a string'],
   ])('%s fails: %s', (text, message) => {
     expect(() => parseCatalogue(text, 'universe list')).toThrow(message);
   });

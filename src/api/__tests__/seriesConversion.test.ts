@@ -1,4 +1,5 @@
 import type { Series } from '../../models/Charts';
+import { ReplyError } from '../reply';
 import {
   cleanDuplicateLabels,
   combineLabels,
@@ -6,7 +7,6 @@ import {
   createPieSeriesFromData,
   createTimeSeriesFromData,
   formatGetterString,
-  ResultSetError,
 } from '../seriesConversion';
 
 const key = formatGetterString;
@@ -38,9 +38,9 @@ function resultSet({ column = 'Month', rows = ['Region'], columns, tuples, cells
 
 const colors = ['#347aed', '#80CBC4'];
 
-/** Fails with a ResultSetError of exactly this message. */
+/** Fails with a ReplyError of exactly this message. */
 function expectFailure(run: () => unknown, message: string) {
-  expect(run).toThrow(ResultSetError);
+  expect(run).toThrow(ReplyError);
   expect(run).toThrow(new Error(message));
 }
 
@@ -408,14 +408,14 @@ describe('replies of the wrong shape', () => {
     });
   });
 
-  test('errors are ResultSetErrors, never TypeErrors', () => {
+  test('errors are ReplyErrors, never TypeErrors', () => {
     let error: unknown;
     try {
       createBarSeriesFromData({ ...good(), axis1: [undefined] }, colors);
     } catch (e) {
       error = e;
     }
-    expect(error).toBeInstanceOf(ResultSetError);
-    expect((error as Error).name).toBe('ResultSetError');
+    expect(error).toBeInstanceOf(ReplyError);
+    expect((error as Error).name).toBe('ReplyError');
   });
 });

@@ -1,5 +1,6 @@
+import { ReplyError } from '../../api/reply';
 import { globals } from '../../globals';
-import { FormatError, jsonKeys, stringifyJson } from '../../utils/json';
+import { jsonKeys, stringifyJson } from '../../utils/json';
 import { Dimension, DimensionConsolidation, Filter, Report } from '../Report';
 
 type Obj = Record<string, unknown>;
@@ -281,7 +282,7 @@ describe('Report.fromJson rejects a malformed object, naming what and where', ()
     } catch (e) {
       error = e;
     }
-    expect(error).toBeInstanceOf(FormatError);
+    expect(error).toBeInstanceOf(ReplyError);
     expect((error as Error).message).toContain(message);
   });
 });

@@ -37,11 +37,11 @@ describe('User', () => {
     ['MISC', { FIRST_NAME: 'Anna', MISC: {} }],
   ])('a %s that is no text is refused and changes nothing', (key, data) => {
     const user = new User('e');
-    expect(() => user.addUserData(data)).toThrow(`"${key}" is not a text`);
+    expect(() => user.addUserData(data)).toThrow(`"${key}" is not a string`);
     expect([user.firstName, user.lastName]).toEqual([' ', ' ']);
   });
 
   test.each([[null], [[{ FIRST_NAME: 'Anna' }]], ['Anna']])('%j is no entry', (data) => {
-    expect(() => new User('e').addUserData(data)).toThrow('not a map');
+    expect(() => new User('e').addUserData(data)).toThrow('is not a JSON object');
   });
 });

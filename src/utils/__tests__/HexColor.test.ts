@@ -1,3 +1,4 @@
+import { ReplyError } from '../../api/ReplyError';
 import { cssColor, HexColor } from '../HexColor';
 
 describe('HexColor', () => {
@@ -11,9 +12,12 @@ describe('HexColor', () => {
     expect(HexColor.fromHexCode(text)).toBe(value);
   });
 
-  test.each([['#34 7aed'], ['#zz7aed'], ['#'], ['0x347aed']])('%j is no hex number', (text) => {
-    expect(() => HexColor.fromHexCode(text)).toThrow(SyntaxError);
-  });
+  test.each([['#34 7aed'], ['#zz7aed'], ['#'], ['0x347aed'], [7], [null]])(
+    '%j is no hex number',
+    (text) => {
+      expect(() => HexColor.fromHexCode(text as string)).toThrow(ReplyError);
+    },
+  );
 
   test('channels and the drawing colour', () => {
     const color = new HexColor('#80347aed');

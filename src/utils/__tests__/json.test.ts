@@ -1,13 +1,5 @@
-import {
-  _decodeUtf8WithoutTextDecoder,
-  decodeUtf8,
-  FormatError,
-  JsonNumber,
-  jsonKeys,
-  jsonObject,
-  parseJsonExact,
-  stringifyJson,
-} from '../json';
+import { ReplyError } from '../../api/reply';
+import { JsonNumber, jsonKeys, jsonObject, parseJsonExact, stringifyJson } from '../json';
 
 describe('stringifyJson', () => {
   test.each<[string, unknown, string]>([
@@ -47,7 +39,7 @@ describe('stringifyJson', () => {
   test.each([Number.NaN, Number.POSITIVE_INFINITY, () => 1, Symbol('s')])(
     '%p has no JSON form',
     (value) => {
-      expect(() => stringifyJson([value])).toThrow(FormatError);
+      expect(() => stringifyJson([value])).toThrow('has no JSON form');
     },
   );
 });
@@ -145,7 +137,7 @@ describe('parseJsonExact', () => {
     '\ufeff{}',
   ])('rejects %p like JSON.parse', (text) => {
     expect(() => JSON.parse(text)).toThrow(SyntaxError);
-    expect(() => parseJsonExact(text)).toThrow(FormatError);
+    expect(() => parseJsonExact(text)).toThrow(ReplyError);
   });
 
   test('the error tells where', () => {
@@ -163,33 +155,4 @@ test('jsonObject keeps the order given', () => {
   ]);
   expect(stringifyJson(object)).toBe('{"COLUMNS":"[]","7":"x","NAME":"n"}');
   expect(object).toEqual({ COLUMNS: '[]', 7: 'x', NAME: 'n' });
-});
-
-describe('decodeUtf8', () => {
-  const encoder = new TextEncoder();
-  const decoders = [
-    ['TextDecoder', decodeUtf8],
-    ['without TextDecoder', _decodeUtf8WithoutTextDecoder],
-  ] as const;
-
-  test.each(decoders)('%s decodes UTF-8', (_name, decode) => {
-    const text = `[${'"Zürich 北京 😀",'.repeat(3000)}""]`;
-    expect(decode(encoder.encode(text))).toBe(text);
-    expect(decode(new Uint8Array([0xef, 0xbb, 0xbf, 0x31]))).toBe('1');
-  });
-
-  test.each(
-    decoders.flatMap(([name, decode]) =>
-      [
-        [0xff],
-        [0xc3], // cut short
-        [0xc0, 0xaf], // overlong "/"
-        [0xed, 0xa0, 0x80], // a surrogate
-        [0xf4, 0x90, 0x80, 0x80], // beyond U+10FFFF
-        [0x61, 0x80],
-      ].map((bytes) => [name, bytes, decode] as const),
-    ),
-  )('%s rejects %p', (_name, bytes, decode) => {
-    expect(() => decode(new Uint8Array(bytes))).toThrow('reply is not valid UTF-8');
-  });
 });

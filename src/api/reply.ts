@@ -1,0 +1,189 @@
+// Every server reply is read here: bytes to text by one rule, text to JSON, and the shape checks
+// that the services and models run on what they read. Whatever is wrong with a reply comes out as
+// one `ReplyError` that names the request and the place in the reply; nothing the server sends
+// surfaces as a TypeError or RangeError.
+//
+// How a service reads a reply:
+//
+//   const reply = await client.get(address, headers);
+//   return readReply(reply, 'cube list', (json) =>
+//     requireArray(json, 'reply').map((entry, i) => {
+//       const cube = requireObject(entry, `entry ${i + 1}`);
+//       return requireText(cube.code, `entry ${i + 1}: "code"`);
+//     }),
+//   );
+//
+// - `readReply` for replies whose numbers are only read (JSON.parse: the fast path for large
+//   result sets); `readReplyExact` for replies whose values go back to the server (numbers keep
+//   their spelling, objects their key order: see utils/json.ts); `readReplyText` only for the
+//   sign-in and user-information replies, which are read through the body text.
+// - The `read` function checks the shape with the checks below, naming each value by its place
+//   ("entry 2: "code""); it may call models that do the same. Anything it throws, a stray
+//   TypeError included, leaves as a ReplyError of the request.
+// - Work after the reply has been read (a conversion into series) goes through `interpretReply`
+//   with the same request name.
+import {
+  isJsonObject,
+  JsonNumber,
+  type JsonObject,
+  type JsonValue,
+  parseJsonExact,
+} from '../utils/json';
+import type { NurvoResponse } from './NurvoClient';
+import { ReplyError } from './ReplyError';
+
+export { ReplyError };
+
+// ---------------------------------------------------------------------------------------------
+// Bytes and text
+
+// Fatal: bytes that are not UTF-8 are a fault of the reply, not text with U+FFFD in it. Every
+// platform has TextDecoder with `fatal` (Node and the browsers natively, iOS and Android through
+// Expo's runtime), so there is no decoder of our own.
+const utf8 = new TextDecoder('utf-8', { fatal: true });
+
+/** The bytes decoded as UTF-8, a leading byte-order mark dropped; other bytes are a ReplyError. */
+export function decodeUtf8(bytes: Uint8Array): string {
+  try {
+    return utf8.decode(bytes);
+  } catch {
+    throw new ReplyError('reply is not valid UTF-8');
+  }
+}
+
+/** JSON.parse of a whole reply, failing with a ReplyError. */
+export function parseReplyJson(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch (error) {
+    // A SyntaxError, or on some engines a RangeError for very deep nesting.
+    throw new ReplyError(`reply is not valid JSON (${(error as Error).message})`);
+  }
+}
+
+/** The exact reader on a whole reply. */
+export function parseReplyJsonExact(text: string): JsonValue {
+  try {
+    return parseJsonExact(text);
+  } catch (error) {
+    throw new ReplyError(`reply is ${asReplyError(error).detail}`);
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// Readers
+
+/** Reads a reply's bytes as UTF-8 JSON (JSON.parse) and hands it to `read`. */
+export function readReply<T>(reply: NurvoResponse, request: string, read: (json: unknown) => T): T {
+  return interpretReply(request, () => read(parseReplyJson(decodeUtf8(reply.bodyBytes))));
+}
+
+/** The same with the exact reader, for values that go back to the server. */
+export function readReplyExact<T>(
+  reply: NurvoResponse,
+  request: string,
+  read: (json: JsonValue) => T,
+): T {
+  return interpretReply(request, () => read(parseReplyJsonExact(decodeUtf8(reply.bodyBytes))));
+}
+
+/** Reads the body text (decoded by the reply's charset) as JSON: sign-in and user information. */
+export function readReplyText<T>(
+  reply: NurvoResponse,
+  request: string,
+  read: (json: unknown) => T,
+): T {
+  return interpretReply(request, () => read(parseReplyJson(reply.body)));
+}
+
+/** Runs `read` on something read from a reply: whatever it throws leaves as a ReplyError of the request. */
+export function interpretReply<T>(request: string, read: () => T): T {
+  try {
+    return read();
+  } catch (error) {
+    throw asReplyError(error).forRequest(request);
+  }
+}
+
+/** A ReplyError as it is; any other error a reader threw, as the ReplyError it stands for. */
+function asReplyError(error: unknown): ReplyError {
+  if (error instanceof ReplyError) return error;
+  return new ReplyError(`reply could not be read (${String(error)})`, '', error);
+}
+
+// ---------------------------------------------------------------------------------------------
+// Shapes. `what` names the value by its place in the reply, such as "report 12: ID".
+
+/** How a value is named in an error: "a string", "an array", "null", "the number 2.5". */
+export function describeJson(value: unknown): string {
+  if (value === null) return 'null';
+  if (value === undefined) return 'nothing';
+  if (Array.isArray(value)) return 'an array';
+  if (value instanceof JsonNumber) return `the number ${value.lexeme}`;
+  switch (typeof value) {
+    case 'string':
+      return 'a string';
+    case 'number':
+      return Number.isInteger(value) ? `the integer ${value}` : `the number ${value}`;
+    case 'boolean':
+      return `${value}`;
+    case 'object':
+      return 'an object';
+    default:
+      return `a ${typeof value}`;
+  }
+}
+
+export { isJsonObject };
+
+export function requireObject(value: unknown, what: string): JsonObject {
+  if (isJsonObject(value)) return value;
+  throw new ReplyError(`${what} is not a JSON object (found ${describeJson(value)})`);
+}
+
+export function requireArray(value: unknown, what: string): unknown[] {
+  if (Array.isArray(value)) return value;
+  throw new ReplyError(`${what} is not a JSON array (found ${describeJson(value)})`);
+}
+
+/** A string that must be there. */
+export function requireText(value: unknown, what: string): string {
+  if (typeof value === 'string') return value;
+  throw new ReplyError(`${what} is not a string (found ${describeJson(value)})`);
+}
+
+/** A string, or undefined for a missing value or null. */
+export function optionalText(value: unknown, what: string): string | undefined {
+  if (value === undefined || value === null) return undefined;
+  if (typeof value === 'string') return value;
+  throw new ReplyError(`${what} is not a string (found ${describeJson(value)})`);
+}
+
+/** An integer, or undefined for a missing value or null. */
+export function optionalInt(value: unknown, what: string): number | undefined {
+  if (value === undefined || value === null) return undefined;
+  if (typeof value === 'number' && Number.isSafeInteger(value)) return value;
+  if (value instanceof JsonNumber && /^-?\d+$/.test(value.lexeme)) {
+    throw new ReplyError(`${what} is an integer beyond the safe range (${value.lexeme})`);
+  }
+  throw new ReplyError(`${what} is not an integer (found ${describeJson(value)})`);
+}
+
+/** Decodes a JSON text carried inside JSON; it must be present and valid. */
+export function decodeJsonText(value: unknown, what: string): JsonValue {
+  if (value === undefined || value === null) throw new ReplyError(`${what} is missing`);
+  if (typeof value !== 'string') {
+    throw new ReplyError(`${what} is not a JSON text (found ${describeJson(value)})`);
+  }
+  try {
+    return parseJsonExact(value);
+  } catch (error) {
+    throw new ReplyError(`${what} is ${asReplyError(error).detail}`);
+  }
+}
+
+/** The first entry of a list that must not be empty. */
+export function requireFirst(list: readonly unknown[], what: string): unknown {
+  if (list.length === 0) throw new ReplyError(`${what} is empty`);
+  return list[0];
+}
