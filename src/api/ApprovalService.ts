@@ -1,17 +1,9 @@
 import { globals } from '../globals';
 import { readWorkflowEntries, type WorkflowEntry } from '../models/Approval';
-import {
-  decodeUtf8,
-  FormatError,
-  type JsonObject,
-  type JsonValue,
-  parseJsonExact,
-  requireArray,
-  requireObject,
-  stringifyJson,
-} from '../utils/json';
+import { type JsonObject, type JsonValue, parseJsonExact, stringifyJson } from '../utils/json';
 import type { NurvoClient, NurvoResponse } from './NurvoClient';
 import { pathSegment } from './paths';
+import { decodeUtf8, ReplyError, requireArray, requireObject } from './reply';
 
 const FORM = { 'Content-Type': 'application/x-www-form-urlencoded' };
 const JSON_TYPE = { 'Content-Type': 'application/json' };
@@ -81,7 +73,7 @@ export class ApprovalService {
     );
     const body = requireObject(readJson(reply, what), what);
     const rows = requireArray(body.rows, `${what}: rows`);
-    if (rows.length === 0) throw new FormatError(`${what}: rows is empty`);
+    if (rows.length === 0) throw new ReplyError(`${what}: rows is empty`);
     return requireObject(rows[0], `${what}: rows[0]`);
   }
 
@@ -151,13 +143,13 @@ function readJson(reply: NurvoResponse, what: string): JsonValue {
   try {
     return parseJsonExact(decodeUtf8(reply.bodyBytes));
   } catch (error) {
-    throw new FormatError(`${what}: ${(error as Error).message}`);
+    throw new ReplyError(`${what}: ${(error as Error).message}`);
   }
 }
 
 function dataOf(reply: NurvoResponse, what: string): JsonValue {
   const body = requireObject(readJson(reply, what), what);
-  if (!Object.hasOwn(body, 'data')) throw new FormatError(`${what}: "data" is missing`);
+  if (!Object.hasOwn(body, 'data')) throw new ReplyError(`${what}: "data" is missing`);
   return body.data;
 }
 

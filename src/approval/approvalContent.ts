@@ -1,15 +1,12 @@
 import { ApprovalService } from '../api/ApprovalService';
+import { optionalText, ReplyError, requireArray, requireObject } from '../api/reply';
 import { Approval } from '../models/Approval';
 import { DateTime } from '../utils/DateTime';
 import {
-  FormatError,
   JsonNumber,
   type JsonObject,
   type JsonValue,
   jsonEntries,
-  optionalText,
-  requireArray,
-  requireObject,
   stringifyJson,
 } from '../utils/json';
 import { numberText } from '../utils/numberText';
@@ -33,14 +30,14 @@ export interface SheetTemplate {
 
 export function readSheetTemplate(template: JsonObject, what: string): SheetTemplate {
   const name = optionalText(template.NAME, `${what}: NAME`);
-  if (name === undefined) throw new FormatError(`${what}: NAME is missing`);
+  if (name === undefined) throw new ReplyError(`${what}: NAME is missing`);
   const columns = requireArray(template.COLUMN_DEF, `${what}: COLUMN_DEF`).map((value, i) => {
     const where = `${what}: COLUMN_DEF[${i}]`;
     const column = requireObject(value, where);
     const code = optionalText(column.CODE, `${where}.CODE`);
-    if (code === undefined) throw new FormatError(`${where}.CODE is missing`);
+    if (code === undefined) throw new ReplyError(`${where}.CODE is missing`);
     if (column.NAME === undefined || column.NAME === null) {
-      throw new FormatError(`${where}.NAME is missing`);
+      throw new ReplyError(`${where}.NAME is missing`);
     }
     return { caption: column.NAME, code, type: optionalText(column.TYPE, `${where}.TYPE`) };
   });
@@ -153,7 +150,7 @@ export async function loadApprovalContent(
     const sheet = await template(sheetId);
     for (const [i, rowId] of rowIds.entries()) {
       if (typeof rowId !== 'number' || !Number.isSafeInteger(rowId)) {
-        throw new FormatError(`task ${taskId}: changedRowIds.${sheetId}[${i}] is not an integer`);
+        throw new ReplyError(`task ${taskId}: changedRowIds.${sheetId}[${i}] is not an integer`);
       }
       changedRowData.push(
         buildRowView(sheet, await next(() => requests.getRowData(sheetId, rowId))),

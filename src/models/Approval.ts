@@ -1,12 +1,5 @@
-import {
-  FormatError,
-  type JsonObject,
-  type JsonValue,
-  optionalInt,
-  optionalText,
-  requireArray,
-  requireObject,
-} from '../utils/json';
+import { optionalInt, optionalText, ReplyError, requireArray, requireObject } from '../api/reply';
+import type { JsonObject, JsonValue } from '../utils/json';
 
 /** Sheet id → numbers of the rows a task changed, as the server sends them. */
 export type ChangedRowIds = JsonObject;
@@ -31,7 +24,7 @@ export class Approval {
   static fromJson(map: unknown): Approval {
     const entry = requireObject(map, 'task map');
     const task = entry.task;
-    if (task === undefined || task === null) throw new FormatError('task map: "task" is missing');
+    if (task === undefined || task === null) throw new ReplyError('task map: "task" is missing');
     const fields = requireObject(task, 'task map: "task"');
     const optionalMap = (key: string): JsonObject | undefined => {
       const value = fields[key];
@@ -79,17 +72,17 @@ export function readWorkflowEntries(data: JsonValue): WorkflowEntry[] {
     const where = `task list: entry ${index}`;
     const entry = requireObject(value, where);
     if (typeof entry.name !== 'string') {
-      throw new FormatError(`${where}: "name" is not a string`);
+      throw new ReplyError(`${where}: "name" is not a string`);
     }
     const tasks = requireArray(entry.tasks, `${where}: tasks`);
-    if (tasks.length === 0) throw new FormatError(`${where}: tasks is empty`);
+    if (tasks.length === 0) throw new ReplyError(`${where}: tasks is empty`);
     const first = requireObject(tasks[0], `${where}: tasks[0]`);
     const nurvoTaskType = optionalText(first.nurvoTaskType, `${where}: tasks[0].nurvoTaskType`);
     // Only an approval task is ever opened: the ids of other kinds are not read.
     const id = (key: 'taskId' | 'streamId') => {
       if (nurvoTaskType !== 'Approval') return undefined;
       const text = optionalText(first[key], `${where}: tasks[0].${key}`);
-      if (text === undefined) throw new FormatError(`${where}: tasks[0].${key} is missing`);
+      if (text === undefined) throw new ReplyError(`${where}: tasks[0].${key} is missing`);
       return text;
     };
     return {

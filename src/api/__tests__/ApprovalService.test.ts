@@ -1,8 +1,9 @@
 import { globals } from '../../globals';
 import { Approval, isApprovalEntry, readWorkflowEntries } from '../../models/Approval';
-import { FormatError, parseJsonExact } from '../../utils/json';
+import { parseJsonExact } from '../../utils/json';
 import { ApprovalService, TaskNotUpdated } from '../ApprovalService';
 import { NurvoClient } from '../NurvoClient';
+import { ReplyError } from '../reply';
 import { headerValues, type RecordingServer, startRecordingServer } from './recordingServer';
 
 let server: RecordingServer;
@@ -131,7 +132,7 @@ describe('replies that are not what was asked for', () => {
   ])('%j fails', async (body, call, message) => {
     server.reply = () => ({ body });
     const failure = call();
-    await expect(failure).rejects.toThrow(FormatError);
+    await expect(failure).rejects.toThrow(ReplyError);
     await expect(failure).rejects.toThrow(message);
   });
 
@@ -197,7 +198,7 @@ describe('Approval.fromJson', () => {
     ['{"task":{"changedRowIds":[4]}}', 'task map: task.changedRowIds is not a JSON object'],
     ['{"task":{"deletedRows":"none"}}', 'task map: task.deletedRows is not a JSON object'],
   ])('%s fails: %s', (text, message) => {
-    expect(() => read(text)).toThrow(FormatError);
+    expect(() => read(text)).toThrow(ReplyError);
     expect(() => read(text)).toThrow(message);
   });
 
