@@ -6,57 +6,32 @@ import {
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { MD3LightTheme, type MD3Theme, PaperProvider } from 'react-native-paper';
+import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AuthChecker } from './AuthChecker';
 import { AuthServiceProvider } from './AuthServiceProvider';
 import { AuthService } from './api/AuthService';
 import { FilterMenu } from './filters/FilterMenu';
 import { TimeFilter } from './filters/TimeFilter';
-import { globals } from './globals';
 import { basicIconSetting } from './layout/BasicIcons';
 import { PendingApproval } from './layout/PendingApproval';
 import { navigationRef, type RootStackParamList } from './navigation';
 import { GestureRoot } from './platform/GestureRoot';
 import { DisplayReport } from './reports/DisplayReport';
-import { cssColor } from './utils/HexColor';
+import { appTheme } from './theme';
 import { LocalizationsProvider } from './utils/NurvoLocalizations';
-
-const primary = cssColor(globals.baseColor);
-
-// The toolkit's default scheme is violet; the containers and raised surfaces that show most (the
-// tab bar's marker, menus) get tints of the blue instead.
-export const paperTheme: MD3Theme = {
-  ...MD3LightTheme,
-  colors: {
-    ...MD3LightTheme.colors,
-    primary,
-    primaryContainer: '#d8e2ff',
-    onPrimaryContainer: '#001a41',
-    secondaryContainer: '#d8e2ff',
-    onSecondaryContainer: '#001a41',
-    elevation: {
-      level0: 'transparent',
-      level1: '#f3f5fd',
-      level2: '#edf1fc',
-      level3: '#e7edfb',
-      level4: '#e5ebfb',
-      level5: '#e1e8fa',
-    },
-  },
-};
 
 // React Navigation 7 needs its own fonts; only the colours come from the toolkit's theme.
 const navigationTheme: NavigationTheme = {
   ...NavigationDefaultTheme,
   colors: {
     ...NavigationDefaultTheme.colors,
-    primary,
-    background: paperTheme.colors.background,
-    card: paperTheme.colors.surface,
-    text: paperTheme.colors.onSurface,
-    border: paperTheme.colors.outlineVariant,
-    notification: paperTheme.colors.error,
+    primary: appTheme.colors.primary,
+    background: appTheme.colors.background,
+    card: appTheme.colors.surface,
+    text: appTheme.colors.onSurface,
+    border: appTheme.colors.outlineVariant,
+    notification: appTheme.colors.error,
   },
 };
 
@@ -74,7 +49,7 @@ export function MyApp({ localeTags }: { localeTags?: readonly string[] } = {}) {
       <SafeAreaProvider>
         <AuthServiceProvider service={auth}>
           <LocalizationsProvider localeTags={localeTags}>
-            <PaperProvider theme={paperTheme} settings={{ icon: basicIconSetting }}>
+            <PaperProvider theme={appTheme} settings={{ icon: basicIconSetting }}>
               <NavigationContainer ref={navigationRef} theme={navigationTheme}>
                 <Stack.Navigator>
                   <Stack.Screen

@@ -1,5 +1,6 @@
 import { globals } from '../globals';
 import type { ResultCell, Series } from '../models/Charts';
+import { chartFamilyOf } from '../models/chartSettings';
 import { type FilterMap, FilterNode, FilterTree } from '../models/FilterNode';
 import { Filter, Report } from '../models/Report';
 import {
@@ -214,21 +215,17 @@ export class ChartService {
     const cells = requireArray(resultSet.cell, 'result set: "cell"');
     if (cells.length === 0) return undefined;
 
-    const kind = displayType === undefined ? undefined : globals.chartTypes.get(displayType);
-    switch (kind) {
-      case 'Bar':
-      case 'HorizontalBar':
+    switch (
+      displayType === undefined ? undefined : chartFamilyOf(displayType, globals.chartTypes)
+    ) {
+      case 'bar':
         return ChartService.createBarSeriesFromData(resultSet, colors);
-      case 'Line':
-      case 'StackedArea':
-      case 'StackedAreaCurve':
-      case 'Scatter':
+      case 'line':
+      case 'scatter':
         return ChartService.createTimeSeriesFromData(resultSet, colors);
-      case 'Pie':
-      case 'Donut':
-      case 'Gauge':
+      case 'circular':
         return ChartService.createPieSeriesFromData(resultSet, colors);
-      case 'Number':
+      case 'number':
         return cells as ResultCell[];
       default:
         return undefined;

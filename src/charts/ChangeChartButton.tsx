@@ -19,7 +19,8 @@ export function ChangeChartButton({ changeChartType }: ChangeChartButtonProps) {
   const close = () => setChoosing(false);
   return (
     <>
-      <Tooltip title={l.change_chart_type}>
+      {/* Made anew when the chooser opens and closes: a tooltip shown on hover stays otherwise. */}
+      <Tooltip key={String(choosing)} title={l.change_chart_type}>
         <IconButton
           size={24}
           icon={({ color }) => <SettingsIcon size={20} color={color} />}

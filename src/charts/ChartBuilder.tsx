@@ -1,28 +1,30 @@
 // A chart's drawing: the one its kind and data call for, or a message box in its place.
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import type { ChartData } from '../models/Charts';
+import { useAppTheme } from '../theme';
 import { useLocalizations } from '../utils/NurvoLocalizations';
 import { ChartCanvas } from './ChartCanvas';
 import { TimeChart } from './ChartTypes/TimeChart';
 import { useChartHeightLimit } from './chartHeightLimit';
+import { chartKey } from './chartIdentity';
 import { chooseDrawing } from './chooseDrawing';
+import { useDrawingSettings } from './drawingSettings';
 import { useInspectorProvider } from './InspectorProvider';
 import type { SelectableDatum } from './options/common';
 
 export const MESSAGE_BOX_HEIGHT = 100;
 const DEFAULT_HEIGHT = 400;
 
+/** Draws the chart it is given; a new `ChartData` (another type, a rerun) is a new drawing. */
 export function ChartBuilder({ data }: { data: ChartData }) {
   const l = useLocalizations();
+  const { colors } = useAppTheme();
+  const settings = useDrawingSettings();
   const inspector = useInspectorProvider();
   const limit = useChartHeightLimit();
   const height = Math.min(data.height ?? DEFAULT_HEIGHT, limit ?? Number.POSITIVE_INFINITY);
-  // Conversions make new lists for one drawing each; the chart's own list is never replaced.
-  const [seriesList] = useState(() => data.seriesList);
-  const chartType = data.chartType;
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the chart changes in place; its type is the identity of a drawing
-  const drawing = useMemo(() => chooseDrawing(data, seriesList), [data, seriesList, chartType]);
+  const drawing = useMemo(() => chooseDrawing(data, settings), [data, settings]);
 
   const report = useCallback(
     (selected: SelectableDatum[]) => inspector?.onSelectionChanged({ selectedDatum: selected }),
@@ -36,19 +38,19 @@ export function ChartBuilder({ data }: { data: ChartData }) {
           style={drawing.fixedHeight ? styles.messageBox : styles.freeBox}
           testID="chart-message"
         >
-          <Text style={styles.message}>{l.text(drawing.key)}</Text>
+          <Text style={[styles.message, { color: colors.messageText }]}>{l.text(drawing.key)}</Text>
         </View>
       );
     case 'number':
       return (
         <View style={styles.messageBox} testID="chart-number">
-          <Text style={styles.number}>{drawing.text}</Text>
+          <Text style={[styles.number, { color: colors.chartText }]}>{drawing.text}</Text>
         </View>
       );
     case 'time':
       return (
         <TimeChart
-          key={chartType}
+          key={chartKey(data)}
           data={data}
           seriesList={drawing.series}
           isLine={drawing.isLine}
@@ -60,7 +62,7 @@ export function ChartBuilder({ data }: { data: ChartData }) {
     default:
       return (
         <ChartCanvas
-          key={chartType}
+          key={chartKey(data)}
           spec={drawing.spec}
           cols={data.cols ?? 1}
           height={height}
@@ -73,6 +75,6 @@ export function ChartBuilder({ data }: { data: ChartData }) {
 const styles = StyleSheet.create({
   messageBox: { height: MESSAGE_BOX_HEIGHT, alignItems: 'center', justifyContent: 'center' },
   freeBox: { alignItems: 'center', justifyContent: 'center', paddingVertical: 8 },
-  message: { fontSize: 15, color: '#424242' },
-  number: { fontSize: 28, fontWeight: '700', color: '#212121' },
+  message: { fontSize: 15 },
+  number: { fontSize: 28, fontWeight: '700' },
 });

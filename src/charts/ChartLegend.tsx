@@ -1,6 +1,7 @@
 // The legend above a drawing: its entries filled row by row into `cols` columns. Tapping an
 // entry shows or hides that series (or slice).
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useAppTheme } from '../theme';
 import { LEGEND_PADDING, LEGEND_TEXT_SIZE, type LegendEntry } from './options/common';
 
 export interface ChartLegendProps {
@@ -11,6 +12,7 @@ export interface ChartLegendProps {
 }
 
 export function ChartLegend({ entries, cols, hidden, onToggle }: ChartLegendProps) {
+  const { colors } = useAppTheme();
   const columns = Math.max(1, Math.floor(cols));
   const rows: LegendEntry[][] = [];
   for (let i = 0; i < entries.length; i += columns) rows.push(entries.slice(i, i + columns));
@@ -30,8 +32,16 @@ export function ChartLegend({ entries, cols, hidden, onToggle }: ChartLegendProp
                 accessibilityRole="button"
                 accessibilityState={{ selected: !off }}
               >
-                <View style={[styles.swatch, { backgroundColor: off ? '#bdbdbd' : entry.color }]} />
-                <Text numberOfLines={1} style={[styles.text, off && styles.off]}>
+                <View
+                  style={[
+                    styles.swatch,
+                    { backgroundColor: off ? colors.hiddenSwatch : entry.color },
+                  ]}
+                />
+                <Text
+                  numberOfLines={1}
+                  style={[styles.text, { color: off ? colors.hiddenText : colors.chartText }]}
+                >
                   {entry.name}
                 </Text>
               </Pressable>
@@ -47,6 +57,5 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row' },
   cell: { flexDirection: 'row', alignItems: 'center', padding: LEGEND_PADDING },
   swatch: { width: 12, height: 12, borderRadius: 6, marginRight: 6 },
-  text: { fontSize: LEGEND_TEXT_SIZE, color: '#212121', flexShrink: 1 },
-  off: { color: '#9e9e9e' },
+  text: { fontSize: LEGEND_TEXT_SIZE, flexShrink: 1 },
 });

@@ -1,14 +1,17 @@
 // The chart card: heading with title and unit, the type and full-screen buttons, the chart and
 // the inspector.
-import { useCallback, useReducer, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { Modal, StyleSheet, Text, View } from 'react-native';
 import { IconButton, Tooltip } from 'react-native-paper';
 import { globals } from '../globals';
 import { MaximizeIcon } from '../layout/icons';
 import { ChartData } from '../models/Charts';
+import { chartFamilyOf } from '../models/chartSettings';
+import { useAppTheme } from '../theme';
 import { useLocalizations } from '../utils/NurvoLocalizations';
 import { ChangeChartButton } from './ChangeChartButton';
 import { ChartBuilder, MESSAGE_BOX_HEIGHT } from './ChartBuilder';
+import { chartKey } from './chartIdentity';
 import { FullscreenChart } from './FullscreenChart';
 import { Inspector } from './Inspector';
 import { InspectorScope } from './InspectorProvider';
@@ -21,8 +24,8 @@ import { unitText } from './unitText';
 export function canChangeChartType(chart: ChartData, chartType: string): boolean {
   return (
     chartType !== '' &&
-    chart.seriesList !== undefined &&
-    globals.chartTypes.get(chart.chartType) !== 'Number' &&
+    chart.content.kind === 'series' &&
+    chartFamilyOf(chart.chartType) !== 'number' &&
     chart.chartType !== 'Number'
   );
 }
@@ -39,27 +42,36 @@ export function buildFullscreenChart(chart: ChartData): ChartData {
   return full;
 }
 
+/**
+ * The chart card: heading, type and full-screen buttons, the chart and its inspector.
+ *
+ * It shows the chart it is given. To show a rerun, a screen builds a new `ChartData` from the new
+ * series (or `ChartData.withBlankGraph` when there are none) and passes it as `data`; the card is
+ * then made anew, as for a new chart: the report's own type, an empty inspector, a new drawing.
+ * The screen never changes a `ChartData` it has handed over. A type chosen on the card gives the
+ * card a new `ChartData` of its own (`withChartType`) and lasts until the next chart arrives.
+ */
 export function ChartView({ data }: { data: ChartData }) {
-  // The card keeps the chart it was first made with; a new chart comes with a new card.
-  const [chart] = useState(data);
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  return <ChartCard key={chartKey(data)} data={data} />;
+}
+
+function ChartCard({ data }: { data: ChartData }) {
+  const [chart, setChart] = useState(data);
   const l = useLocalizations();
+  const { colors } = useAppTheme();
   const unit = unitText(l, chart.rounding);
 
-  const changeChartType = useCallback(
-    (chartType: string) => {
-      if (!canChangeChartType(chart, chartType)) return;
-      chart.changeChartType(chartType);
-      rebuild();
-    },
-    [chart],
-  );
+  const changeChartType = useCallback((chartType: string) => {
+    setChart((shown) =>
+      canChangeChartType(shown, chartType) ? shown.withChartType(chartType) : shown,
+    );
+  }, []);
 
   return (
     <InspectorScope>
-      <View style={styles.card} testID="chart-view">
+      <View style={[styles.card, { backgroundColor: colors.card }]} testID="chart-view">
         <View style={styles.heading}>
-          <Text style={styles.title} testID="chart-title">
+          <Text style={[styles.title, { color: colors.title }]} testID="chart-title">
             <Text style={styles.bold}>{chart.title ?? ''}</Text>
             <Text style={styles.unit}>{unit}</Text>
           </Text>
@@ -81,7 +93,8 @@ function FullscreenButton({ chart, title }: { chart: ChartData; title: string })
   const close = () => setShown(undefined);
   return (
     <>
-      <Tooltip title={l.fullscreen}>
+      {/* Made anew when the page opens and closes: a tooltip shown on hover stays otherwise. */}
+      <Tooltip key={String(shown !== undefined)} title={l.fullscreen}>
         <IconButton
           size={24}
           icon={({ color }) => <MaximizeIcon size={20} color={color} />}
@@ -109,9 +122,9 @@ function FullscreenButton({ chart, title }: { chart: ChartData; title: string })
 }
 
 const styles = StyleSheet.create({
-  card: { backgroundColor: '#ffffff', paddingHorizontal: globals.horizontalPadding },
+  card: { paddingHorizontal: globals.horizontalPadding },
   heading: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  title: { flex: 1, fontSize: 18, color: '#000000', textAlign: 'left' },
+  title: { flex: 1, fontSize: 18, textAlign: 'left' },
   bold: { fontWeight: '700' },
   unit: { fontSize: 15 },
   buttons: { flexDirection: 'row', justifyContent: 'space-evenly', alignItems: 'center' },

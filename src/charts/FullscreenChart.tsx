@@ -5,6 +5,7 @@ import { IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppIcon } from '../layout/icons';
 import { lockLandscape, lockPortrait } from '../platform/orientation';
+import { useAppTheme } from '../theme';
 import { ChartHeightLimit } from './chartHeightLimit';
 import { WithoutInspector } from './InspectorProvider';
 
@@ -29,6 +30,7 @@ export function FullscreenChart({ chartWidget, height, title, onClose }: Fullscr
     };
   }, []);
   const insets = useSafeAreaInsets();
+  const { colors } = useAppTheme();
   const margin = {
     paddingTop: Math.max(insets.top, MIN_MARGIN),
     paddingBottom: Math.max(insets.bottom, MIN_MARGIN),
@@ -37,10 +39,13 @@ export function FullscreenChart({ chartWidget, height, title, onClose }: Fullscr
   };
   return (
     <WithoutInspector>
-      <View style={[styles.page, margin]} testID="fullscreen-chart">
+      <View
+        style={[styles.page, { backgroundColor: colors.card }, margin]}
+        testID="fullscreen-chart"
+      >
         <ScrollView>
           <View style={styles.titleRow}>
-            <Text style={styles.title} numberOfLines={1}>
+            <Text style={[styles.title, { color: colors.title }]} numberOfLines={1}>
               {title}
             </Text>
             {onClose ? (
@@ -64,8 +69,8 @@ export function FullscreenChart({ chartWidget, height, title, onClose }: Fullscr
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#ffffff' },
+  page: { flex: 1 },
   titleRow: { height: TITLE_ROW, flexDirection: 'row', alignItems: 'center' },
-  title: { flex: 1, fontSize: 16, color: '#000000' },
+  title: { flex: 1, fontSize: 16 },
   close: { margin: 0 },
 });

@@ -1,5 +1,12 @@
 // The selection holder of one chart card: the values the user selected on the card's chart.
-import { createContext, type ReactNode, useContext, useState, useSyncExternalStore } from 'react';
+import {
+  createContext,
+  type ReactNode,
+  useCallback,
+  useContext,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import type { BaseData } from '../models/Charts';
 
 /** One inspector row. */
@@ -73,8 +80,13 @@ const noListener = () => () => {};
 /** The nearest holder's selection, re-rendering the caller on every change. */
 export function useInspectorSelection(): readonly InspectorData[] {
   const holder = useInspectorProvider();
+  // One subscription per holder: a new function on every render would resubscribe each time.
+  const subscribe = useCallback(
+    (listener: () => void) => (holder ? holder.addListener(listener) : noListener()),
+    [holder],
+  );
   return useSyncExternalStore(
-    holder ? (listener) => holder.addListener(listener) : noListener,
+    subscribe,
     () => holder?.selection ?? none,
     () => holder?.selection ?? none,
   );

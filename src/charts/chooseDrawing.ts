@@ -1,19 +1,18 @@
 // Which drawing a chart gets, from its chart kind and the kind of its data points, with the
 // conversions the drawing needs.
-import { globals } from '../globals';
 import {
   type ChartData,
   type ContinuousSeries,
   type OrdinalSeries,
   type ResultCell,
-  type Series,
   SeriesConvert,
   type TimeSeries,
 } from '../models/Charts';
+import { chartFamilyOf } from '../models/chartSettings';
 import type { LocalizationKey } from '../utils/NurvoLocalizations';
 import { buildBarChart } from './options/barOption';
 import { buildCircularChart } from './options/circularOption';
-import type { ChartSpec } from './options/common';
+import type { ChartSpec, DrawingSettings } from './options/common';
 import { buildLineChart, buildScatterChart } from './options/continuousOption';
 
 export type Drawing =
@@ -21,9 +20,6 @@ export type Drawing =
   | { kind: 'number'; text: string }
   | { kind: 'time'; series: TimeSeries[]; isLine: boolean; isArea: boolean }
   | { kind: 'chart'; spec: ChartSpec; selectable: boolean };
-
-const LINE_KINDS = new Set(['Line', 'StackedArea', 'StackedAreaCurve']);
-const CIRCULAR_KINDS = new Set(['Pie', 'Donut', 'Gauge']);
 
 const noData: Drawing = { kind: 'message', key: 'no_data', fixedHeight: true };
 const invalidConversion: Drawing = {
@@ -39,66 +35,69 @@ function formattedValue(cells: readonly ResultCell[]): string {
   return value === undefined || value === null ? '' : String(value);
 }
 
-/**
- * `seriesList` is the builder's current series list (the chart's own, never replaced).
- * `log` receives the debug lines written before a continuous line chart is drawn.
- */
+/** `log` receives the debug lines written before a continuous line chart is drawn. */
 export function chooseDrawing(
   chart: ChartData,
-  seriesList: ChartData['seriesList'],
+  settings: DrawingSettings,
   log: (line: string) => void = console.log,
 ): Drawing {
-  if (seriesList === undefined) return noData;
-  const kind = globals.chartTypes.get(chart.chartType);
-  if (kind === 'Number')
-    return { kind: 'number', text: formattedValue(seriesList as ResultCell[]) };
+  const { content } = chart;
+  if (content.kind === 'blank') return noData;
+  const family = chartFamilyOf(chart.chartType, settings.chartTypes);
+  if (family === 'number') {
+    return content.kind === 'number'
+      ? { kind: 'number', text: formattedValue(content.cells) }
+      : notAvailable;
+  }
+  if (content.kind !== 'series') return notAvailable;
 
-  const list = seriesList as Series[];
+  const list = content.series;
   const dataType = chart.dataType;
-  if (kind === 'Bar' || kind === 'HorizontalBar') {
-    if (dataType === 'TimeData') {
-      return { kind: 'time', series: list as TimeSeries[], isLine: false, isArea: false };
+  switch (family) {
+    case 'bar': {
+      if (dataType === 'TimeData') {
+        return { kind: 'time', series: list as TimeSeries[], isLine: false, isArea: false };
+      }
+      const ordinal =
+        dataType === 'OrdinalData'
+          ? (list as OrdinalSeries[])
+          : SeriesConvert.convertToCategoricalSeries(list);
+      if (ordinal.length === 0) return noData;
+      return { kind: 'chart', spec: buildBarChart(chart, ordinal, settings), selectable: true };
     }
-    const ordinal =
-      dataType === 'OrdinalData'
-        ? (list as OrdinalSeries[])
-        : SeriesConvert.convertToCategoricalSeries(list);
-    if (ordinal.length === 0) return noData;
-    return { kind: 'chart', spec: buildBarChart(chart, ordinal), selectable: true };
-  }
-
-  if (kind !== undefined && LINE_KINDS.has(kind)) {
-    const isArea = kind !== 'Line';
-    if (dataType === 'TimeData') {
-      return { kind: 'time', series: list as TimeSeries[], isLine: true, isArea };
-    }
-    if (chart.isTimeChart === true) {
-      const converted = SeriesConvert.convertToTimeSeries(list);
-      if (converted === undefined || converted[0]?.data[0] === undefined) return invalidConversion;
-      return { kind: 'time', series: converted, isLine: true, isArea };
-    }
-    const converted: ContinuousSeries[] = SeriesConvert.convertToContinuousSeries(list);
-    if (converted[0]?.data[0] === undefined) return invalidConversion;
-    for (const series of converted) {
-      for (const point of series.data) log(point.toString());
-    }
-    return { kind: 'chart', spec: buildLineChart(chart, converted, { isArea }), selectable: false };
-  }
-
-  if (kind === 'Scatter') {
-    try {
-      const converted = SeriesConvert.convertToContinuousSeries(list);
+    case 'line': {
+      const isArea = settings.chartTypes.get(chart.chartType) !== 'Line';
+      if (dataType === 'TimeData') {
+        return { kind: 'time', series: list as TimeSeries[], isLine: true, isArea };
+      }
+      if (chart.isTimeChart === true) {
+        const converted = SeriesConvert.convertToTimeSeries(list);
+        if (converted === undefined || converted[0]?.data[0] === undefined) {
+          return invalidConversion;
+        }
+        return { kind: 'time', series: converted, isLine: true, isArea };
+      }
+      const converted: ContinuousSeries[] = SeriesConvert.convertToContinuousSeries(list);
       if (converted[0]?.data[0] === undefined) return invalidConversion;
-      return { kind: 'chart', spec: buildScatterChart(chart, converted), selectable: false };
-    } catch {
-      return invalidConversion;
+      for (const series of converted) {
+        for (const point of series.data) log(point.toString());
+      }
+      const spec = buildLineChart(chart, converted, settings, { isArea });
+      return { kind: 'chart', spec, selectable: false };
     }
+    case 'scatter':
+      try {
+        const converted = SeriesConvert.convertToContinuousSeries(list);
+        if (converted[0]?.data[0] === undefined) return invalidConversion;
+        const spec = buildScatterChart(chart, converted, settings);
+        return { kind: 'chart', spec, selectable: false };
+      } catch {
+        return invalidConversion;
+      }
+    case 'circular':
+      if (list[0] === undefined) return noData;
+      return { kind: 'chart', spec: buildCircularChart(chart, list, settings), selectable: false };
+    default:
+      return notAvailable;
   }
-
-  if (kind !== undefined && CIRCULAR_KINDS.has(kind)) {
-    if (list[0] === undefined) return noData;
-    return { kind: 'chart', spec: buildCircularChart(chart, list), selectable: false };
-  }
-
-  return notAvailable;
 }

@@ -12,6 +12,7 @@ import { unitText } from '../charts/unitText';
 import { basicIconSetting } from '../layout/BasicIcons';
 import { ChartTypesPage } from '../layout/ChartTypesPage';
 import { setNumberChartKind } from '../models/chartSettings';
+import { appTheme, useAppTheme } from '../theme';
 import { LocalizationsProvider, NurvoLocalizations } from '../utils/NurvoLocalizations';
 import { galleryCharts } from './fixtures';
 
@@ -23,6 +24,7 @@ function query(): URLSearchParams {
 
 function Page() {
   const params = query();
+  const { colors } = useAppTheme();
   const [charts] = useState(() => {
     // The gallery shows number charts as the consolidation system does.
     setNumberChartKind(true);
@@ -51,10 +53,13 @@ function Page() {
   }
   const shown = one === null ? charts : charts.filter((c) => c.name === one);
   return (
-    <ScrollView style={styles.page} contentContainerStyle={styles.content}>
+    <ScrollView
+      style={[styles.page, { backgroundColor: colors.galleryPage }]}
+      contentContainerStyle={styles.content}
+    >
       {shown.map(({ name, chart }) => (
-        <View key={name} style={styles.entry} testID={`gallery-${name}`}>
-          <Text style={styles.name}>{name}</Text>
+        <View key={name} style={{ backgroundColor: colors.card }} testID={`gallery-${name}`}>
+          <Text style={[styles.name, { color: colors.galleryCaption }]}>{name}</Text>
           <ChartView data={chart} />
         </View>
       ))}
@@ -66,7 +71,7 @@ export default function Gallery() {
   const lang = query().get('lang') === 'zh' ? 'zh-CN' : 'en-US';
   return (
     <SafeAreaProvider>
-      <PaperProvider settings={{ icon: basicIconSetting }}>
+      <PaperProvider theme={appTheme} settings={{ icon: basicIconSetting }}>
         <LocalizationsProvider localeTags={[lang]}>
           <Page />
         </LocalizationsProvider>
@@ -76,8 +81,7 @@ export default function Gallery() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#eeeeee' },
+  page: { flex: 1 },
   content: { paddingVertical: 16, gap: 16 },
-  entry: { backgroundColor: '#ffffff' },
-  name: { fontSize: 11, color: '#9e9e9e', paddingHorizontal: 16, paddingTop: 4 },
+  name: { fontSize: 11, paddingHorizontal: 16, paddingTop: 4 },
 });

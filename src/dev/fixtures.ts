@@ -1,4 +1,5 @@
 // Sample charts shaped like the result conversion's output, for the gallery and the tests.
+import { drawingSettings } from '../charts/drawingSettings';
 import { globals } from '../globals';
 import {
   ChartData,
@@ -10,8 +11,12 @@ import {
   TimeData,
   type TimeSeries,
 } from '../models/Charts';
+import { appTheme } from '../theme';
 import { HexColor } from '../utils/HexColor';
 import { numberText } from '../utils/numberText';
+
+/** The drawing settings of the app's theme. */
+export const settings = drawingSettings(appTheme.colors);
 
 const colorAt = (i: number) =>
   HexColor.fromHexCode(globals.defaultColors[i % globals.defaultColors.length]);

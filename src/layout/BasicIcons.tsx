@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import Svg, { Circle, Path, Rect } from 'react-native-svg';
+import { useAppTheme } from '../theme';
 import { isIconName } from './iconPaths';
 import { AppIcon } from './icons';
 
@@ -58,14 +59,16 @@ export interface BasicIconProps {
 }
 
 /** Draws an icon by name; an unknown name takes its place as an empty square. */
-export function BasicIcon({ name, color = '#000000', size, testID }: BasicIconProps) {
+export function BasicIcon({ name, color, size, testID }: BasicIconProps) {
+  const { colors } = useAppTheme();
+  const ink = color ?? colors.icon;
   const draw = shapes[name];
   if (isIconName(name) || !draw) {
-    return <AppIcon name={name} color={color} size={size} testID={testID} />;
+    return <AppIcon name={name} color={ink} size={size} testID={testID} />;
   }
   return (
     <Svg testID={testID ?? `icon-${name}`} width={size} height={size} viewBox="0 0 24 24">
-      {draw(color)}
+      {draw(ink)}
     </Svg>
   );
 }

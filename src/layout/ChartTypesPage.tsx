@@ -10,6 +10,7 @@ import {
   View,
 } from 'react-native';
 import { Appbar, FAB } from 'react-native-paper';
+import { useAppTheme } from '../theme';
 import { useLocalizations } from '../utils/NurvoLocalizations';
 import { AppIcon } from './icons';
 
@@ -49,12 +50,14 @@ export interface ChartTypesPageProps {
 export function ChartTypesPage({ changeChartType, onClose }: ChartTypesPageProps) {
   const l = useLocalizations();
   const [selected, setSelected] = useState('');
+  const { colors } = useAppTheme();
+  const chosenTile = { backgroundColor: colors.chosenTile, borderColor: colors.chosenTileBorder };
   const rows: string[][] = [];
   for (let i = 0; i < offeredChartTypes.length; i += COLUMNS) {
     rows.push(offeredChartTypes.slice(i, i + COLUMNS));
   }
   return (
-    <View style={styles.page}>
+    <View style={[styles.page, { backgroundColor: colors.card }]}>
       <Appbar.Header>
         <Appbar.Action
           icon={({ size, color }) => <AppIcon name="arrow-left" size={size} color={color} />}
@@ -74,7 +77,7 @@ export function ChartTypesPage({ changeChartType, onClose }: ChartTypesPageProps
                   testID={`chart-type-${type}`}
                   accessibilityRole="button"
                   accessibilityState={{ selected: chosen }}
-                  style={[styles.tile, chosen && styles.chosen]}
+                  style={[styles.tile, chosen && chosenTile]}
                   onPress={chosen ? undefined : () => setSelected(type)}
                 >
                   <Image
@@ -82,7 +85,9 @@ export function ChartTypesPage({ changeChartType, onClose }: ChartTypesPageProps
                     style={styles.picture}
                     resizeMode="contain"
                   />
-                  <Text style={styles.name}>{chosen ? capitalized(type) : type}</Text>
+                  <Text style={[styles.name, { color: colors.chartText }]}>
+                    {chosen ? capitalized(type) : type}
+                  </Text>
                 </Pressable>
               );
             })}
@@ -95,8 +100,10 @@ export function ChartTypesPage({ changeChartType, onClose }: ChartTypesPageProps
           </View>
         ))}
       </ScrollView>
+      {/* In the app's blue: the toolkit's own FAB colours are the pale container tints. */}
       <FAB
-        style={styles.apply}
+        style={[styles.apply, { backgroundColor: colors.primary }]}
+        color={colors.onPrimary}
         label={l.apply}
         onPress={() => {
           changeChartType(selected);
@@ -108,7 +115,7 @@ export function ChartTypesPage({ changeChartType, onClose }: ChartTypesPageProps
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#ffffff' },
+  page: { flex: 1 },
   grid: { padding: GAP, gap: GAP, paddingBottom: 96 },
   row: { flexDirection: 'row', gap: GAP },
   tile: {
@@ -120,9 +127,8 @@ const styles = StyleSheet.create({
     borderColor: 'transparent',
     borderRadius: 10,
   },
-  chosen: { backgroundColor: '#E3F2FD', borderColor: '#64B5F6' },
   filler: { flex: 1 },
   picture: { width: 70, height: 70 },
-  name: { marginTop: 6, fontSize: 15, color: '#212121' },
+  name: { marginTop: 6, fontSize: 15 },
   apply: { position: 'absolute', right: 16, bottom: 16 },
 });

@@ -30,6 +30,12 @@ function useMenuTheme(): MD3Theme {
 
 /** A material dropdown: a read-only field that opens a menu of the items. */
 export function Dropdown({ items, value, onSelect, label, testID }: Props) {
+  // One field component per test id: a component made anew on every render would remount the
+  // field each time.
+  const Field = useMemo(() => {
+    const fieldTestID = testID ? `${testID}-value` : undefined;
+    return (props: DropdownInputProps) => <DropdownField {...props} testID={fieldTestID} />;
+  }, [testID]);
   return (
     <ThemeProvider theme={useMenuTheme()}>
       <PaperDropdown
@@ -43,9 +49,7 @@ export function Dropdown({ items, value, onSelect, label, testID }: Props) {
         onSelect={(chosen) => {
           if (chosen !== undefined) onSelect(chosen);
         }}
-        CustomDropdownInput={(props: DropdownInputProps) => (
-          <DropdownField {...props} testID={testID ? `${testID}-value` : undefined} />
-        )}
+        CustomDropdownInput={Field}
       />
     </ThemeProvider>
   );

@@ -13,20 +13,19 @@ import {
 } from '@react-navigation/native';
 import { type ReactNode, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Appbar, BottomNavigation, Text, TouchableRipple, useTheme } from 'react-native-paper';
+import { Appbar, BottomNavigation, Text, TouchableRipple } from 'react-native-paper';
 import { useAuthService, useAuthState } from '../AuthServiceProvider';
 import { ApprovalsWidget } from '../approval/Approvals';
 import { MainDashboard } from '../dashboard/MainDashboard';
 import { globals } from '../globals';
 import type { RootStackParamList } from '../navigation';
 import { ReportsWidget } from '../reports/Reports';
+import { useAppTheme } from '../theme';
 import { useLocalizations } from '../utils/NurvoLocalizations';
 import { BasicIcon } from './BasicIcons';
 import { getCubeList, getUniverseList } from './catalogue';
 import { Dropdown, type DropdownItem } from './Dropdown';
 import { handleStartupLink } from './startupLink';
-
-const LOGOUT_RED = '#F44336';
 
 const Drawer = createDrawerNavigator();
 const Tabs = createBottomTabNavigator();
@@ -124,7 +123,7 @@ function HomeTabs({ consolidation }: { consolidation: boolean }) {
 
 function AccountHeader() {
   const { currentUser } = useAuthState();
-  const theme = useTheme();
+  const theme = useAppTheme();
   const name = currentUser?.displayName ?? ' ';
   return (
     <View style={[styles.accountHeader, { backgroundColor: theme.colors.primary }]}>
@@ -159,6 +158,7 @@ function HomeDrawer({
 }: DrawerContentComponentProps & DrawerChoices) {
   const l = useLocalizations();
   const auth = useAuthService();
+  const theme = useAppTheme();
   return (
     <DrawerContentScrollView {...props} contentContainerStyle={styles.drawerList}>
       <AccountHeader />
@@ -191,7 +191,7 @@ function HomeDrawer({
         </>
       )}
       <TouchableRipple testID="logout" onPress={() => void auth.logout()} style={styles.logout}>
-        <Text style={styles.logoutText}>{l.logout}</Text>
+        <Text style={[styles.logoutText, { color: theme.colors.logout }]}>{l.logout}</Text>
       </TouchableRipple>
     </DrawerContentScrollView>
   );
@@ -289,5 +289,5 @@ const styles = StyleSheet.create({
   accountName: { fontWeight: 'bold', fontSize: 16 },
   choice: { paddingHorizontal: 17, paddingVertical: 10, gap: 6 },
   logout: { paddingHorizontal: 17, paddingVertical: 16 },
-  logoutText: { color: LOGOUT_RED, fontSize: 16 },
+  logoutText: { fontSize: 16 },
 });

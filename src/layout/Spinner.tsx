@@ -1,5 +1,6 @@
 import { useEffect, useMemo, useRef } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
+import { useAppTheme } from '../theme';
 
 const CYCLE_MS = 1200;
 // Start offsets of the nine cubes as a share of the cycle, row by row: the wave runs from the
@@ -37,7 +38,9 @@ export function cubeScaleRange(delay: number): { inputRange: number[]; outputRan
 }
 
 /** The cube-grid waiting indicator. */
-export function Spinner({ color = '#2196F3', size = 50 }: { color?: string; size?: number }) {
+export function Spinner({ color, size = 50 }: { color?: string; size?: number }) {
+  const { colors } = useAppTheme();
+  const fill = color ?? colors.spinner;
   const clock = useRef(new Animated.Value(0)).current;
 
   useEffect(() => {
@@ -67,7 +70,7 @@ export function Spinner({ color = '#2196F3', size = 50 }: { color?: string; size
         <Animated.View
           // biome-ignore lint/suspicious/noArrayIndexKey: the nine cubes never move
           key={i}
-          style={{ width: cube, height: cube, backgroundColor: color, transform: [{ scale }] }}
+          style={{ width: cube, height: cube, backgroundColor: fill, transform: [{ scale }] }}
         />
       ))}
     </View>

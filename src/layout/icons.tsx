@@ -1,6 +1,7 @@
 // The app's icons drawn with react-native-svg on every platform; Paper's controls draw theirs
 // through the same shapes (BasicIcons), so no icon font is loaded.
 import Svg, { Path } from 'react-native-svg';
+import { useAppTheme } from '../theme';
 import { type IconName, type IconPart, iconPaths, isIconName } from './iconPaths';
 
 export type { IconName } from './iconPaths';
@@ -15,13 +16,10 @@ export interface AppIconProps {
 }
 
 /** An icon by name; an unknown name leaves an empty square of the same size. */
-export function AppIcon({
-  name,
-  size = 24,
-  color = '#000000',
-  background = '#ffffff',
-  testID,
-}: AppIconProps) {
+export function AppIcon({ name, size = 24, color, background, testID }: AppIconProps) {
+  const { colors } = useAppTheme();
+  const ink = color ?? colors.icon;
+  const knockout = background ?? colors.iconKnockout;
   const parts: IconPart[] = isIconName(name) ? iconPaths[name] : [];
   return (
     <Svg width={size} height={size} viewBox="0 0 24 24" testID={testID ?? `icon-${name}`}>
@@ -30,8 +28,8 @@ export function AppIcon({
           // biome-ignore lint/suspicious/noArrayIndexKey: the parts of an icon are fixed
           key={i}
           d={part.d}
-          fill={part.paint === 'fill' ? (part.knockout ? background : color) : 'none'}
-          stroke={part.paint === 'fill' ? 'none' : part.knockout ? background : color}
+          fill={part.paint === 'fill' ? (part.knockout ? knockout : ink) : 'none'}
+          stroke={part.paint === 'fill' ? 'none' : part.knockout ? knockout : ink}
           strokeWidth={2}
           strokeLinecap="round"
           strokeLinejoin="round"

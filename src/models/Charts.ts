@@ -280,52 +280,86 @@ export interface ChartDataOptions {
 }
 
 /**
- * One chart: its series and display settings. Shared by reference between the card and its
- * drawing; only changeChartType and calculateDimensions change it.
+ * What a chart holds, told apart by `kind`: series to draw, the result set's cells of a number
+ * chart, or nothing (a chart without data).
+ */
+export type ChartContent =
+  | { readonly kind: 'series'; readonly series: Series[] }
+  | { readonly kind: 'number'; readonly cells: ResultCell[] }
+  | { readonly kind: 'blank' };
+
+const BLANK: ChartContent = { kind: 'blank' };
+const BLANK_HEIGHT = 100.0;
+
+function isSeries(item: Series | ResultCell): item is Series {
+  return typeof (item as Partial<Series>).measureOf === 'function';
+}
+
+/** A list is all series or all cells: its first item tells which (an empty one, the chart type). */
+function isSeriesList(list: Series[] | ResultCell[], chartType: string): list is Series[] {
+  const first = list[0];
+  return first === undefined ? chartType !== 'Number' : isSeries(first);
+}
+
+function contentOf(list: Series[] | ResultCell[] | undefined, chartType: string): ChartContent {
+  if (list === undefined) return BLANK;
+  if (isSeriesList(list, chartType)) return { kind: 'series', series: list };
+  return { kind: 'number', cells: list };
+}
+
+/**
+ * One chart: its content and display settings. Screens never change one: a new run, a new type
+ * or the full-screen page each get a new `ChartData` (`withChartType`, the constructor).
  */
 export class ChartData {
-  /** The series; for a number chart the result set's cells; absent for a chart without data. */
-  seriesList: Series[] | ResultCell[] | undefined;
+  /** The series, the cells of a number chart, or nothing. */
+  readonly content: ChartContent;
   cols: number | undefined;
   height: number | undefined;
   /** Current server chart type name. */
   chartType: string;
   /** Server chart type the data was fetched for. */
   initialChartType: string;
-  animate: boolean | undefined;
+  readonly animate: boolean | undefined;
   /** Divisor of the measure-axis tick labels. */
-  rounding: number;
-  title: string | undefined;
-  isTimeChart: boolean | undefined;
+  readonly rounding: number;
+  readonly title: string | undefined;
+  readonly isTimeChart: boolean | undefined;
   /** Number of points of the first series. */
-  numLabels: number;
+  readonly numLabels: number;
   /** `type()` of the first point of the first series. */
-  dataType: DataKind | undefined;
+  readonly dataType: DataKind | undefined;
 
   /**
    * `seriesList` is non-empty and its first series has a point; for the type "Number" it is the
-   * non-empty list of cells.
+   * non-empty list of cells. Absent: a chart without data (`withBlankGraph`).
    */
   constructor(
-    seriesList: Series[] | ResultCell[],
+    seriesList: Series[] | ResultCell[] | undefined,
     chartType: string,
     fullscreen: boolean,
     isTimeChart: boolean | undefined,
     options: ChartDataOptions = {},
   ) {
-    this.initialChartType = '';
-    this.rounding = 1;
-    this.numLabels = 0;
-    this.seriesList = seriesList;
-    this.title = options.title;
+    const content = contentOf(seriesList, chartType);
+    this.content = content;
     this.chartType = chartType;
+    this.initialChartType = '';
+    this.title = options.title;
     this.animate = options.animate;
     this.isTimeChart = isTimeChart;
+    this.rounding = 1;
+    this.numLabels = 0;
+    this.dataType = undefined;
     this.cols = undefined;
     this.height = undefined;
-    this.dataType = undefined;
-    if (chartType === 'Number') return;
-    const series = seriesList as Series[];
+    if (content.kind === 'blank') {
+      this.cols = 0;
+      this.height = BLANK_HEIGHT;
+      return;
+    }
+    if (chartType === 'Number' || content.kind !== 'series') return;
+    const series = content.series;
     this.calculateDimensions({ isFullscreen: fullscreen });
     this.rounding = Sizer.getRounding(series);
     this.initialChartType = chartType;
@@ -335,32 +369,43 @@ export class ChartData {
 
   /** A chart without data, drawn as "No Data". */
   static withBlankGraph(title: string | undefined): ChartData {
-    const chart = Object.create(ChartData.prototype) as ChartData;
-    chart.seriesList = undefined;
-    chart.cols = 0;
-    chart.height = 100.0;
-    chart.chartType = '';
-    chart.initialChartType = '';
-    chart.animate = false;
-    chart.rounding = 1;
-    chart.title = title;
-    chart.isTimeChart = undefined;
-    chart.numLabels = 0;
-    chart.dataType = undefined;
-    return chart;
+    return new ChartData(undefined, '', false, undefined, { title, animate: false });
+  }
+
+  /** The series, the cells of a number chart, or absent for a chart without data. */
+  get seriesList(): Series[] | ResultCell[] | undefined {
+    const { content } = this;
+    if (content.kind === 'series') return content.series;
+    return content.kind === 'number' ? content.cells : undefined;
   }
 
   /** The series, or an empty list for a chart without data or a number chart. */
   get series(): Series[] {
-    if (this.seriesList === undefined || this.chartType === 'Number') return [];
-    return this.seriesList as Series[];
+    return this.content.kind === 'series' && this.chartType !== 'Number' ? this.content.series : [];
+  }
+
+  /**
+   * The same chart shown as another server chart type: a new `ChartData` with the card sizes of
+   * that type, the data, rounding and the type it was fetched for unchanged.
+   */
+  withChartType(chartType: string): ChartData {
+    const next = new ChartData(this.seriesList, this.chartType, false, this.isTimeChart, {
+      title: this.title,
+      animate: this.animate,
+    });
+    next.initialChartType = this.initialChartType;
+    next.changeChartType(chartType);
+    return next;
   }
 
   calculateDimensions({ isFullscreen }: { isFullscreen: boolean }): void {
     this.storeDimensions(isFullscreen);
   }
 
-  /** The sizes are always those of a card, also for a chart shown full screen. */
+  /**
+   * Changes this chart in place, with the sizes of a card, also for a chart shown full screen.
+   * A chart on screen is never changed so: the card takes `withChartType`.
+   */
   changeChartType(chartType: string): void {
     this.chartType = chartType;
     this.storeDimensions(false);
@@ -368,23 +413,23 @@ export class ChartData {
 
   private storeDimensions(isFullscreen: boolean): void {
     // A kind without sizes (not drawn as a chart) leaves them unset rather than failing.
+    const { content } = this;
     const dimensions =
-      this.seriesList === undefined
-        ? undefined
-        : Sizer.getGraphDimensions(this.seriesList as Series[], this.chartType, isFullscreen);
+      content.kind === 'series'
+        ? Sizer.getGraphDimensions(content.series, this.chartType, isFullscreen)
+        : undefined;
     this.cols = dimensions?.cols;
     this.height = dimensions?.height;
   }
 
   toString(): string {
-    const list = this.seriesList;
-    const describe = (item: Series | ResultCell) =>
-      isSeries(item) ? `Series(${item.id})` : JSON.stringify(item);
-    const text = list === undefined ? 'null' : `[${list.map(describe).join(', ')}]`;
+    const { content } = this;
+    let text = 'null';
+    if (content.kind === 'series') {
+      text = `[${content.series.map((series) => `Series(${series.id})`).join(', ')}]`;
+    } else if (content.kind === 'number') {
+      text = `[${content.cells.map((cell) => JSON.stringify(cell)).join(', ')}]`;
+    }
     return `${text} ${this.chartType}`;
   }
-}
-
-function isSeries(item: Series | ResultCell): item is Series {
-  return typeof (item as Series).measureOf === 'function';
 }

@@ -1,8 +1,48 @@
 // Process-wide chart settings, re-exported through globals. Constant for the run, apart from the
 // "Number" entry of chartTypes, which sign-in sets per server system.
 
-/** Server chart type name -> chart kind (the drawing family). A type not in the map has no kind. */
-export const chartTypes: Map<string, string> = new Map([
+/** The drawing families the system uses; the server's chart type names map onto these. */
+export type ChartKind =
+  | 'Line'
+  | 'Bar'
+  | 'HorizontalBar'
+  | 'StackedArea'
+  | 'StackedAreaCurve'
+  | 'Combo'
+  | 'Scatter'
+  | 'Pie'
+  | 'Donut'
+  | 'Gauge'
+  | 'Treemap'
+  | 'Number'
+  | 'None';
+
+/**
+ * How a kind is fetched, sized and drawn: "bar" and "line" kinds get series and a series legend,
+ * "scatter" the time series of a line report drawn on a numeric axis, "circular" the points of
+ * the first series as slices, "number" the result's cells; "notDrawn" kinds get nothing.
+ */
+export type ChartFamily = 'bar' | 'line' | 'scatter' | 'circular' | 'number' | 'notDrawn';
+
+/** The one table of families: a kind added to `ChartKind` without a family here fails to compile. */
+export const chartFamilies = {
+  Bar: 'bar',
+  HorizontalBar: 'bar',
+  Line: 'line',
+  StackedArea: 'line',
+  StackedAreaCurve: 'line',
+  Scatter: 'scatter',
+  Pie: 'circular',
+  Donut: 'circular',
+  Gauge: 'circular',
+  Number: 'number',
+  Combo: 'notDrawn',
+  Treemap: 'notDrawn',
+  None: 'notDrawn',
+} as const satisfies Record<ChartKind, ChartFamily>;
+
+/** Server chart type name -> chart kind. A type not in the map has no kind. */
+export const chartTypes: Map<string, ChartKind> = new Map<string, ChartKind>([
   ['Line', 'Line'],
   ['Column', 'Bar'],
   ['Bar', 'HorizontalBar'],
@@ -19,6 +59,15 @@ export const chartTypes: Map<string, string> = new Map([
   ['Number', 'None'],
   ['Treemap', 'Treemap'],
 ]);
+
+/** The family of a server chart type in the given table (the run's own by default). */
+export function chartFamilyOf(
+  chartType: string,
+  table: ReadonlyMap<string, ChartKind> = chartTypes,
+): ChartFamily | undefined {
+  const kind = table.get(chartType);
+  return kind === undefined ? undefined : chartFamilies[kind];
+}
 
 /** Number reports are shown only on the consolidation system; sign-in and restore call this. */
 export function setNumberChartKind(consolidation: boolean): void {

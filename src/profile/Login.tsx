@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import {
   Appbar,
@@ -14,6 +14,7 @@ import { Dropdown, type DropdownItem } from '../layout/Dropdown';
 import { Tick } from '../layout/Tick';
 import { credentialStore } from '../platform/SecureSettings';
 import { settingsStore } from '../platform/Settings';
+import { useAppTheme } from '../theme';
 import { useLocalizations } from '../utils/NurvoLocalizations';
 
 export type SystemName = 'consolidation' | 'express';
@@ -111,7 +112,7 @@ function field(
   extra: Partial<TextInputProps> = {},
 ) {
   return (
-    <View style={styles.fieldBox}>
+    <FieldBox>
       <TextInput
         mode="flat"
         label={<Text style={styles.fieldLabel}>{label}</Text>}
@@ -128,8 +129,19 @@ function field(
         right={<TextInput.Icon icon={icon} />}
         {...extra}
       />
-    </View>
+    </FieldBox>
   );
+}
+
+/** The rounded box of a login field, in the theme's field colours. */
+function FieldBox({ children }: { children: ReactNode }) {
+  const { colors } = useAppTheme();
+  const paint = {
+    borderColor: colors.fieldBorder,
+    backgroundColor: colors.card,
+    shadowColor: colors.fieldGlow,
+  };
+  return <View style={[styles.fieldBox, paint]}>{children}</View>;
 }
 
 /** The sign-in screen. */
@@ -249,10 +261,7 @@ const styles = StyleSheet.create({
   fieldBox: {
     borderRadius: 30,
     borderWidth: 1,
-    borderColor: '#ecebeb',
-    backgroundColor: '#ffffff',
     overflow: 'hidden',
-    shadowColor: '#ffffff',
     shadowRadius: 5,
     shadowOpacity: 1,
     shadowOffset: { width: 0, height: 0 },

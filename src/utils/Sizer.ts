@@ -1,16 +1,7 @@
 // How much room a chart gets and how its legend is laid out, before anything is drawn.
 import { globals } from '../globals';
 import type { GraphDimensions, Series } from '../models/Charts';
-
-const LISTS_SERIES = new Set([
-  'Bar',
-  'HorizontalBar',
-  'Line',
-  'StackedArea',
-  'StackedAreaCurve',
-  'Scatter',
-]);
-const LISTS_POINTS = new Set(['Pie', 'Donut', 'Gauge']);
+import { chartFamilyOf } from '../models/chartSettings';
 
 const FULLSCREEN_HEIGHT = 600.0;
 const CARD_HEIGHT = 400.0;
@@ -24,11 +15,16 @@ export class Sizer {
     chartType: string,
     isFullscreen: boolean,
   ): GraphDimensions | undefined {
-    const kind = globals.chartTypes.get(chartType);
-    if (kind === undefined) return undefined;
-    if (LISTS_SERIES.has(kind)) return Sizer.getBarSizer(seriesList, isFullscreen);
-    if (LISTS_POINTS.has(kind)) return Sizer.getPieSizer(seriesList, isFullscreen);
-    return undefined;
+    switch (chartFamilyOf(chartType, globals.chartTypes)) {
+      case 'bar':
+      case 'line':
+      case 'scatter':
+        return Sizer.getBarSizer(seriesList, isFullscreen);
+      case 'circular':
+        return Sizer.getPieSizer(seriesList, isFullscreen);
+      default:
+        return undefined;
+    }
   }
 
   /** The legend lists the series. */

@@ -2,6 +2,7 @@
 import { useMemo } from 'react';
 import type { ChartData, TimeSeries } from '../../models/Charts';
 import { ChartCanvas } from '../ChartCanvas';
+import { useDrawingSettings } from '../drawingSettings';
 import type { SelectableDatum } from '../options/common';
 import { buildTimeChart } from '../options/timeOption';
 
@@ -24,9 +25,10 @@ export function TimeChart({
   height,
   onSelectionChanged,
 }: TimeChartProps) {
+  const settings = useDrawingSettings();
   const spec = useMemo(
-    () => buildTimeChart(data, seriesList, { isLine, isArea }),
-    [data, seriesList, isLine, isArea],
+    () => buildTimeChart(data, seriesList, { isLine, isArea }, settings),
+    [data, seriesList, isLine, isArea, settings],
   );
   return (
     <ChartCanvas

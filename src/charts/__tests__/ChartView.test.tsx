@@ -62,6 +62,11 @@ function tap(x: number, y: number) {
   });
 }
 
+const legendTexts = () =>
+  within(screen.getByTestId('chart-legend'))
+    .getAllByRole('button')
+    .map((entry) => within(entry).getByText(/./).props.children);
+
 const rows = () =>
   screen.getAllByTestId('inspector-row').map((row) => within(row).getByText(/./).props.children);
 
@@ -219,20 +224,26 @@ describe('chart type chooser', () => {
 
     fireEvent.press(screen.getByText('Apply'));
     expect(screen.queryByTestId('chart-type-Pie')).toBeNull();
-    expect(data.chartType).toBe('Pie');
+    // The card shows a new chart; the one it was given stays as it was.
+    expect(data.chartType).toBe('Column');
     // The pie's legend lists the categories of the first series.
     expect(within(screen.getByTestId('chart-legend')).getAllByText(/^[ABC]$/)).toHaveLength(3);
   });
 
   test.each([
-    ['a chart, with no tile chosen', threeSeries, undefined, 'Column'],
+    [
+      'a chart, with no tile chosen',
+      threeSeries,
+      undefined,
+      () => expect(legendTexts()).toEqual(regions),
+    ],
     [
       'a number chart, with Pie chosen',
       () => new ChartData(numberCells, 'Number', false, false, { title: 'T' }),
       'Pie',
-      'Number',
+      () => expect(screen.getByTestId('chart-number')).toHaveTextContent('1,234,567.50'),
     ],
-  ])('Apply on %s leaves the type as it is', (_name, make, choice, type) => {
+  ])('Apply on %s leaves the type as it is', (_name, make, choice, stillShown) => {
     const saved = globals.chartTypes.get('Number')!;
     globals.chartTypes.set('Number', 'Number');
     try {
@@ -241,10 +252,46 @@ describe('chart type chooser', () => {
       fireEvent.press(screen.getByLabelText('Change Chart Type'));
       if (choice) fireEvent.press(tile(choice));
       fireEvent.press(screen.getByText('Apply'));
-      expect(data.chartType).toBe(type);
+      expect(data.chartType).toBe(data.initialChartType || 'Number');
+      stillShown();
     } finally {
       globals.chartTypes.set('Number', saved);
     }
+  });
+});
+
+describe('a rerun', () => {
+  const choose = (type: string) => {
+    fireEvent.press(screen.getByLabelText('Change Chart Type'));
+    fireEvent.press(screen.getByTestId(`chart-type-${type}`));
+    fireEvent.press(screen.getByText('Apply'));
+  };
+
+  test('a new chart is drawn as a new card: its own type, an empty inspector', () => {
+    const first = threeSeries();
+    const { rerender } = render(wrap(<ChartView data={first} />));
+    choose('Pie');
+    expect(legendTexts()).toEqual(['A', 'B', 'C']);
+    // The same chart again (the screen re-rendered for another reason) keeps the chosen type.
+    rerender(wrap(<ChartView data={first} />));
+    expect(legendTexts()).toEqual(['A', 'B', 'C']);
+
+    const second = chart(
+      barSeries(['West', 'Central'], ['A', 'B', 'C'], (r, c) => 100 * (r + c + 1)),
+      'Column',
+      { title: 'Rerun' },
+    );
+    rerender(wrap(<ChartView data={second} />));
+    expect(legendTexts()).toEqual(['West', 'Central']);
+    expect(screen.getByTestId('chart-title')).toHaveTextContent('Rerun(hundreds)');
+    layOut();
+    tap(179, 190);
+    expect(screen.getByTestId('inspector')).toHaveTextContent('West: 200.0Central: 300.0');
+
+    // A rerun without series shows "No Data" and empties the inspector.
+    rerender(wrap(<ChartView data={ChartData.withBlankGraph('Rerun')} />));
+    expect(screen.getByTestId('chart-message')).toHaveTextContent('No Data');
+    expect(rows()).toEqual(['Tap on chart to display values']);
   });
 });
 

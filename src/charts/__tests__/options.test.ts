@@ -1,6 +1,21 @@
-import { barSeries, chart, cities, months2021, pieSeries, timeSeries } from '../../dev/fixtures';
+import {
+  barSeries,
+  chart,
+  cities,
+  months2021,
+  pieSeries,
+  settings,
+  timeSeries,
+} from '../../dev/fixtures';
 import { globals } from '../../globals';
-import { ChartData, ContinuousData, type Series } from '../../models/Charts';
+import {
+  ChartData,
+  ContinuousData,
+  type Series,
+  TimeData,
+  type TimeSeries,
+} from '../../models/Charts';
+import { DateTime } from '../../utils/DateTime';
 import { HexColor } from '../../utils/HexColor';
 import { chooseDrawing, type Drawing } from '../chooseDrawing';
 import { BAR_WINDOW } from '../options/barOption';
@@ -13,7 +28,7 @@ import {
 } from '../options/circularOption';
 import { type ChartSpec, measureFormatter } from '../options/common';
 import { selectAt } from '../options/selection';
-import { buildTimeChart } from '../options/timeOption';
+import { buildTimeChart, collectTimes } from '../options/timeOption';
 import { optionAt, renderSvg, svgTexts } from './renderSvg';
 
 beforeEach(() => {
@@ -50,7 +65,7 @@ describe('bar chart', () => {
     [14, 60],
   ])('%i category labels are turned by %i degrees', (count, angle) => {
     const data = chart(barSeries(['Revenue'], cities.slice(0, count), amounts), 'Column');
-    const spec = specOf(chooseDrawing(data, data.seriesList));
+    const spec = specOf(chooseDrawing(data, settings));
     const svg = renderSvg(spec);
     const shown = cities.slice(0, Math.min(count, BAR_WINDOW));
     expect(labelAngles(svg, shown)).toEqual(shown.map(() => angle));
@@ -58,7 +73,7 @@ describe('bar chart', () => {
 
   test('shows the first 12 of 14 categories; the rest is reached by panning', () => {
     const data = chart(barSeries(['North', 'South'], cities, amounts), 'Column');
-    const spec = specOf(chooseDrawing(data, data.seriesList));
+    const spec = specOf(chooseDrawing(data, settings));
     const texts = svgTexts(renderSvg(spec));
     expect(texts.filter((t) => cities.includes(t))).toEqual(cities.slice(0, 12));
     expect(optionAt(spec, { width: 358, height: 400 }).dataZoom).toEqual([
@@ -68,7 +83,7 @@ describe('bar chart', () => {
 
   test('the kind HorizontalBar is drawn with vertical bars, like Bar', () => {
     const data = chart(barSeries(['North', 'South'], cities.slice(0, 4), amounts), 'Bar');
-    const option = optionAt(specOf(chooseDrawing(data, data.seriesList)), {
+    const option = optionAt(specOf(chooseDrawing(data, settings)), {
       width: 358,
       height: 400,
     });
@@ -86,7 +101,7 @@ describe('bar chart', () => {
       'Column',
     );
     expect(data.rounding).toBe(1000);
-    const texts = svgTexts(renderSvg(specOf(chooseDrawing(data, data.seriesList))));
+    const texts = svgTexts(renderSvg(specOf(chooseDrawing(data, settings))));
     expect(texts.slice(0, 5)).toEqual(['0.0', '2.0', '4.0', '6.0', '8.0']);
   });
 
@@ -95,7 +110,7 @@ describe('bar chart', () => {
       barSeries(['North', 'South', 'East'], cities.slice(0, 4), amounts),
       'Column',
     );
-    const { selection } = specOf(chooseDrawing(data, data.seriesList));
+    const { selection } = specOf(chooseDrawing(data, settings));
     const picked = selectAt(selection!, 1.3);
     expect(picked.map((p) => [p.datum.legendLabel, p.datum.amount])).toEqual([
       ['North', 1450],
@@ -116,10 +131,10 @@ describe('time chart', () => {
       isTimeChart: true,
     });
     data.changeChartType('Line');
-    const drawing = chooseDrawing(data, data.seriesList);
+    const drawing = chooseDrawing(data, settings);
     if (drawing.kind !== 'time') throw new Error(drawing.kind);
     expect(drawing).toMatchObject({ isLine: true, isArea: false });
-    const spec = buildTimeChart(data, drawing.series, drawing);
+    const spec = buildTimeChart(data, drawing.series, drawing, settings);
     const svg = renderSvg(spec);
     expect(svgTexts(svg).filter((t) => /^\d{4}-\d\d$/.test(t))).toEqual(months2021);
     expect(labelAngles(svg, ['2021-01', '2021-12'])).toEqual([60, 60]);
@@ -136,7 +151,7 @@ describe('time chart', () => {
     const data = chart(barSeries(['North'], months2021.slice(0, 3), amounts), 'Column');
     data.changeChartType('Area');
     const lines: string[] = [];
-    const option = optionAt(specOf(chooseDrawing(data, data.seriesList, (l) => lines.push(l))), {
+    const option = optionAt(specOf(chooseDrawing(data, settings, (l) => lines.push(l))), {
       width: 358,
       height: 400,
     });
@@ -159,11 +174,13 @@ describe('time chart', () => {
   ])('a %s report shown as %s: lines %s, area %s', (fetched, shown, isLine, isArea) => {
     const data = chart(timeSeries(['North'], months2021.slice(0, 4), amounts), fetched);
     data.changeChartType(shown);
-    const drawing = chooseDrawing(data, data.seriesList);
+    const drawing = chooseDrawing(data, settings);
     expect(drawing).toMatchObject({ kind: 'time', isLine, isArea });
     if (drawing.kind !== 'time') return;
-    const series = optionAt(buildTimeChart(data, drawing.series, drawing), { width: 1, height: 1 })
-      .series as { type: string; areaStyle?: unknown }[];
+    const series = optionAt(buildTimeChart(data, drawing.series, drawing, settings), {
+      width: 1,
+      height: 1,
+    }).series as { type: string; areaStyle?: unknown }[];
     expect(series[0].type).toBe(isLine ? 'line' : 'bar');
     expect(series[0].areaStyle !== undefined).toBe(isArea);
   });
@@ -171,7 +188,7 @@ describe('time chart', () => {
   test('equal times give one tick; a tap selects the data at the nearest time', () => {
     const series = timeSeries(['North', 'South'], ['2021-01', '2021-02', '2021-03'], amounts);
     const data = chart(series, 'Line');
-    const spec = buildTimeChart(data, series, { isLine: true });
+    const spec = buildTimeChart(data, series, { isLine: true }, settings);
     const xAxis = optionAt(spec, { width: 1, height: 1 }).xAxis as {
       axisTick: { customValues: number[] };
     };
@@ -186,13 +203,78 @@ describe('time chart', () => {
   });
 });
 
+describe('time axis at size', () => {
+  const day = 24 * 60 * 60 * 1000;
+  const days = (count: number) =>
+    Array.from({ length: count }, (_, i) => {
+      const d = new Date(Date.UTC(2000, 0, 1) + i * day);
+      const pad = (n: number) => String(n).padStart(2, '0');
+      return `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())}`;
+    });
+
+  /** Where each drawn label of the time axis is anchored along the axis, left to right. */
+  function labelAnchors(svg: string): number[] {
+    const label = /<text[^>]*transform="matrix\(([^)]*)\)"[^>]*>(?:\d{4}-)?\d\d-\d\d<\/text>/g;
+    return [...svg.matchAll(label)]
+      .map((m) => Number(m[1].split(/[ ,]+/)[4]))
+      .sort((a, b) => a - b);
+  }
+
+  test.each([
+    [358, 10_000],
+    [844, 10_000],
+  ])('at %i pixels, %i points keep every tick and label only what fits', (width, count) => {
+    const data = chart(timeSeries(['North'], days(count), amounts), 'Line');
+    const drawing = chooseDrawing(data, settings);
+    if (drawing.kind !== 'time') throw new Error(drawing.kind);
+    const spec = buildTimeChart(data, drawing.series, drawing, settings);
+    const size = { width, height: 400 };
+    const xAxis = optionAt(spec, size).xAxis as { axisTick: { customValues: number[] } };
+    expect(xAxis.axisTick.customValues).toHaveLength(count);
+
+    const anchors = labelAnchors(renderSvg(spec, size));
+    // Labels turned by 60 degrees stand apart by at least their height across the slant.
+    const apart = 12 / Math.sin(Math.PI / 3);
+    expect(anchors.length).toBeLessThanOrEqual(Math.floor(width / apart) + 1);
+    expect(anchors.length).toBeGreaterThanOrEqual(Math.floor(width / 60));
+    for (let i = 1; i < anchors.length; i++) {
+      expect(anchors[i] - anchors[i - 1]).toBeGreaterThanOrEqual(apart);
+    }
+  });
+
+  test.each([
+    ['one instant twice gives one time', [DateTime.utc(2021, 1, 1), DateTime.utc(2021, 1, 1)], 1],
+    [
+      'a microsecond apart gives two',
+      [DateTime.utc(2021, 1, 1, 0, 0, 0, 0, 1), DateTime.utc(2021, 1, 1)],
+      2,
+    ],
+    [
+      'UTC and local at one instant give two',
+      [
+        DateTime.utc(2021, 1, 1),
+        DateTime.fromMicroseconds(DateTime.utc(2021, 1, 1).microsecondsSinceEpoch, false),
+      ],
+      2,
+    ],
+  ])('%s', (_name, times, count) => {
+    const series: TimeSeries = {
+      id: 'S',
+      data: times.map((t, i) => new TimeData(t, '', i, 'S')),
+      domainOf: (point) => point.time,
+      measureOf: (point) => point.amount,
+    };
+    expect(collectTimes([series])).toHaveLength(count);
+  });
+});
+
 describe('circular charts', () => {
   const slices = () => pieSeries(['North', 'South', 'East', 'West'], [50, 30, 15, 5]);
   const size = { width: 358, height: 400 };
 
   test('the gauge is a ring of width 30 over 4.396 rad from 2.512 rad', () => {
     const data = chart(slices(), 'Gauge');
-    const spec = buildCircularChart(data, data.series);
+    const spec = buildCircularChart(data, data.series, settings);
     const [pie] = optionAt(spec, size).series as {
       radius: [number, number];
       center: [number, number];
@@ -229,7 +311,7 @@ describe('circular charts', () => {
     ['Donut', DONUT_ARC_WIDTH],
   ])('%s: ring width %i (0 is a full disc)', (type, width) => {
     const data = chart(slices(), type);
-    const [pie] = optionAt(buildCircularChart(data, data.series), size).series as {
+    const [pie] = optionAt(buildCircularChart(data, data.series, settings), size).series as {
       radius: [number, number];
     }[];
     if (width === 0) expect(pie.radius[0]).toBe(0);
@@ -238,7 +320,7 @@ describe('circular charts', () => {
 
   test('every slice is labelled with its amount, inside or outside with a leader line', () => {
     const data = chart(pieSeries(['A', 'B', 'C'], [96, 3, 1]), 'Pie');
-    const spec = buildCircularChart(data, data.series);
+    const spec = buildCircularChart(data, data.series, settings);
     const [pie] = optionAt(spec, size).series as {
       data: { label: { position: string; formatter: string }; labelLine: { show: boolean } }[];
     }[];
@@ -254,7 +336,7 @@ describe('circular charts', () => {
   test('a time report switched to Pie draws its first series in the default colours', () => {
     const data = chart(timeSeries(['North', 'South'], months2021.slice(0, 3), amounts), 'Line');
     data.changeChartType('Pie');
-    const spec = specOf(chooseDrawing(data, data.seriesList));
+    const spec = specOf(chooseDrawing(data, settings));
     expect(spec.legend).toEqual([
       { name: '2021-01', color: globals.defaultColors[0] },
       { name: '2021-02', color: globals.defaultColors[1] },
@@ -263,7 +345,7 @@ describe('circular charts', () => {
     expect(spec.selection).toBeUndefined();
     // Back to Line: the unchanged series list draws the time chart again.
     data.changeChartType('Line');
-    expect(chooseDrawing(data, data.seriesList)).toMatchObject({ kind: 'time', isLine: true });
+    expect(chooseDrawing(data, settings)).toMatchObject({ kind: 'time', isLine: true });
   });
 
   test('a pie fetched as a pie keeps the colours of its series', () => {
@@ -275,7 +357,7 @@ describe('circular charts', () => {
     ];
     const data = chart(own, 'Pie');
     data.changeChartType('Donut');
-    const spec = specOf(chooseDrawing(data, data.seriesList));
+    const spec = specOf(chooseDrawing(data, settings));
     expect(spec.legend.map((e) => e.color)).toEqual(['#111111', '#222222', '#333333', '#444444']);
   });
 });
@@ -312,7 +394,7 @@ describe('message boxes and number charts', () => {
       { kind: 'message', key: 'not_available', fixedHeight: false },
     ],
   ])('%s', (_name, data, expected) => {
-    expect(chooseDrawing(data, data.seriesList, silent)).toEqual(expected);
+    expect(chooseDrawing(data, settings, silent)).toEqual(expected);
   });
 
   test('a number chart shows the formatted value of its first cell on the consolidation system', () => {
@@ -321,9 +403,9 @@ describe('message boxes and number charts', () => {
     const saved = globals.chartTypes.get('Number');
     try {
       globals.chartTypes.set('Number', 'Number');
-      expect(chooseDrawing(data, data.seriesList)).toEqual({ kind: 'number', text: '1,234.50' });
+      expect(chooseDrawing(data, settings)).toEqual({ kind: 'number', text: '1,234.50' });
       globals.chartTypes.set('Number', 'None');
-      expect(chooseDrawing(data, data.seriesList)).toMatchObject({ key: 'not_available' });
+      expect(chooseDrawing(data, settings)).toMatchObject({ key: 'not_available' });
     } finally {
       globals.chartTypes.set('Number', saved!);
     }

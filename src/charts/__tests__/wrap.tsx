@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { basicIconSetting } from '../../layout/BasicIcons';
+import { appTheme } from '../../theme';
 import { LocalizationsProvider } from '../../utils/NurvoLocalizations';
 
 const metrics = {
@@ -13,7 +14,7 @@ const metrics = {
 export function wrap(children: ReactNode, localeTags: string[] = ['en-US']) {
   return (
     <SafeAreaProvider initialMetrics={metrics}>
-      <PaperProvider settings={{ icon: basicIconSetting }}>
+      <PaperProvider theme={appTheme} settings={{ icon: basicIconSetting }}>
         <LocalizationsProvider localeTags={localeTags}>{children}</LocalizationsProvider>
       </PaperProvider>
     </SafeAreaProvider>

@@ -5,6 +5,7 @@ import {
   animation,
   type ChartSettings,
   type ChartSpec,
+  type DrawingSettings,
   grid,
   hiddenLegend,
   labelRotation,
@@ -30,7 +31,12 @@ export function categoriesOf(list: readonly OrdinalSeries[]): string[] {
   return [...seen];
 }
 
-export function buildBarChart(chart: ChartSettings, list: readonly OrdinalSeries[]): ChartSpec {
+export function buildBarChart(
+  chart: ChartSettings,
+  list: readonly OrdinalSeries[],
+  settings: DrawingSettings,
+): ChartSpec {
+  const { fallback } = settings.colors;
   const categories = categoriesOf(list);
   const position = new Map(categories.map((c, i) => [c, i]));
   const byPosition: SelectableDatum[][] = categories.map(() => []);
@@ -39,11 +45,11 @@ export function buildBarChart(chart: ChartSettings, list: readonly OrdinalSeries
     const values: ({ value: number; itemStyle?: { color: string } } | null)[] = categories.map(
       () => null,
     );
-    const color = seriesColor(s);
+    const color = seriesColor(s, fallback);
     s.data.forEach((point, i) => {
       const at = position.get(String(s.domainOf(point, i)))!;
       if (values[at] !== null) return;
-      values[at] = styledPoint(s, i, s.measureOf(point, i), color);
+      values[at] = styledPoint(s, i, s.measureOf(point, i), color, fallback);
       byPosition[at].push({ series: s.id, datum: point });
     });
     return { type: 'bar' as const, id: s.id, name: s.id, data: values, itemStyle: { color } };
@@ -51,7 +57,7 @@ export function buildBarChart(chart: ChartSettings, list: readonly OrdinalSeries
 
   const option: EChartsOption = {
     ...animation(chart),
-    grid: grid(),
+    grid: grid(settings),
     legend: hiddenLegend(list.map((s) => s.id)),
     xAxis: {
       type: 'category',
@@ -73,5 +79,9 @@ export function buildBarChart(chart: ChartSettings, list: readonly OrdinalSeries
     ],
     series,
   };
-  return { option, legend: seriesLegend(list), selection: { axis: 'category', byPosition } };
+  return {
+    option,
+    legend: seriesLegend(list, fallback),
+    selection: { axis: 'category', byPosition },
+  };
 }

@@ -1,21 +1,20 @@
 // Pie, donut and gauge: the first series as slices of a disc or ring.
 import type { EChartsOption, PieSeriesOption } from 'echarts';
-import { globals } from '../../globals';
 import type { OrdinalSeries, Series } from '../../models/Charts';
+import { chartFamilyOf } from '../../models/chartSettings';
 import { HexColor } from '../../utils/HexColor';
 import { numberText } from '../../utils/numberText';
 import {
   animation,
   type ChartSettings,
   type ChartSpec,
+  type DrawingSettings,
   GRID_TOP,
   hiddenLegend,
   pointColor,
   type Size,
   sideMargin,
 } from './common';
-
-const CIRCULAR_TYPES = new Set(['Pie', 'Gauge', 'Donut']);
 
 export const DONUT_ARC_WIDTH = 100;
 export const GAUGE_ARC_WIDTH = 30;
@@ -35,10 +34,14 @@ const degrees = (radians: number) => (radians * 180) / Math.PI;
  * The series the chart draws: the delivered one when the data was fetched for a circular chart,
  * else the first series as categories coloured from the default colours by position.
  */
-export function circularSeries(chart: ChartSettings, list: readonly Series[]): Series {
+export function circularSeries(
+  chart: ChartSettings,
+  list: readonly Series[],
+  settings: DrawingSettings,
+): Series {
   const first = list[0];
-  if (CIRCULAR_TYPES.has(chart.initialChartType)) return first;
-  const colors = globals.defaultColors;
+  if (chartFamilyOf(chart.initialChartType, settings.chartTypes) === 'circular') return first;
+  const colors = settings.defaultColors;
   const slices: OrdinalSeries = {
     id: first.id,
     data: first.data.map((point) => point.convert('OrdinalData')),
@@ -58,8 +61,8 @@ interface Arc {
   arcLength: number;
 }
 
-function arcOf(chartType: string): Arc {
-  switch (chartType) {
+function arcOf(chartType: string, settings: DrawingSettings): Arc {
+  switch (settings.chartTypes.get(chartType)) {
     case 'Donut':
       return { ringWidth: DONUT_ARC_WIDTH, startAngle: undefined, arcLength: 2 * Math.PI };
     case 'Gauge':
@@ -91,24 +94,28 @@ function arcExtent(arc: Arc) {
   return { minX, maxX, minY, maxY, width: maxX - minX, height: maxY - minY };
 }
 
-/** Dark text on light slices, white on dark ones. */
-function insideTextColor(css: string): string {
+/** Dark text on light slices, light text on dark ones. */
+function insideTextColor(css: string, settings: DrawingSettings): string {
   const hex = /^#([0-9a-f]{6})$/i.exec(css)?.[1];
-  if (hex === undefined) return '#ffffff';
+  if (hex === undefined) return settings.colors.onDarkSlice;
   const n = Number.parseInt(hex, 16);
   const luminance = 0.299 * ((n >> 16) & 0xff) + 0.587 * ((n >> 8) & 0xff) + 0.114 * (n & 0xff);
-  return luminance > 160 ? '#212121' : '#ffffff';
+  return luminance > 160 ? settings.colors.text : settings.colors.onDarkSlice;
 }
 
-export function buildCircularChart(chart: ChartSettings, list: readonly Series[]): ChartSpec {
-  const series = circularSeries(chart, list);
+export function buildCircularChart(
+  chart: ChartSettings,
+  list: readonly Series[],
+  settings: DrawingSettings,
+): ChartSpec {
+  const series = circularSeries(chart, list, settings);
   const names = series.data.map((point, i) => String(series.domainOf(point, i)));
-  const colors = series.data.map((_, i) => pointColor(series, i));
+  const colors = series.data.map((_, i) => pointColor(series, i, settings.colors.fallback));
   const labels = series.data.map((point, i) =>
     series.labelOf ? series.labelOf(point, i) : numberText(series.measureOf(point, i)),
   );
   const amounts = series.data.map((point, i) => series.measureOf(point, i));
-  const arc = arcOf(chart.chartType);
+  const arc = arcOf(chart.chartType, settings);
 
   const total = amounts.reduce((sum, a) => sum + Math.max(a, 0), 0);
   const shares = amounts.map((a) => (total > 0 ? Math.max(0, a) / total : 0));
@@ -124,7 +131,7 @@ export function buildCircularChart(chart: ChartSettings, list: readonly Series[]
   const extent = arcExtent(arc);
 
   const option = (size: Size): EChartsOption => {
-    const side = sideMargin();
+    const side = sideMargin(settings);
     const width = Math.max(0, size.width - 2 * side);
     const height = Math.max(0, size.height - GRID_TOP - BOTTOM_MARGIN);
 
@@ -165,6 +172,9 @@ export function buildCircularChart(chart: ChartSettings, list: readonly Series[]
       if (dy < -0.5) room.top = Math.max(room.top, up);
       if (dy > 0.5) room.bottom = Math.max(room.bottom, up);
     });
+    // The ring stays in the middle of the card: room that labels need on one side is kept on
+    // both.
+    room.left = room.right = Math.max(room.left, room.right);
     let placed = place(room);
     // A ring keeps a hole where there is room for one.
     if (arc.ringWidth !== undefined && placed.radius < arc.ringWidth + 30) {
@@ -196,7 +206,7 @@ export function buildCircularChart(chart: ChartSettings, list: readonly Series[]
           label: {
             position: inside ? 'inside' : 'outside',
             formatter: labels[i],
-            color: inside ? insideTextColor(colors[i]) : '#212121',
+            color: inside ? insideTextColor(colors[i], settings) : settings.colors.text,
             fontSize: LABEL_FONT_SIZE,
           },
           labelLine: { show: !inside, length: 10, length2: 8 },

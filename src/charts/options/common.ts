@@ -1,7 +1,7 @@
 // Settings every drawing shares, and the shape every option builder returns.
 import type { EChartsOption } from 'echarts';
-import { globals } from '../../globals';
 import type { BaseData, ChartData, Series } from '../../models/Charts';
+import type { ChartKind } from '../../models/chartSettings';
 import { HexColor } from '../../utils/HexColor';
 import { numberText } from '../../utils/numberText';
 
@@ -10,6 +10,30 @@ export type ChartSettings = Pick<
   ChartData,
   'rounding' | 'numLabels' | 'animate' | 'chartType' | 'initialChartType'
 >;
+
+/** The colours a drawing paints with, beside the data's own. */
+export interface ChartColors {
+  /** Labels beside slices. */
+  text: string;
+  /** Labels inside a dark slice. */
+  onDarkSlice: string;
+  /** A series that brings no colour. */
+  fallback: string;
+}
+
+/**
+ * Everything a drawing takes from outside its chart: the kind table, the default colours, the
+ * screen padding and the theme's chart colours. Builders read nothing else, so each is a pure
+ * function of its arguments.
+ */
+export interface DrawingSettings {
+  /** Server chart type -> chart kind. */
+  chartTypes: ReadonlyMap<string, ChartKind>;
+  /** Slice colours, by position, of a chart fetched for another type. */
+  defaultColors: readonly string[];
+  horizontalPadding: number;
+  colors: ChartColors;
+}
 
 export interface Size {
   width: number;
@@ -48,22 +72,26 @@ export const LEGEND_TEXT_SIZE = 15;
 export const LEGEND_PADDING = 4;
 /** Margins around the drawing area; the bottom one grows with the axis labels. */
 export const GRID_TOP = 20;
-export function sideMargin(): number {
-  return Math.round(globals.horizontalPadding) + 6;
+export function sideMargin(settings: DrawingSettings): number {
+  return Math.round(settings.horizontalPadding) + 6;
 }
 
-const FALLBACK_COLOR = '#347aed';
-
-/** The colour of a point through its series' accessor. */
-export function pointColor(series: Series, index: number): string {
+/** The colour of a point through its series' accessor; `fallback` when the series has none. */
+export function pointColor(series: Series, index: number, fallback: string): string {
   const { colorOf } = series;
-  if (colorOf === undefined || series.data[index] === undefined) return FALLBACK_COLOR;
+  if (colorOf === undefined || series.data[index] === undefined) return fallback;
   return new HexColor(colorOf.call(series, series.data[index], index)).toCss();
 }
 
 /** A point's datum; it carries its own colour only where that differs from its series' colour. */
-export function styledPoint<V>(series: Series, index: number, value: V, seriesColor: string) {
-  const own = pointColor(series, index);
+export function styledPoint<V>(
+  series: Series,
+  index: number,
+  value: V,
+  seriesColor: string,
+  fallback: string,
+) {
+  const own = pointColor(series, index, fallback);
   return own === seriesColor ? { value } : { value, itemStyle: { color: own } };
 }
 
@@ -85,12 +113,12 @@ export function lineSeries<D>(id: string, data: D[], color: string, isArea: bool
 }
 
 /** A series' legend colour: the colour of its first point. */
-export function seriesColor(series: Series): string {
-  return pointColor(series, 0);
+export function seriesColor(series: Series, fallback: string): string {
+  return pointColor(series, 0, fallback);
 }
 
-export function seriesLegend(list: readonly Series[]): LegendEntry[] {
-  return list.map((series) => ({ name: series.id, color: seriesColor(series) }));
+export function seriesLegend(list: readonly Series[], fallback: string): LegendEntry[] {
+  return list.map((series) => ({ name: series.id, color: seriesColor(series, fallback) }));
 }
 
 /** Measure-axis tick text: the tick divided by the chart's rounding, in number text. */
@@ -118,8 +146,8 @@ export function measureAxis(rounding: number): EChartsOption['yAxis'] {
   return { type: 'value', axisLabel: { formatter: measureFormatter(rounding) } };
 }
 
-export function grid(): EChartsOption['grid'] {
-  const side = sideMargin();
+export function grid(settings: DrawingSettings): EChartsOption['grid'] {
+  const side = sideMargin(settings);
   // The bottom edge is left to the axis labels, which may take half the height; the outer bounds
   // keep every label inside the drawing, with room for descenders below.
   return {

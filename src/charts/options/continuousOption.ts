@@ -7,6 +7,7 @@ import {
   animation,
   type ChartSettings,
   type ChartSpec,
+  type DrawingSettings,
   domainAxis,
   grid,
   hiddenLegend,
@@ -29,10 +30,10 @@ function longestDomain(list: readonly ContinuousSeries[]): number {
   return longest;
 }
 
-function points(s: ContinuousSeries, color: string) {
+function points(s: ContinuousSeries, color: string, fallback: string) {
   return s.data.map((point, i) => {
     const value: [number, number] = [s.domainOf(point, i), s.measureOf(point, i)];
-    return styledPoint(s, i, value, color);
+    return styledPoint(s, i, value, color, fallback);
   });
 }
 
@@ -51,44 +52,48 @@ const panAndZoom: EChartsOption['dataZoom'] = [
 export function buildLineChart(
   chart: ChartSettings,
   list: readonly ContinuousSeries[],
+  settings: DrawingSettings,
   { isArea = false }: { isArea?: boolean } = {},
 ): ChartSpec {
+  const { fallback } = settings.colors;
   const option: EChartsOption = {
     ...animation(chart),
-    grid: grid(),
+    grid: grid(settings),
     legend: hiddenLegend(list.map((s) => s.id)),
     xAxis: domainAxis(longestDomain(list)),
     yAxis: measureAxis(chart.rounding),
     dataZoom: panAndZoom,
     series: list.map((s) => {
-      const color = seriesColor(s);
-      return lineSeries(s.id, points(s, color), color, isArea);
+      const color = seriesColor(s, fallback);
+      return lineSeries(s.id, points(s, color, fallback), color, isArea);
     }),
   };
-  return { option, legend: seriesLegend(list) };
+  return { option, legend: seriesLegend(list, fallback) };
 }
 
 export function buildScatterChart(
   chart: ChartSettings,
   list: readonly ContinuousSeries[],
+  settings: DrawingSettings,
 ): ChartSpec {
+  const { fallback } = settings.colors;
   const option: EChartsOption = {
     ...animation(chart),
-    grid: grid(),
+    grid: grid(settings),
     legend: hiddenLegend(list.map((s) => s.id)),
     xAxis: domainAxis(longestDomain(list), { scale: true }),
     yAxis: measureAxis(chart.rounding),
     dataZoom: panAndZoom,
     series: list.map((s) => {
-      const color = seriesColor(s);
+      const color = seriesColor(s, fallback);
       return {
         type: 'scatter' as const,
         id: s.id,
         name: s.id,
-        data: points(s, color),
+        data: points(s, color, fallback),
         itemStyle: { color },
       };
     }),
   };
-  return { option, legend: seriesLegend(list) };
+  return { option, legend: seriesLegend(list, fallback) };
 }

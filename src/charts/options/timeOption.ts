@@ -7,26 +7,39 @@ import {
   animation,
   type ChartSettings,
   type ChartSpec,
+  type DrawingSettings,
   grid,
   hiddenLegend,
   labelRotation,
   lineSeries,
   measureAxis,
   type SelectableDatum,
+  type Size,
   seriesColor,
   seriesLegend,
+  sideMargin,
   styledPoint,
 } from './common';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
-/** The times of all points, series by series, each instant once (in the order first met). */
+/**
+ * The times of all points, series by series, each instant once (in the order first met). Times
+ * are grouped by their millisecond, so each point is compared only with the few times that share
+ * it.
+ */
 export function collectTimes(list: readonly TimeSeries[]): DateTime[] {
   const times: DateTime[] = [];
+  const byMillisecond = new Map<number, DateTime[]>();
   for (const series of list) {
     series.data.forEach((point, i) => {
       const time = series.domainOf(point, i);
-      if (!times.some((t) => t.equals(time))) times.push(time);
+      const key = time.millisecondsSinceEpoch;
+      const same = byMillisecond.get(key);
+      if (same === undefined) byMillisecond.set(key, [time]);
+      else if (same.some((t) => t.equals(time))) return;
+      else same.push(time);
+      times.push(time);
     });
   }
   return times;
@@ -73,27 +86,85 @@ export interface TimeChartOptions {
   isArea?: boolean;
 }
 
+const LABEL_FONT_SIZE = 12;
+// Wide enough for the digits and dashes of a label in the library's default font.
+const LABEL_CHAR_WIDTH = 7;
+const LABEL_GAP = 8;
+const LABEL_LINE_HEIGHT = 16;
+
+/**
+ * The smallest distance along the axis, in pixels, between two labels that do not overlap: a
+ * level label's width, or for labels turned by the angle, the line height across the slant.
+ */
+export function labelSpacing(longest: number, angle: number): number {
+  if (angle === 0) return longest * LABEL_CHAR_WIDTH + LABEL_GAP;
+  return LABEL_LINE_HEIGHT / Math.sin((angle * Math.PI) / 180);
+}
+
+/**
+ * The ticks that get a label on an axis of `width` pixels from `min` to `max`: from the left,
+ * each tick at least `spacing` from the last labelled one. Ticks outside the range get none.
+ */
+export function labelledTicks(
+  ticks: readonly number[],
+  min: number,
+  max: number,
+  width: number,
+  spacing: number,
+): number[] {
+  const span = max - min;
+  const sorted = ticks.filter((t) => t >= min && t <= max).sort((a, b) => a - b);
+  if (!(span > 0) || !(width > 0)) return sorted.slice(0, 1);
+  const labelled: number[] = [];
+  let last = Number.NEGATIVE_INFINITY;
+  for (const tick of sorted) {
+    const at = ((tick - min) / span) * width;
+    if (at - last >= spacing) {
+      labelled.push(tick);
+      last = at;
+    }
+  }
+  return labelled;
+}
+
+function range(ticks: readonly number[]): { low: number; high: number } {
+  let low = Number.POSITIVE_INFINITY;
+  let high = Number.NEGATIVE_INFINITY;
+  for (const tick of ticks) {
+    if (tick < low) low = tick;
+    if (tick > high) high = tick;
+  }
+  return { low, high };
+}
+
 export function buildTimeChart(
   chart: ChartSettings,
   list: readonly TimeSeries[],
   { isLine, isArea = false }: TimeChartOptions,
+  settings: DrawingSettings,
 ): ChartSpec {
+  const { fallback } = settings.colors;
   const times = collectTimes(list);
   const ticks = times.map((t) => t.millisecondsSinceEpoch);
+  // A tick's first time and first position: where a point's millisecond is drawn and selected.
   const timeAt = new Map<number, DateTime>();
+  const positionOf = new Map<number, number>();
   times.forEach((t, i) => {
-    if (!timeAt.has(ticks[i])) timeAt.set(ticks[i], t);
+    if (positionOf.has(ticks[i])) return;
+    timeAt.set(ticks[i], t);
+    positionOf.set(ticks[i], i);
   });
   const level = labelLevel(ticks);
-  const firstTick = Math.min(...ticks);
+  const { low, high } = range(ticks);
+  const firstTick = low;
 
   // The visible range runs from the first collected time to the last; a reversed or empty
   // range would draw nothing, so it falls back to the span of the times.
   let min = ticks[0];
   let max = ticks[ticks.length - 1];
   if (!(min < max)) {
-    min = Math.min(...ticks);
-    max = Math.max(...ticks);
+    min = low;
+    max = high;
     if (min === max) {
       min -= DAY_MS;
       max += DAY_MS;
@@ -102,12 +173,12 @@ export function buildTimeChart(
 
   const byPosition: SelectableDatum[][] = ticks.map(() => []);
   const series = list.map((s) => {
-    const color = seriesColor(s);
+    const color = seriesColor(s, fallback);
     const data = s.data.map((point, i) => {
       const at = s.domainOf(point, i).millisecondsSinceEpoch;
-      byPosition[ticks.indexOf(at)].push({ series: s.id, datum: point });
+      byPosition[positionOf.get(at)!].push({ series: s.id, datum: point });
       const value: [number, number] = [at, s.measureOf(point, i)];
-      return styledPoint(s, i, value, color);
+      return styledPoint(s, i, value, color, fallback);
     });
     if (!isLine) {
       return { type: 'bar' as const, id: s.id, name: s.id, data, itemStyle: { color } };
@@ -115,9 +186,21 @@ export function buildTimeChart(
     return lineSeries(s.id, data, color, isArea);
   });
 
-  const option: EChartsOption = {
+  const formatter = (value: number) => {
+    const time = timeAt.get(value);
+    return time === undefined ? '' : formatTimeLabel(time, level, value === firstTick);
+  };
+  const angle = labelRotation(chart.numLabels);
+  let longest = 0;
+  for (const time of timeAt.values()) {
+    longest = Math.max(longest, formatTimeLabel(time, level, false).length);
+  }
+  const spacing = labelSpacing(longest, angle);
+  const side = sideMargin(settings);
+
+  const option = (size: Size): EChartsOption => ({
     ...animation(chart),
-    grid: grid(),
+    grid: grid(settings),
     legend: hiddenLegend(list.map((s) => s.id)),
     xAxis: {
       type: 'time',
@@ -125,23 +208,23 @@ export function buildTimeChart(
       max,
       axisTick: { customValues: ticks },
       axisLabel: {
-        customValues: ticks,
-        rotate: labelRotation(chart.numLabels),
+        // Every collected time keeps its tick; only as many as fit the width get a label.
+        customValues: labelledTicks(ticks, min, max, size.width - 2 * side, spacing),
+        rotate: angle,
+        fontSize: LABEL_FONT_SIZE,
         showMinLabel: true,
         showMaxLabel: true,
-        formatter: (value: number) => {
-          const time = timeAt.get(value);
-          return time === undefined ? '' : formatTimeLabel(time, level, value === firstTick);
-        },
+        hideOverlap: true,
+        formatter,
       },
       splitLine: { show: false },
     },
     yAxis: measureAxis(chart.rounding),
     series,
-  };
+  });
   return {
     option,
-    legend: seriesLegend(list),
+    legend: seriesLegend(list, fallback),
     selection: { axis: 'time', times: ticks, byPosition },
   };
 }

@@ -84,3 +84,15 @@ test('the back action closes the chooser without a change', () => {
   // The title bar's icon is the app's own drawing.
   expect(screen.getByTestId('icon-arrow-left')).toBeTruthy();
 });
+
+test("Apply is drawn in the app's blue, with its text on it in the theme's colour", () => {
+  show();
+  const label = screen.getByText('Apply');
+  const backgroundColors: unknown[] = [];
+  for (let node = label.parent; node !== null; node = node.parent) {
+    const flat = StyleSheet.flatten(node.props.style) as { backgroundColor?: unknown } | undefined;
+    if (flat?.backgroundColor !== undefined) backgroundColors.push(flat.backgroundColor);
+  }
+  expect(backgroundColors[0]).toBe('#347aed');
+  expect(StyleSheet.flatten(label.props.style)).toMatchObject({ color: 'rgba(255, 255, 255, 1)' });
+});

@@ -266,6 +266,41 @@ describe('ChartData', () => {
     expect(chart).toMatchObject({ initialChartType: 'Column', rounding: 1000, numLabels: 2 });
   });
 
+  test('withChartType gives a new chart of the new type with card sizes; the old one stays', () => {
+    const full = new ChartData(bars(), 'Column', true, true, { title: 'Revenue', animate: true });
+    const pie = full.withChartType('Pie');
+    expect(pie).not.toBe(full);
+    expect(pie).toMatchObject({
+      chartType: 'Pie',
+      cols: 1,
+      height: 440.0,
+      initialChartType: 'Column',
+      rounding: 1000,
+      numLabels: 2,
+      dataType: 'OrdinalData',
+      title: 'Revenue',
+      animate: true,
+      isTimeChart: true,
+    });
+    expect(pie.series).toBe(full.series);
+    expect(full).toMatchObject({ chartType: 'Column', height: 600.0 });
+    // Back again: the type the data was fetched for is still the first one.
+    expect(pie.withChartType('Line')).toMatchObject({ initialChartType: 'Column', cols: 1 });
+  });
+
+  test.each([
+    ['series', () => new ChartData(bars(), 'Column', false, undefined), 'series'],
+    [
+      'cells',
+      () => new ChartData([{ FORMATTED_VALUE: '1' }], 'Number', false, undefined),
+      'number',
+    ],
+    ['no cells', () => new ChartData([], 'Number', false, undefined), 'number'],
+    ['nothing', () => ChartData.withBlankGraph('T'), 'blank'],
+  ])('a chart of %s has the content kind %s', (_name, make, kind) => {
+    expect(make().content.kind).toBe(kind);
+  });
+
   test('changing to a kind that is not drawn leaves the sizes unset', () => {
     const chart = new ChartData(bars(), 'Column', false, undefined);
     chart.changeChartType('Treemap');
