@@ -21,6 +21,9 @@ import { DisplayReport } from './reports/DisplayReport';
 import { appTheme } from './theme';
 import { LocalizationsProvider } from './utils/NurvoLocalizations';
 
+/** The app's theme; it lives in theme.ts so that screens can read it without importing the root. */
+export const paperTheme = appTheme;
+
 // React Navigation 7 needs its own fonts; only the colours come from the toolkit's theme.
 const navigationTheme: NavigationTheme = {
   ...NavigationDefaultTheme,
