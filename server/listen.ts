@@ -1,4 +1,5 @@
-import type { FastifyInstance } from 'fastify';
+import type http from 'node:http';
+import type { FastifyHttpOptions, FastifyInstance } from 'fastify';
 
 /**
  * Listens on the loopback address and gives the port taken. The app closes on SIGINT and SIGTERM
@@ -19,4 +20,44 @@ export async function listenOnLoopback(
   await app.listen({ host: '127.0.0.1', port });
   const address = app.server.address();
   return typeof address === 'object' && address ? address.port : port;
+}
+
+export interface ServerTimeouts {
+  /** Milliseconds a client has to send one whole request, headers and body. */
+  requestMs: number;
+  /** Milliseconds a connection may stay silent, between requests or within one. */
+  connectionMs: number;
+}
+
+/**
+ * Fastify's options for the time-outs: a client that trickles its request or keeps a silent
+ * connection open is cut off (Fastify's defaults wait forever). Node looks for requests past
+ * their time only every so often; that look comes at least ten times per request time-out.
+ */
+export function serverTimeoutOptions(timeouts: ServerTimeouts): FastifyHttpOptions<http.Server> {
+  const requestMs = Math.max(1, Math.round(timeouts.requestMs));
+  return {
+    requestTimeout: requestMs,
+    connectionTimeout: Math.max(1, Math.round(timeouts.connectionMs)),
+    http: {
+      headersTimeout: Math.min(60_000, requestMs),
+      connectionsCheckingInterval: Math.min(30_000, Math.max(50, Math.round(requestMs / 10))),
+    },
+  };
+}
+
+/** A number from the environment, `fallback` when unset or blank. */
+export function numberSetting(name: string, fallback: number): number {
+  const raw = process.env[name];
+  if (raw === undefined || raw.trim() === '') return fallback;
+  const value = Number(raw);
+  if (!Number.isFinite(value)) throw new Error(`${name} must be a number, not "${raw}"`);
+  return value;
+}
+
+/** A positive number of seconds from the environment, as milliseconds. */
+export function secondsSetting(name: string, fallbackMs: number): number {
+  const seconds = numberSetting(name, fallbackMs / 1000);
+  if (!(seconds > 0)) throw new Error(`${name} must be a number of seconds above 0`);
+  return seconds * 1000;
 }

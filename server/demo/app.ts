@@ -1,4 +1,5 @@
 import Fastify, { type FastifyInstance } from 'fastify';
+import { type ServerTimeouts, serverTimeoutOptions } from '../listen';
 import { DEFAULT_DEMO_PASSWORD, findAccount, passwordMatches } from './accounts';
 import { cubeList, universeList } from './catalogue';
 import type { DemoContext } from './context';
@@ -28,7 +29,11 @@ export interface DemoAppOptions {
   latencyMs?: number;
   /** Clock in milliseconds, for tests of the idle expiry. */
   now?: () => number;
+  /** How long a client may take to send a request, and a connection may stay silent. */
+  timeouts?: Partial<ServerTimeouts>;
 }
+
+export const DEFAULT_DEMO_TIMEOUTS: ServerTimeouts = { requestMs: 30_000, connectionMs: 120_000 };
 
 type Form = Record<string, string>;
 
@@ -55,7 +60,10 @@ export function buildDemoApp(options: DemoAppOptions = {}): FastifyInstance {
   const password = options.password ?? DEFAULT_DEMO_PASSWORD;
   const sessions = new SessionStore(options.idleSeconds ?? DEFAULT_IDLE_SECONDS, options.now);
   const ctx = createDemoContext(sessions);
-  const app = Fastify({ logger: options.logger ?? false });
+  const app = Fastify({
+    logger: options.logger ?? false,
+    ...serverTimeoutOptions({ ...DEFAULT_DEMO_TIMEOUTS, ...options.timeouts }),
+  });
   app.decorate('demoContext', ctx);
   const latencyMs = options.latencyMs ?? 0;
   if (latencyMs > 0) {

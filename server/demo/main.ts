@@ -1,16 +1,8 @@
-import { listenOnLoopback } from '../listen';
-import { buildDemoApp } from './app';
+import { listenOnLoopback, numberSetting, secondsSetting } from '../listen';
+import { buildDemoApp, DEFAULT_DEMO_TIMEOUTS } from './app';
 import { registerCompanyRoutes } from './company/routes';
 import { registerWorkflowRoutes } from './company/workflowsRoutes';
 import { DEFAULT_IDLE_SECONDS } from './sessions';
-
-function numberSetting(name: string, fallback: number): number {
-  const raw = process.env[name];
-  if (raw === undefined || raw.trim() === '') return fallback;
-  const value = Number(raw);
-  if (!Number.isFinite(value)) throw new Error(`${name} must be a number, not "${raw}"`);
-  return value;
-}
 
 function latencySetting(): number {
   const latency = numberSetting('DEMO_LATENCY_MS', 0);
@@ -30,6 +22,13 @@ async function main(): Promise<void> {
     password: process.env.DEMO_PASSWORD || undefined,
     logger: process.env.DEMO_LOG === '1',
     latencyMs: latencySetting(),
+    timeouts: {
+      requestMs: secondsSetting('DEMO_REQUEST_TIMEOUT_SECONDS', DEFAULT_DEMO_TIMEOUTS.requestMs),
+      connectionMs: secondsSetting(
+        'DEMO_CONNECTION_TIMEOUT_SECONDS',
+        DEFAULT_DEMO_TIMEOUTS.connectionMs,
+      ),
+    },
   });
   registerCompanyRoutes(app, app.demoContext);
   registerWorkflowRoutes(app, app.demoContext);

@@ -1,22 +1,41 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import {
   decodeEnvelope,
-  encodeEnvelope,
   GATEWAY_CONTENT_TYPE,
   GATEWAY_PATH,
   parseRequestMeta,
 } from '../../src/api/transports/createTransport.web';
-import { foreignOriginReason, forward, GatewayError } from './gateway';
+import { type ServerTimeouts, serverTimeoutOptions } from '../listen';
+import {
+  DEFAULT_GATEWAY_SETTINGS,
+  foreignOriginReason,
+  forward,
+  GatewayError,
+  type GatewaySettings,
+} from './gateway';
 
 export interface PreviewOptions {
   /** Folder of the exported web build. */
   root: string;
   /** Largest request body the gateway takes from the page, in bytes. */
   gatewayBodyLimit?: number;
+  /** How long the gateway waits for a silent company server, and the largest reply it passes. */
+  gateway?: Partial<GatewaySettings>;
+  /**
+   * How long a page may take to send a request, and a connection may stay silent. The silence
+   * must outlast the gateway's own wait, so that the page gets the gateway's error first.
+   */
+  timeouts?: Partial<ServerTimeouts>;
 }
+
+export const DEFAULT_WEB_HOST_TIMEOUTS: ServerTimeouts = {
+  requestMs: 30_000,
+  connectionMs: 180_000,
+};
 
 // Metro puts a content hash into every bundle and asset name ("index-<hash>.js",
 // "icon.<hash>@2x.png"); such a file never changes, everything else is checked on each load.
@@ -33,7 +52,13 @@ export function cacheControlFor(filePath: string): string {
  */
 export async function buildPreviewApp(options: PreviewOptions): Promise<FastifyInstance> {
   const root = path.resolve(options.root);
-  const app = Fastify({ logger: false });
+  const gateway = { ...DEFAULT_GATEWAY_SETTINGS, ...options.gateway };
+  const app = Fastify({
+    logger: false,
+    ...serverTimeoutOptions({ ...DEFAULT_WEB_HOST_TIMEOUTS, ...options.timeouts }),
+  });
+  // gzip or brotli for whoever asks; the caching headers stay as they are.
+  await app.register(fastifyCompress, { global: true });
 
   app.addContentTypeParser(
     GATEWAY_CONTENT_TYPE,
@@ -41,7 +66,7 @@ export async function buildPreviewApp(options: PreviewOptions): Promise<FastifyI
     (_request, body, done) => done(null, body),
   );
 
-  app.post(GATEWAY_PATH, async (request, reply) => {
+  app.post(GATEWAY_PATH, { compress: false }, async (request, reply) => {
     reply.header('cache-control', 'no-store');
     const refusal = foreignOriginReason(request.headers);
     if (refusal) return reply.code(403).send({ error: refusal });
@@ -51,11 +76,13 @@ export async function buildPreviewApp(options: PreviewOptions): Promise<FastifyI
     try {
       const envelope = decodeEnvelope(new Uint8Array(request.body));
       const meta = parseRequestMeta(envelope.meta);
-      const result = await forward(meta, envelope.body);
-      return reply
-        .code(200)
-        .type(GATEWAY_CONTENT_TYPE)
-        .send(Buffer.from(encodeEnvelope(result.meta, result.body)));
+      // A page that gives up closes its request: the company server's request goes with it.
+      const pageGone = new AbortController();
+      reply.raw.on('close', () => {
+        if (!reply.raw.writableFinished) pageGone.abort();
+      });
+      const result = await forward(meta, envelope.body, gateway, pageGone.signal);
+      return reply.code(200).type(GATEWAY_CONTENT_TYPE).send(result.body);
     } catch (error) {
       const status = error instanceof GatewayError ? error.status : 400;
       return reply.code(status).send({ error: (error as Error).message });

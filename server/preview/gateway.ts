@@ -1,9 +1,18 @@
 import type http from 'node:http';
-import type {
-  GatewayReplyMeta,
-  GatewayRequestMeta,
+import { Readable } from 'node:stream';
+import {
+  encodeEnvelope,
+  encodeReplyEnd,
+  type GatewayReplyMeta,
+  type GatewayRequestMeta,
+  LENGTH_BYTES,
 } from '../../src/api/transports/createTransport.web';
-import { createNodeTransport } from '../../src/api/transports/nodeTransport';
+import {
+  createNodeAgents,
+  type OpenReply,
+  openNodeRequest,
+} from '../../src/api/transports/nodeTransport';
+import { followRedirects, isFollowedRedirect } from '../../src/api/transports/redirects';
 
 /** A request the gateway refuses or could not complete; `status` is what the page is answered with. */
 export class GatewayError extends Error {
@@ -14,6 +23,20 @@ export class GatewayError extends Error {
     super(message);
   }
 }
+
+export interface GatewaySettings {
+  /** Milliseconds a company server may stay silent, before its reply or within it. */
+  idleMs: number;
+  /** Largest reply body passed on, in bytes. */
+  maxReplyBytes: number;
+}
+
+const MIB = 1024 * 1024;
+
+export const DEFAULT_GATEWAY_SETTINGS: GatewaySettings = {
+  idleMs: 120_000,
+  maxReplyBytes: 256 * MIB,
+};
 
 // Node sets these itself from the body and the connection; taking them from the page would let it
 // smuggle a second request or confuse the framing.
@@ -31,7 +54,7 @@ const HEADERS_NODE_OWNS = new Set([
 ]);
 
 // The same client as the app's in Node: at most five redirects, standard certificate checks.
-const transport = createNodeTransport();
+const agents = createNodeAgents();
 
 export function parseTarget(text: string): URL {
   let url: URL;
@@ -49,31 +72,104 @@ export function parseTarget(text: string): URL {
   return url;
 }
 
-/** Sends the page's request and reads the whole reply. */
+function mebibytes(bytes: number): string {
+  return `${Math.round((bytes / MIB) * 10) / 10} MiB`;
+}
+
+/** A reply whose headers are in; `body` yields the reply envelope and ends it, whatever happens. */
+export interface ForwardedReply {
+  meta: GatewayReplyMeta;
+  body: Readable;
+}
+
+/**
+ * Sends the page's request and hands back the reply as soon as its headers are in, with its body
+ * still streaming. `signal` aborts the exchange (the page went away); a server that stays silent
+ * for `idleMs` fails it, and so does a reply larger than `maxReplyBytes`.
+ */
 export async function forward(
   request: GatewayRequestMeta,
   body: Uint8Array,
-): Promise<{ meta: GatewayReplyMeta; body: Uint8Array }> {
+  settings: GatewaySettings,
+  signal?: AbortSignal,
+): Promise<ForwardedReply> {
   const url = parseTarget(request.url);
   if (request.method !== 'GET' && request.method !== 'POST') {
     throw new GatewayError(400, `Only GET and POST are forwarded, not ${request.method}`);
   }
   const headers = request.headers.filter(([name]) => !HEADERS_NODE_OWNS.has(name.toLowerCase()));
+  let idle = false;
+  const silence = `${url.host} sent nothing for ${settings.idleMs / 1000} s`;
+  const options = { signal, idleMs: settings.idleMs, onIdle: () => (idle = true) };
+  let reply: OpenReply;
   try {
-    const reply = await transport.send({
-      method: request.method,
-      url: url.href,
-      headers,
-      body: body.byteLength > 0 || request.method === 'POST' ? body : undefined,
-    });
-    return { meta: { status: reply.status, headers: reply.headers }, body: reply.body };
+    reply = await followRedirects(
+      {
+        method: request.method,
+        url: url.href,
+        headers,
+        body: body.byteLength > 0 || request.method === 'POST' ? body : undefined,
+      },
+      async (hop) => {
+        const answer = await openNodeRequest(hop, agents, options);
+        // Its body is never passed on: read it off so that the connection can be used again.
+        if (isFollowedRedirect(answer)) answer.body.resume();
+        return answer;
+      },
+    );
   } catch (error) {
+    if (idle) throw new GatewayError(504, silence);
     const { code, message } = error as Error & { code?: string };
     throw new GatewayError(
       502,
       `Could not reach ${url.host}: ${code ? `${code}: ` : ''}${message}`,
     );
   }
+  const tooLarge = `The reply of ${url.host} is larger than the ${mebibytes(settings.maxReplyBytes)} the web host passes on`;
+  const declared = Number(reply.headers['content-length']);
+  if (declared > settings.maxReplyBytes) {
+    reply.body.destroy();
+    throw new GatewayError(502, `${tooLarge} (${mebibytes(declared)})`);
+  }
+  const meta = { status: reply.status, headers: reply.headers };
+  const failure = (error: unknown) =>
+    idle ? silence : `${url.host} broke off its reply: ${(error as Error).message}`;
+  return {
+    meta,
+    body: Readable.from(frames(meta, reply.body, settings.maxReplyBytes, tooLarge, failure), {
+      // A few socket reads at most wait here; the rest waits in the company server's socket.
+      highWaterMark: 4,
+    }),
+  };
+}
+
+async function* frames(
+  meta: GatewayReplyMeta,
+  body: http.IncomingMessage,
+  maxBytes: number,
+  tooLarge: string,
+  failure: (error: unknown) => string,
+): AsyncGenerator<Buffer> {
+  yield Buffer.from(encodeEnvelope(meta, undefined));
+  let total = 0;
+  try {
+    for await (const chunk of body as AsyncIterable<Buffer>) {
+      total += chunk.byteLength;
+      if (total > maxBytes) {
+        body.destroy();
+        yield Buffer.from(encodeReplyEnd(tooLarge));
+        return;
+      }
+      const frame = Buffer.allocUnsafe(LENGTH_BYTES + chunk.byteLength);
+      frame.writeUInt32BE(chunk.byteLength, 0);
+      chunk.copy(frame, LENGTH_BYTES);
+      yield frame;
+    }
+  } catch (error) {
+    yield Buffer.from(encodeReplyEnd(failure(error)));
+    return;
+  }
+  yield Buffer.from(encodeReplyEnd());
 }
 
 const LOOPBACK_HOST = /^(localhost|127(?:\.\d{1,3}){3}|\[::1\])(?::\d{1,5})?$/i;

@@ -1,22 +1,45 @@
+import path from 'node:path';
 import { ensureWebBuild, WEB_BUILD_DIR } from '../../scripts/lib/webBuild';
-import { listenOnLoopback } from '../listen';
-import { buildPreviewApp } from './app';
+import { listenOnLoopback, numberSetting, secondsSetting } from '../listen';
+import { buildPreviewApp, DEFAULT_WEB_HOST_TIMEOUTS } from './app';
+import { DEFAULT_GATEWAY_SETTINGS } from './gateway';
 
 // The web host alone: the web build and its gateway, for use against a real company server.
 function portSetting(name: string, fallback: number): number {
-  const raw = process.env[name];
-  if (raw === undefined || raw.trim() === '') return fallback;
-  const port = Number(raw);
+  const port = numberSetting(name, fallback);
   if (!Number.isInteger(port) || port < 0 || port > 65535) {
-    throw new Error(`${name} must be a port number from 0 to 65535, not "${raw}"`);
+    throw new Error(`${name} must be a port number from 0 to 65535, not "${process.env[name]}"`);
   }
   return port;
 }
 
 async function main(): Promise<void> {
   const port = portSetting('PORT', 8080);
-  await ensureWebBuild();
-  const app = await buildPreviewApp({ root: WEB_BUILD_DIR });
+  const maxReplyMib = numberSetting(
+    'GATEWAY_MAX_REPLY_MIB',
+    DEFAULT_GATEWAY_SETTINGS.maxReplyBytes / (1024 * 1024),
+  );
+  if (!(maxReplyMib > 0)) throw new Error('GATEWAY_MAX_REPLY_MIB must be a number above 0');
+  // A folder given by hand is served as it is; the project's own build is made when stale.
+  const givenRoot = process.env.WEB_HOST_ROOT?.trim();
+  if (!givenRoot) await ensureWebBuild();
+  const app = await buildPreviewApp({
+    root: givenRoot ? path.resolve(givenRoot) : WEB_BUILD_DIR,
+    gateway: {
+      idleMs: secondsSetting('GATEWAY_IDLE_SECONDS', DEFAULT_GATEWAY_SETTINGS.idleMs),
+      maxReplyBytes: Math.floor(maxReplyMib * 1024 * 1024),
+    },
+    timeouts: {
+      requestMs: secondsSetting(
+        'WEB_HOST_REQUEST_TIMEOUT_SECONDS',
+        DEFAULT_WEB_HOST_TIMEOUTS.requestMs,
+      ),
+      connectionMs: secondsSetting(
+        'WEB_HOST_CONNECTION_TIMEOUT_SECONDS',
+        DEFAULT_WEB_HOST_TIMEOUTS.connectionMs,
+      ),
+    },
+  });
   const underParent = process.env.WEB_HOST_EXIT_WITH_STDIN === '1';
   const actualPort = await listenOnLoopback(app, port, underParent);
   process.stdout.write(`Web host listening on http://127.0.0.1:${actualPort}/\n`);

@@ -2,11 +2,15 @@ import type { Transport, TransportRequest, TransportResponse } from './Transport
 
 // A page may neither read "set-cookie" nor send "cookie", and a company server need not allow
 // cross-origin calls. So the web build hands every request, whole, to the gateway of the host that
-// served the page; the gateway sends it with Node's HTTP client and hands the reply back whole.
+// served the page; the gateway sends it with Node's HTTP client and streams the reply back.
 //
-// Envelope, both ways: a 4-byte big-endian length, that many bytes of UTF-8 JSON metadata, then
-// the raw body bytes up to the end.
+// Request envelope: a 4-byte big-endian length, that many bytes of UTF-8 JSON metadata, then the
+// raw body bytes up to the end.
 //   request metadata: { "method", "url", "headers": [[name, value], ...] }
+// Reply envelope: the same length and metadata, then the body in frames, so that the host can
+// pass it on as it arrives, whatever its size: each frame a 4-byte length and that many bytes; a
+// frame of length 0 ends the body, and a last length and JSON object follow: {} when the body
+// is whole, { "error": text } when it broke off (too large, the server went silent or away).
 //   reply metadata:   { "status", "headers": { lower-case name: values joined by "," } }
 // The gateway answers a forwarded exchange with 200 and the envelope type; anything else (a
 // refusal, or a server that could not be reached) comes as an error status with
@@ -48,14 +52,71 @@ export function decodeEnvelope(bytes: Uint8Array): { meta: unknown; body: Uint8A
   if (4 + metaLength > bytes.byteLength) {
     throw new Error('gateway envelope: metadata runs past the end');
   }
-  const metaText = new TextDecoder().decode(bytes.subarray(4, 4 + metaLength));
-  let meta: unknown;
-  try {
-    meta = JSON.parse(metaText);
-  } catch {
-    throw new Error('gateway envelope: metadata is not JSON');
-  }
+  const meta = parseJson(bytes.subarray(4, 4 + metaLength), 'gateway envelope: metadata');
   return { meta, body: bytes.slice(4 + metaLength) };
+}
+
+/** Bytes of the length before the metadata and before each body frame. */
+export const LENGTH_BYTES = 4;
+
+/** The end of a reply body: the empty frame, then the trailer (with `error` when it broke off). */
+export function encodeReplyEnd(error?: string): Uint8Array<ArrayBuffer> {
+  const trailer = encodeEnvelope(error === undefined ? {} : { error }, undefined);
+  const out = new Uint8Array(LENGTH_BYTES + trailer.byteLength);
+  out.set(trailer, LENGTH_BYTES);
+  return out;
+}
+
+/**
+ * Reads a reply envelope: the metadata (parsed JSON, still to be checked), the body joined from
+ * its frames, and the trailer's error when the body broke off.
+ */
+export function decodeReply(bytes: Uint8Array): {
+  meta: unknown;
+  body: Uint8Array;
+  error?: string;
+} {
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  const brokeOff = () => new Error('gateway reply: the connection ended before the reply did');
+  const readLength = (at: number) => {
+    if (at + LENGTH_BYTES > bytes.byteLength) throw brokeOff();
+    return view.getUint32(at);
+  };
+  const metaLength = readLength(0);
+  let at = LENGTH_BYTES + metaLength;
+  if (at > bytes.byteLength) throw brokeOff();
+  const meta = parseJson(bytes.subarray(LENGTH_BYTES, at), 'gateway reply: metadata');
+  const frames: Uint8Array[] = [];
+  let total = 0;
+  for (;;) {
+    const length = readLength(at);
+    at += LENGTH_BYTES;
+    if (length === 0) break;
+    if (at + length > bytes.byteLength) throw brokeOff();
+    frames.push(bytes.subarray(at, at + length));
+    total += length;
+    at += length;
+  }
+  const trailerLength = readLength(at);
+  at += LENGTH_BYTES;
+  if (at + trailerLength > bytes.byteLength) throw brokeOff();
+  const trailer = parseJson(bytes.subarray(at, at + trailerLength), 'gateway reply: trailer');
+  const body = new Uint8Array(total);
+  let filled = 0;
+  for (const frame of frames) {
+    body.set(frame, filled);
+    filled += frame.byteLength;
+  }
+  const error = isObject(trailer) && typeof trailer.error === 'string' ? trailer.error : undefined;
+  return { meta, body, error };
+}
+
+function parseJson(bytes: Uint8Array, what: string): unknown {
+  try {
+    return JSON.parse(new TextDecoder().decode(bytes));
+  } catch {
+    throw new Error(`${what} is not JSON`);
+  }
 }
 
 function isObject(value: unknown): value is Record<string, unknown> {
@@ -135,7 +196,8 @@ export class GatewayTransport implements Transport {
     if (reply.status !== 200 || !type.startsWith(GATEWAY_CONTENT_TYPE)) {
       throw new Error(`Gateway: ${errorText(bytes, reply.status)}`);
     }
-    const { meta: replyMeta, body } = decodeEnvelope(bytes);
+    const { meta: replyMeta, body, error } = decodeReply(bytes);
+    if (error !== undefined) throw new Error(`Gateway: ${error}`);
     const { status, headers } = parseReplyMeta(replyMeta);
     return { status, headers, body };
   }

@@ -8,50 +8,89 @@ export interface NodeTransportOptions {
   tls?: Pick<https.AgentOptions, 'ca'>;
 }
 
-/** Node's HTTP client with connections kept open for reuse; used in tests, benchmarks, gateway. */
-export function createNodeTransport(options: NodeTransportOptions = {}): Transport {
-  const httpAgent = new http.Agent({ keepAlive: true });
-  const httpsAgent = new https.Agent({ keepAlive: true, ...options.tls });
+export interface NodeAgents {
+  http: http.Agent;
+  https: https.Agent;
+}
 
-  function sendOnce(request: TransportRequest): Promise<TransportResponse> {
-    const url = new URL(request.url);
-    const secure = url.protocol === 'https:';
-    if (!secure && url.protocol !== 'http:') {
-      return Promise.reject(new Error(`Unsupported scheme: ${url.protocol}`));
-    }
-    const headers: Record<string, string> = {};
-    for (const [name, value] of request.headers) headers[name] = value;
-    const body =
-      request.body &&
-      Buffer.from(request.body.buffer, request.body.byteOffset, request.body.byteLength);
-    if (body && !Object.keys(headers).some((n) => n.toLowerCase() === 'content-length')) {
-      headers['Content-Length'] = String(body.byteLength);
-    }
-    return new Promise((resolve, reject) => {
-      const send = secure ? https.request : http.request;
-      const req = send(
-        url,
-        { method: request.method, headers, agent: secure ? httpsAgent : httpAgent },
-        (res) => {
-          const chunks: Buffer[] = [];
-          res.on('data', (chunk: Buffer) => chunks.push(chunk));
-          res.on('error', reject);
-          res.on('end', () => {
-            const all = Buffer.concat(chunks);
-            // A copy in this realm's Uint8Array, not a view of Node's pooled Buffer.
-            const bytes = new Uint8Array(all.byteLength);
-            bytes.set(all);
-            resolve({
-              status: res.statusCode ?? 0,
-              headers: joinHeaders(res.rawHeaders),
-              body: bytes,
-            });
-          });
-        },
-      );
-      req.on('error', reject);
-      req.end(body);
+/** A reply whose headers are in and whose body is still to be read (or dropped) from `body`. */
+export interface OpenReply {
+  status: number;
+  /** Lower-case names; a repeated header holds its values joined with ",". */
+  headers: Record<string, string>;
+  body: http.IncomingMessage;
+}
+
+export interface OpenOptions {
+  /** Aborts the request and its reply. */
+  signal?: AbortSignal;
+  /** Milliseconds the socket may stay silent, waiting for the reply or within its body. */
+  idleMs?: number;
+  /** Called when the socket stayed silent that long; the request fails with `ETIMEDOUT`. */
+  onIdle?: () => void;
+}
+
+export function createNodeAgents(options: NodeTransportOptions = {}): NodeAgents {
+  return {
+    http: new http.Agent({ keepAlive: true }),
+    https: new https.Agent({ keepAlive: true, ...options.tls }),
+  };
+}
+
+/** Sends one request, following no redirect, and resolves once the reply's headers are in. */
+export function openNodeRequest(
+  request: TransportRequest,
+  agents: NodeAgents,
+  options: OpenOptions = {},
+): Promise<OpenReply> {
+  const url = new URL(request.url);
+  const secure = url.protocol === 'https:';
+  if (!secure && url.protocol !== 'http:') {
+    return Promise.reject(new Error(`Unsupported scheme: ${url.protocol}`));
+  }
+  const headers: Record<string, string> = {};
+  for (const [name, value] of request.headers) headers[name] = value;
+  const body =
+    request.body &&
+    Buffer.from(request.body.buffer, request.body.byteOffset, request.body.byteLength);
+  if (body && !Object.keys(headers).some((n) => n.toLowerCase() === 'content-length')) {
+    headers['Content-Length'] = String(body.byteLength);
+  }
+  return new Promise((resolve, reject) => {
+    const send = secure ? https.request : http.request;
+    const req = send(url, {
+      method: request.method,
+      headers,
+      agent: secure ? agents.https : agents.http,
+      signal: options.signal,
     });
+    req.on('response', (res) => {
+      resolve({ status: res.statusCode ?? 0, headers: joinHeaders(res.rawHeaders), body: res });
+    });
+    req.on('error', reject);
+    if (options.idleMs !== undefined) {
+      req.setTimeout(options.idleMs, () => {
+        options.onIdle?.();
+        req.destroy(Object.assign(new Error('socket idle time-out'), { code: 'ETIMEDOUT' }));
+      });
+    }
+    req.end(body);
+  });
+}
+
+/** Node's HTTP client with connections kept open for reuse; used in tests and benchmarks. */
+export function createNodeTransport(options: NodeTransportOptions = {}): Transport {
+  const agents = createNodeAgents(options);
+
+  async function sendOnce(request: TransportRequest): Promise<TransportResponse> {
+    const reply = await openNodeRequest(request, agents);
+    const chunks: Buffer[] = [];
+    for await (const chunk of reply.body) chunks.push(chunk as Buffer);
+    const all = Buffer.concat(chunks);
+    // A copy in this realm's Uint8Array, not a view of Node's pooled Buffer.
+    const bytes = new Uint8Array(all.byteLength);
+    bytes.set(all);
+    return { status: reply.status, headers: reply.headers, body: bytes };
   }
 
   return { send: (request) => followRedirects(request, sendOnce) };

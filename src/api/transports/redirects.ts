@@ -10,22 +10,28 @@ const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
 const HOST_BOUND_HEADERS = new Set(['cookie', 'authorization', 'proxy-authorization']);
 const BODY_HEADERS = new Set(['content-type', 'content-length', 'transfer-encoding']);
 
+type ReplyHead = Pick<TransportResponse, 'status' | 'headers'>;
+
+/** Whether `followRedirects` goes on from this reply, so that its body is never looked at. */
+export function isFollowedRedirect(response: ReplyHead): boolean {
+  return REDIRECT_STATUSES.has(response.status) && response.headers.location !== undefined;
+}
+
 /**
  * Sends `request` through `sendOnce` (which must not follow redirects itself) and follows up
  * to MAX_REDIRECTS redirects the way browsers do: 303, and 301/302 after a POST, continue as
  * a GET without body; 307/308 repeat the request as it was.
  */
-export async function followRedirects(
+export async function followRedirects<R extends ReplyHead>(
   request: TransportRequest,
-  sendOnce: (request: TransportRequest) => Promise<TransportResponse>,
-): Promise<TransportResponse> {
+  sendOnce: (request: TransportRequest) => Promise<R>,
+): Promise<R> {
   let current = request;
   for (let redirects = 0; ; redirects++) {
     const response = await sendOnce(current);
-    const location = response.headers.location;
-    if (!REDIRECT_STATUSES.has(response.status) || location === undefined) return response;
+    if (!isFollowedRedirect(response)) return response;
     if (redirects >= MAX_REDIRECTS) throw new Error('Redirect limit exceeded');
-    current = redirected(current, response.status, location);
+    current = redirected(current, response.status, response.headers.location);
   }
 }
 
