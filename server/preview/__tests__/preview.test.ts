@@ -4,6 +4,7 @@ import http from 'node:http';
 import https from 'node:https';
 import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import {
   encodeEnvelope,
@@ -21,6 +22,9 @@ let hostUrl: string;
 let upstream: http.Server;
 let upstreamUrl: string;
 let seen: Array<{ method: string; url: string; headers: http.IncomingHttpHeaders; body: Buffer }>;
+
+// Large enough to be worth compressing.
+const BUNDLE_TEXT = 'console.log("bundle");\n'.repeat(1000);
 
 // Every byte value, so that a text conversion anywhere on the way shows.
 const BINARY = Uint8Array.from({ length: 256 }, (_, i) => i);
@@ -55,7 +59,7 @@ beforeAll(async () => {
   fs.mkdirSync(path.join(buildDir, '_expo/static/js/web'), { recursive: true });
   fs.mkdirSync(path.join(buildDir, 'assets'), { recursive: true });
   fs.writeFileSync(path.join(buildDir, 'index.html'), '<!DOCTYPE html><title>app</title>');
-  fs.writeFileSync(path.join(buildDir, BUNDLE), 'console.log("bundle")');
+  fs.writeFileSync(path.join(buildDir, BUNDLE), BUNDLE_TEXT);
   fs.writeFileSync(path.join(buildDir, `assets/logo.${HASH}.png`), Buffer.from(BINARY));
   fs.writeFileSync(path.join(buildDir, `assets/logo.${HASH}@2x.png`), Buffer.from(BINARY));
   fs.writeFileSync(path.join(buildDir, 'assets/logo.png'), Buffer.from(BINARY));
@@ -119,6 +123,52 @@ describe('static files', () => {
   test('an asset arrives byte for byte', async () => {
     const reply = await fetch(`${hostUrl}/assets/logo.${HASH}.png`);
     expect(new Uint8Array(await reply.arrayBuffer())).toEqual(BINARY);
+  });
+});
+
+describe('compression', () => {
+  /** A GET that shows the body as sent: Node's own fetch would ask for and undo compression. */
+  function rawGet(url: string, headers: Record<string, string>) {
+    return new Promise<{ headers: http.IncomingHttpHeaders; body: Buffer }>((resolve, reject) => {
+      http
+        .get(`${hostUrl}${url}`, { headers }, (res) => {
+          const chunks: Buffer[] = [];
+          res.on('data', (chunk: Buffer) => chunks.push(chunk));
+          res.on('end', () => resolve({ headers: res.headers, body: Buffer.concat(chunks) }));
+        })
+        .on('error', reject);
+    });
+  }
+
+  test.each([
+    ['gzip', zlib.gunzipSync],
+    ['br', zlib.brotliDecompressSync],
+    ['gzip, deflate, br', zlib.brotliDecompressSync],
+  ])('Accept-Encoding: %s gets a compressed bundle, still immutable', async (accept, unpack) => {
+    const reply = await rawGet(BUNDLE, { 'accept-encoding': accept });
+    expect(reply.headers['content-encoding']).toBe(accept === 'gzip' ? 'gzip' : 'br');
+    expect(reply.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    expect(reply.headers.vary).toMatch(/accept-encoding/i);
+    expect(reply.body.byteLength).toBeLessThan(BUNDLE_TEXT.length / 10);
+    expect(unpack(reply.body).toString()).toBe(BUNDLE_TEXT);
+  });
+
+  test.each<Record<string, string>>([{}, { 'accept-encoding': 'identity' }])(
+    '%j gets the plain file',
+    async (headers) => {
+      const reply = await rawGet(BUNDLE, headers);
+      expect(reply.headers['content-encoding']).toBeUndefined();
+      expect(reply.body.toString()).toBe(BUNDLE_TEXT);
+    },
+  );
+
+  test('the start page is compressed as well, and a picture is sent as it is', async () => {
+    const page = await rawGet('/reports/12', { 'accept-encoding': 'gzip' });
+    expect(page.headers['cache-control']).toBe('no-cache');
+    expect(zlib.gunzipSync(page.body).toString()).toMatch(/^<!DOCTYPE html>/);
+    const picture = await rawGet(`/assets/logo.${HASH}.png`, { 'accept-encoding': 'gzip' });
+    expect(picture.headers['content-encoding']).toBeUndefined();
+    expect(new Uint8Array(picture.body)).toEqual(BINARY);
   });
 });
 
