@@ -8,7 +8,7 @@ export const WARM_UP = 2;
 export const RUNS = 7;
 
 setFlagsFromString('--expose-gc');
-const collect = runInNewContext('gc') as () => void;
+export const collectGarbage = runInNewContext('gc') as () => void;
 
 export function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -22,7 +22,7 @@ export function measure(work: () => unknown): number {
   let keep: unknown;
   for (let i = 0; i < WARM_UP + RUNS; i++) {
     keep = undefined;
-    collect();
+    collectGarbage();
     const start = process.hrtime.bigint();
     keep = work();
     const elapsed = Number(process.hrtime.bigint() - start) / 1e6;

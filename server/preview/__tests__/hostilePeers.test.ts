@@ -263,7 +263,7 @@ describe.each([
   /** Opens a connection, sends `head`, then one byte every 100 ms; resolves with what came back. */
   function trickle(head: string): Promise<{ answer: string; bytesSent: number }> {
     const { port } = new URL(server.url);
-    return new Promise((resolve, reject) => {
+    return new Promise((resolve) => {
       const socket = net.connect(Number(port), '127.0.0.1');
       let answer = '';
       let bytesSent = 0;
@@ -275,7 +275,8 @@ describe.each([
       socket.on('data', (data) => {
         answer += data.toString('latin1');
       });
-      socket.on('error', reject);
+      // A drop written after the cut may fail; the close that follows tells all.
+      socket.on('error', () => undefined);
       socket.on('close', () => {
         clearInterval(drip);
         resolve({ answer, bytesSent });
@@ -286,7 +287,7 @@ describe.each([
   test.each([
     ['a trickling body', `POST ${target}\r\nHost: 127.0.0.1\r\nContent-Length: 1000\r\n\r\n`],
     ['a trickling header', `POST ${target}\r\nHost: 127.0.0.1\r\nX-Slow: `],
-  ])('%s are cut off with 408', async (_what, head) => {
+  ])('%s is cut off with 408', async (_what, head) => {
     const { answer, bytesSent } = await within(10_000, 'the cut', trickle(head));
     expect(answer).toMatch(/^HTTP\/1\.1 408 /);
     expect(bytesSent).toBeLessThan(1000);

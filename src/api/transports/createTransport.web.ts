@@ -68,47 +68,115 @@ export function encodeReplyEnd(error?: string): Uint8Array<ArrayBuffer> {
 }
 
 /**
- * Reads a reply envelope: the metadata (parsed JSON, still to be checked), the body joined from
- * its frames, and the trailer's error when the body broke off.
+ * Reads a reply envelope piece by piece as the network hands it over, without holding a second
+ * copy of the whole: the metadata (parsed JSON, still to be checked), the body joined from its
+ * frames once at the end, and the trailer's error when the body broke off.
  */
-export function decodeReply(bytes: Uint8Array): {
-  meta: unknown;
-  body: Uint8Array;
-  error?: string;
-} {
-  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-  const brokeOff = () => new Error('gateway reply: the connection ended before the reply did');
-  const readLength = (at: number) => {
-    if (at + LENGTH_BYTES > bytes.byteLength) throw brokeOff();
-    return view.getUint32(at);
-  };
-  const metaLength = readLength(0);
-  let at = LENGTH_BYTES + metaLength;
-  if (at > bytes.byteLength) throw brokeOff();
-  const meta = parseJson(bytes.subarray(LENGTH_BYTES, at), 'gateway reply: metadata');
-  const frames: Uint8Array[] = [];
-  let total = 0;
-  for (;;) {
-    const length = readLength(at);
-    at += LENGTH_BYTES;
-    if (length === 0) break;
-    if (at + length > bytes.byteLength) throw brokeOff();
-    frames.push(bytes.subarray(at, at + length));
-    total += length;
-    at += length;
+export class ReplyEnvelopeReader {
+  /** What the next length or JSON part still lacks: a few bytes, kept until it is whole. */
+  private partial: Uint8Array[] = [];
+  private partialLength = 0;
+  private step:
+    | 'metaLength'
+    | 'meta'
+    | 'frameLength'
+    | 'frame'
+    | 'trailerLength'
+    | 'trailer'
+    | 'done' = 'metaLength';
+  /** Bytes the current step still needs. */
+  private needed = LENGTH_BYTES;
+  private meta: unknown;
+  private readonly frames: Uint8Array[] = [];
+  private bodyLength = 0;
+  private error: string | undefined;
+
+  push(chunk: Uint8Array): void {
+    let at = 0;
+    while (at < chunk.byteLength) {
+      if (this.step === 'done') throw new Error('gateway reply: bytes after its end');
+      const take = Math.min(this.needed, chunk.byteLength - at);
+      const piece = chunk.subarray(at, at + take);
+      at += take;
+      this.needed -= take;
+      if (this.step === 'frame') {
+        // Network chunks are not reused, so a view of one is safe to keep.
+        this.frames.push(piece);
+        this.bodyLength += take;
+        if (this.needed === 0) this.next('frameLength', LENGTH_BYTES);
+        continue;
+      }
+      this.partial.push(piece);
+      this.partialLength += take;
+      if (this.needed === 0) this.complete(this.takePartial());
+    }
   }
-  const trailerLength = readLength(at);
-  at += LENGTH_BYTES;
-  if (at + trailerLength > bytes.byteLength) throw brokeOff();
-  const trailer = parseJson(bytes.subarray(at, at + trailerLength), 'gateway reply: trailer');
-  const body = new Uint8Array(total);
-  let filled = 0;
-  for (const frame of frames) {
-    body.set(frame, filled);
-    filled += frame.byteLength;
+
+  /** The reply, once all of it was pushed. */
+  finish(): { meta: unknown; body: Uint8Array; error?: string } {
+    if (this.step !== 'done') {
+      throw new Error('gateway reply: the connection ended before the reply did');
+    }
+    let body: Uint8Array;
+    if (this.frames.length === 1) {
+      body = this.frames[0];
+    } else {
+      body = new Uint8Array(this.bodyLength);
+      let filled = 0;
+      for (const frame of this.frames) {
+        body.set(frame, filled);
+        filled += frame.byteLength;
+      }
+    }
+    return { meta: this.meta, body, error: this.error };
   }
-  const error = isObject(trailer) && typeof trailer.error === 'string' ? trailer.error : undefined;
-  return { meta, body, error };
+
+  private takePartial(): Uint8Array {
+    const whole = this.partial.length === 1 ? this.partial[0] : new Uint8Array(this.partialLength);
+    if (this.partial.length > 1) {
+      let filled = 0;
+      for (const piece of this.partial) {
+        whole.set(piece, filled);
+        filled += piece.byteLength;
+      }
+    }
+    this.partial = [];
+    this.partialLength = 0;
+    return whole;
+  }
+
+  private next(step: ReplyEnvelopeReader['step'], needed: number): void {
+    this.step = step;
+    this.needed = needed;
+  }
+
+  private complete(bytes: Uint8Array): void {
+    const length = () => new DataView(bytes.buffer, bytes.byteOffset, LENGTH_BYTES).getUint32(0);
+    switch (this.step) {
+      case 'metaLength':
+        this.next('meta', length());
+        break;
+      case 'meta':
+        this.meta = parseJson(bytes, 'gateway reply: metadata');
+        this.next('frameLength', LENGTH_BYTES);
+        break;
+      case 'frameLength': {
+        const frameLength = length();
+        if (frameLength === 0) this.next('trailerLength', LENGTH_BYTES);
+        else this.next('frame', frameLength);
+        break;
+      }
+      case 'trailerLength':
+        this.next('trailer', length());
+        break;
+      case 'trailer': {
+        const trailer = parseJson(bytes, 'gateway reply: trailer');
+        if (isObject(trailer) && typeof trailer.error === 'string') this.error = trailer.error;
+        this.next('done', 0);
+        break;
+      }
+    }
+  }
 }
 
 function parseJson(bytes: Uint8Array, what: string): unknown {
@@ -191,12 +259,27 @@ export class GatewayTransport implements Transport {
       cache: 'no-store',
       redirect: 'error',
     });
-    const bytes = new Uint8Array(await reply.arrayBuffer());
     const type = reply.headers.get('content-type') ?? '';
     if (reply.status !== 200 || !type.startsWith(GATEWAY_CONTENT_TYPE)) {
+      const bytes = new Uint8Array(await reply.arrayBuffer());
       throw new Error(`Gateway: ${errorText(bytes, reply.status)}`);
     }
-    const { meta: replyMeta, body, error } = decodeReply(bytes);
+    const envelope = new ReplyEnvelopeReader();
+    if (reply.body) {
+      // Read as it arrives: one copy of the body at the end instead of the whole envelope first.
+      const pieces = reply.body.getReader();
+      try {
+        for (let read = await pieces.read(); !read.done; read = await pieces.read()) {
+          envelope.push(read.value);
+        }
+      } catch (error) {
+        void pieces.cancel().catch(() => undefined);
+        throw new Error(`Gateway: the reply broke off (${(error as Error).message})`);
+      }
+    } else {
+      envelope.push(new Uint8Array(await reply.arrayBuffer()));
+    }
+    const { meta: replyMeta, body, error } = envelope.finish();
     if (error !== undefined) throw new Error(`Gateway: ${error}`);
     const { status, headers } = parseReplyMeta(replyMeta);
     return { status, headers, body };
