@@ -34,7 +34,7 @@ export interface PreviewOptions {
 
 export const DEFAULT_WEB_HOST_TIMEOUTS: ServerTimeouts = {
   requestMs: 30_000,
-  connectionMs: 180_000,
+  connectionMs: DEFAULT_GATEWAY_SETTINGS.idleMs + 60_000,
 };
 
 // Metro puts a content hash into every bundle and asset name ("index-<hash>.js",

@@ -23,10 +23,11 @@ async function main(): Promise<void> {
   // A folder given by hand is served as it is; the project's own build is made when stale.
   const givenRoot = process.env.WEB_HOST_ROOT?.trim();
   if (!givenRoot) await ensureWebBuild();
+  const idleMs = secondsSetting('GATEWAY_IDLE_SECONDS', DEFAULT_GATEWAY_SETTINGS.idleMs);
   const app = await buildPreviewApp({
     root: givenRoot ? path.resolve(givenRoot) : WEB_BUILD_DIR,
     gateway: {
-      idleMs: secondsSetting('GATEWAY_IDLE_SECONDS', DEFAULT_GATEWAY_SETTINGS.idleMs),
+      idleMs,
       maxReplyBytes: Math.floor(maxReplyMib * 1024 * 1024),
     },
     timeouts: {
@@ -34,10 +35,8 @@ async function main(): Promise<void> {
         'WEB_HOST_REQUEST_TIMEOUT_SECONDS',
         DEFAULT_WEB_HOST_TIMEOUTS.requestMs,
       ),
-      connectionMs: secondsSetting(
-        'WEB_HOST_CONNECTION_TIMEOUT_SECONDS',
-        DEFAULT_WEB_HOST_TIMEOUTS.connectionMs,
-      ),
+      // A minute beyond the gateway's wait unless set, so that the page gets its error first.
+      connectionMs: secondsSetting('WEB_HOST_CONNECTION_TIMEOUT_SECONDS', idleMs + 60_000),
     },
   });
   const underParent = process.env.WEB_HOST_EXIT_WITH_STDIN === '1';
