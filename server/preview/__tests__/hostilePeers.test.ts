@@ -148,7 +148,7 @@ async function waitFor(condition: () => boolean): Promise<void> {
 describe('a web host with the default settings', () => {
   const host = hostFor({});
 
-  test('a page that gives up takes the company server requests with it', async () => {
+  test('pages that give up before the reply take the company server requests with them', async () => {
     const before = upstreamSockets.length;
     const pageGivesUp = new AbortController();
     const pages = Array.from({ length: 5 }, () =>
@@ -160,6 +160,20 @@ describe('a web host with the default settings', () => {
     const opened = upstreamSockets.slice(before);
     expect(opened).toHaveLength(5);
     await within(1000, 'closing the upstream sockets', Promise.all(opened.map((s) => s.closed)));
+  });
+
+  test('a page that gives up within a long reply takes the company server request with it', async () => {
+    const before = upstreamSockets.length;
+    const pageGivesUp = new AbortController();
+    const reply = await gatewayRequest(
+      host(),
+      `${upstreamUrl}/chunked?mib=300`,
+      pageGivesUp.signal,
+    );
+    const pieces = (reply.body as ReadableStream<Uint8Array>).getReader();
+    expect((await pieces.read()).done).toBe(false);
+    pageGivesUp.abort();
+    await within(1000, 'closing the upstream socket', upstreamSockets[before].closed);
   });
 
   test('a reply that declares more than 256 MiB is refused before a byte of it passes', async () => {
