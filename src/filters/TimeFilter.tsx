@@ -1,20 +1,38 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useLayoutEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { FAB, useTheme } from 'react-native-paper';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Button, FAB, Text, TextInput, useTheme } from 'react-native-paper';
+import { Dropdown } from '../layout/Dropdown';
 import { FilterNode } from '../models/FilterNode';
 import type { RootStackParamList } from '../navigation';
+import type { DateTime } from '../utils/DateTime';
 import { useLocalizations } from '../utils/NurvoLocalizations';
 import { chooserSession, endChooserSession } from './chooserSessions';
+import { MonthYearPicker } from './MonthYearPicker';
+import { type DateType, formatString, pickerBounds, toDate } from './timeRange';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'TimeFilter'>;
 
-/** The time range chooser, a screen of the root stack. */
+/**
+ * The time range chooser, a screen of the root stack. Starts at "Month" with no dates every time
+ * it opens; either apply button hands one time node to the owner under "Time", even a range
+ * without both ends, which counts as no range chosen. Leaving it any other way changes nothing.
+ *
+ * Test ids: "time-filter-segment" (the Month/Year dropdown), "time-filter-start",
+ * "time-filter-end" (the fields; tapping opens "start-picker" or "end-picker"),
+ * "time-filter-apply" (the raised button), "time-filter-apply-fab".
+ */
 export function TimeFilter({ navigation, route }: Props) {
   const { session: sessionKey } = route.params;
   const l = useLocalizations();
   const theme = useTheme();
   const [session] = useState(() => chooserSession(sessionKey));
+  const [dateType, setDateType] = useState<DateType>('Month');
+  const [start, setStart] = useState<DateTime | undefined>(undefined);
+  const [end, setEnd] = useState<DateTime | undefined>(undefined);
+  const [picking, setPicking] = useState<'start' | 'end' | undefined>(undefined);
+  // The bounds follow the calendar year the chooser opened in.
+  const [thisYear] = useState(() => new Date().getFullYear());
   useEffect(() => () => endChooserSession(sessionKey), [sessionKey]);
 
   useLayoutEffect(() => {
@@ -22,28 +40,84 @@ export function TimeFilter({ navigation, route }: Props) {
       title: l.time,
       headerStyle: { backgroundColor: theme.colors.primary },
       headerTintColor: theme.colors.onPrimary,
+      headerBackVisible: true,
     });
   }, [navigation, theme, l]);
 
   const applyFilters = () => {
-    session?.updateFilter('Time', [FilterNode.asTimeFilter('Month')]);
+    session?.updateFilter('Time', [FilterNode.asTimeFilter(dateType, start, end)]);
     navigation.goBack();
   };
 
+  const segmentLabel = dateType === 'Month' ? l.month : l.year;
+  const field = (which: 'start' | 'end', date: DateTime | undefined) => (
+    <Pressable
+      testID={`time-filter-${which}`}
+      accessibilityRole="button"
+      onPress={() => setPicking(which)}
+    >
+      {/* Read-only: the field only shows the date; the press opens the picker. */}
+      <View pointerEvents="none">
+        <TextInput
+          mode="outlined"
+          label={`${which === 'start' ? l.start : l.end} ${segmentLabel}`}
+          value={formatString(date, dateType) ?? ''}
+          editable={false}
+          right={<TextInput.Icon icon="calendar" />}
+        />
+      </View>
+    </Pressable>
+  );
+
+  const bounds = picking === undefined ? undefined : pickerBounds(picking, start, end, thisYear);
+
   return (
-    <View style={styles.screen}>
+    <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
+      <View style={styles.column}>
+        <Text>{l.select_time_segment}</Text>
+        <Dropdown
+          testID="time-filter-segment"
+          items={[
+            { value: 'Month', label: l.month },
+            { value: 'Year', label: l.year },
+          ]}
+          value={dateType}
+          onSelect={(value) => {
+            setDateType(value as DateType);
+            setStart(undefined);
+          }}
+        />
+        {field('start', start)}
+        {field('end', end)}
+        <Button testID="time-filter-apply" mode="contained" onPress={applyFilters}>
+          {l.apply_time_range}
+        </Button>
+      </View>
       <FAB
         testID="time-filter-apply-fab"
         label={l.apply_time_range}
+        accessibilityLabel={l.apply_time_range}
         onPress={applyFilters}
         color={theme.colors.onPrimary}
         style={[styles.fab, { backgroundColor: theme.colors.primary }]}
       />
+      {bounds !== undefined && picking !== undefined && (
+        <MonthYearPicker
+          visible
+          testID={`${picking}-picker`}
+          mode={dateType}
+          bounds={bounds}
+          title={`${picking === 'start' ? l.start : l.end} ${segmentLabel}`}
+          onChange={(value) => (picking === 'start' ? setStart : setEnd)(toDate(value))}
+          onDismiss={() => setPicking(undefined)}
+        />
+      )}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
+  column: { margin: 18, gap: 16 },
   fab: { position: 'absolute', right: 16, bottom: 16 },
 });

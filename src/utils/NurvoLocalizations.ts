@@ -62,6 +62,7 @@ const english = {
   search_members: 'Search members',
   month: 'Month',
   year: 'Year',
+  ok: 'OK',
   time: 'Time',
   apply_time_range: 'Apply Time Range',
   select_time_segment: 'Select Time Segment',
@@ -118,6 +119,7 @@ const chinese: Record<LocalizationKey, string> = {
   search_members: '搜索成员',
   month: '月',
   year: '年',
+  ok: '确定',
   time: '时间',
   apply_time_range: '应用',
   select_time_segment: '时间段',
@@ -150,6 +152,12 @@ export type LanguageCode = 'en' | 'zh';
 const localizedValues: Record<LanguageCode, Readonly<Record<LocalizationKey, string>>> = {
   en: english,
   zh: chinese,
+};
+
+// The short month names of the month picker, January first.
+const monthNames: Record<LanguageCode, readonly string[]> = {
+  en: ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'],
+  zh: ['1月', '2月', '3月', '4月', '5月', '6月', '7月', '8月', '9月', '10月', '11月', '12月'],
 };
 
 // Index i is the caption for values given in units of 10 to the power i.
@@ -218,6 +226,11 @@ export class NurvoLocalizations {
 
   get units(): readonly string[] {
     return unitCaptions[this.languageCode];
+  }
+
+  /** Short month names, January first. */
+  get months(): readonly string[] {
+    return monthNames[this.languageCode];
   }
 
   get title() {
@@ -294,6 +307,9 @@ export class NurvoLocalizations {
   }
   get year() {
     return this.text('year');
+  }
+  get ok() {
+    return this.text('ok');
   }
   get time() {
     return this.text('time');
