@@ -231,6 +231,7 @@ export function FilterTile({ row, selected, addFilter, toggleOpen }: FilterTileP
       <TouchableRipple
         testID={`filter-tile-${name}`}
         accessibilityRole="checkbox"
+        accessibilityLabel={name}
         accessibilityState={{ checked: selected }}
         onPress={() => addFilter(node)}
         style={[
@@ -261,6 +262,7 @@ export function FilterTile({ row, selected, addFilter, toggleOpen }: FilterTileP
         <Text
           testID={`filter-tile-${name}`}
           accessibilityRole="checkbox"
+          accessibilityLabel={name}
           accessibilityState={{ checked: selected }}
           numberOfLines={1}
           onPress={() => addFilter(node)}

@@ -59,6 +59,7 @@ export function TimeFilter({ navigation, route }: Props) {
       {/* Read-only: the field only shows the date; the press opens the picker. */}
       <View pointerEvents="none">
         <TextInput
+          testID={`time-filter-${which}-field`}
           mode="outlined"
           label={`${which === 'start' ? l.start : l.end} ${segmentLabel}`}
           value={formatString(date, dateType) ?? ''}

@@ -1,6 +1,6 @@
 // The filter bar on an owner screen of a real root stack, with both choosers registered, as the
 // report screen and the dashboards put it up.
-import { NavigationContainer } from '@react-navigation/native';
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render } from '@testing-library/react-native';
 import { useState } from 'react';
@@ -32,6 +32,8 @@ export interface BarHarness {
   updates: [string, FilterNode[]][];
   /** The owner's filter map as it stands. */
   current: () => FilterMap;
+  /** The stack's back action, as the title bar's arrow or a phone's back button give it. */
+  goBack: () => void;
 }
 
 // The owner of the render under way: one at a time, as jest runs a file's tests one by one.
@@ -54,13 +56,18 @@ function Owner() {
 
 /** Renders an owner screen that keeps `initial` and replaces it on every update, as owners do. */
 export function renderBar(initial: FilterMap, localeTags: readonly string[] = ['en-US']) {
-  const harness: BarHarness = { updates: [], current: () => initial };
+  const navigation = createNavigationContainerRef<RootStackParamList>();
+  const harness: BarHarness = {
+    updates: [],
+    current: () => initial,
+    goBack: () => navigation.goBack(),
+  };
   owner = { initial, harness };
   const view = render(
     <SafeAreaProvider initialMetrics={metrics}>
       <LocalizationsProvider localeTags={localeTags}>
         <PaperProvider theme={paperTheme} settings={{ icon: basicIconSetting }}>
-          <NavigationContainer>
+          <NavigationContainer ref={navigation}>
             <Stack.Navigator>
               <Stack.Screen name="Root" component={Owner} />
               <Stack.Screen name="FilterMenu" component={FilterMenu} />
