@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import path from 'node:path';
 import { ensureWebBuild, WEB_BUILD_DIR } from '../../scripts/lib/webBuild';
 import { listenOnLoopback, numberSetting, secondsSetting } from '../listen';
@@ -23,6 +24,9 @@ async function main(): Promise<void> {
   // A folder given by hand is served as it is; the project's own build is made when stale.
   const givenRoot = process.env.WEB_HOST_ROOT?.trim();
   if (!givenRoot) await ensureWebBuild();
+  else if (!fs.existsSync(path.join(givenRoot, 'index.html'))) {
+    throw new Error(`WEB_HOST_ROOT must be a folder with an index.html, not "${givenRoot}"`);
+  }
   const idleMs = secondsSetting('GATEWAY_IDLE_SECONDS', DEFAULT_GATEWAY_SETTINGS.idleMs);
   const app = await buildPreviewApp({
     root: givenRoot ? path.resolve(givenRoot) : WEB_BUILD_DIR,

@@ -307,3 +307,23 @@ describe.each([
     expect(bytesSent).toBeLessThan(1000);
   });
 });
+
+describe('settings that make no sense stop the start with a message', () => {
+  test.each([
+    [{ GATEWAY_IDLE_SECONDS: 'soon' }, 'GATEWAY_IDLE_SECONDS must be a number, not "soon"'],
+    [{ GATEWAY_MAX_REPLY_MIB: '0' }, 'GATEWAY_MAX_REPLY_MIB must be a number above 0'],
+    [
+      { WEB_HOST_REQUEST_TIMEOUT_SECONDS: '-1' },
+      'WEB_HOST_REQUEST_TIMEOUT_SECONDS must be a number of seconds above 0',
+    ],
+    [{ WEB_HOST_ROOT: '/nonexistent' }, 'WEB_HOST_ROOT must be a folder with an index.html'],
+  ])('web host with %j', async (env, message) => {
+    await expect(startWebHost(0, { WEB_HOST_ROOT: buildDir, ...env })).rejects.toThrow(message);
+  });
+
+  test('demo server with a request time-out of 0 s', async () => {
+    await expect(startDemoServer({ env: { DEMO_REQUEST_TIMEOUT_SECONDS: '0' } })).rejects.toThrow(
+      'DEMO_REQUEST_TIMEOUT_SECONDS must be a number of seconds above 0',
+    );
+  });
+});
