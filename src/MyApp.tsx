@@ -11,10 +11,10 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AuthChecker } from './AuthChecker';
 import { AuthServiceProvider } from './AuthServiceProvider';
 import { AuthService } from './api/AuthService';
+import { DisplayApproval } from './approval/DisplayApproval';
 import { FilterMenu } from './filters/FilterMenu';
 import { TimeFilter } from './filters/TimeFilter';
 import { basicIconSetting } from './layout/BasicIcons';
-import { PendingApproval } from './layout/PendingApproval';
 import { navigationRef, type RootStackParamList } from './navigation';
 import { GestureRoot } from './platform/GestureRoot';
 import { DisplayReport } from './reports/DisplayReport';
@@ -60,7 +60,7 @@ export function MyApp({ localeTags }: { localeTags?: readonly string[] } = {}) {
                     component={AuthChecker}
                     options={{ headerShown: false, animation: 'none' }}
                   />
-                  <Stack.Screen name="DisplayApproval" component={PendingApproval} />
+                  <Stack.Screen name="DisplayApproval" component={DisplayApproval} />
                   <Stack.Screen name="FilterMenu" component={FilterMenu} />
                   <Stack.Screen name="TimeFilter" component={TimeFilter} />
                   <Stack.Screen name="DisplayReport" component={DisplayReport} />

@@ -1,17 +1,184 @@
-import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { type NavigationProp, useNavigation } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { FlatList, type ListRenderItem, StyleSheet, View } from 'react-native';
+import { Searchbar, Text, TouchableRipple, useTheme } from 'react-native-paper';
+import { ApprovalService } from '../api/ApprovalService';
+import { globals } from '../globals';
+import { Spinner } from '../layout/Spinner';
+import { type ApprovalEntry, isApprovalEntry } from '../models/Approval';
+import type { RootStackParamList } from '../navigation';
 import { useLocalizations } from '../utils/NurvoLocalizations';
 
-/** The approval tab of the home screen; shows its name until its content is built. */
+/** How long the search waits after the last keystroke. */
+export const SEARCH_DELAY_MS = 500;
+
+/** The entries whose name holds the text, compared character by character; "" keeps them all. */
+export function filterApprovals(
+  approvals: readonly ApprovalEntry[],
+  text: string | undefined,
+): readonly ApprovalEntry[] {
+  if (text === undefined) return approvals;
+  return approvals.filter((entry) => entry.name.includes(text));
+}
+
+/**
+ * The Approval tab: the user's workflow entries whose first task is an approval, narrowed by a
+ * search of their names. Closing a task screen opened from here loads the list again; the old
+ * list stays on screen until the new one has arrived.
+ */
 export function ApprovalsWidget() {
   const l = useLocalizations();
+  const theme = useTheme();
+  const navigation = useNavigation<NavigationProp<RootStackParamList>>();
+  const [approvals, setApprovals] = useState<readonly ApprovalEntry[]>([]);
+  const [shownApprovals, setShownApprovals] = useState<readonly ApprovalEntry[]>([]);
+  const [isLoading, setIsLoading] = useState(true);
+  const [query, setQuery] = useState('');
+
+  // Only the reply of the latest load counts, and none after the tab is gone.
+  const latestLoad = useRef(0);
+  const getApprovals = useCallback(async () => {
+    const load = ++latestLoad.current;
+    try {
+      const entries = (await ApprovalService.getApprovals()).filter(isApprovalEntry);
+      if (load !== latestLoad.current) return;
+      setApprovals(entries);
+      setShownApprovals(entries);
+      setIsLoading(false);
+    } catch {
+      // The waiting indicator, or the old list, stays.
+    }
+  }, []);
+  useEffect(() => {
+    void getApprovals();
+    return () => {
+      latestLoad.current++;
+    };
+  }, [getApprovals]);
+
+  // A task screen opened from this list: its closing brings the home screen back into focus.
+  const openedTask = useRef(false);
+  useEffect(
+    () =>
+      navigation.addListener('focus', () => {
+        if (!openedTask.current) return;
+        openedTask.current = false;
+        void getApprovals();
+      }),
+    [navigation, getApprovals],
+  );
+  const openTask = (entry: ApprovalEntry) => {
+    openedTask.current = true;
+    navigation.navigate('DisplayApproval', {
+      taskId: entry.firstTask.taskId,
+      streamId: entry.firstTask.streamId,
+    });
+  };
+
+  // A search starts from the first character, once the typing has paused, and narrows the list
+  // on screen at that moment.
+  const approvalsRef = useRef(approvals);
+  approvalsRef.current = approvals;
+  const searchTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(() => () => clearTimeout(searchTimer.current), []);
+  const onChangeText = (text: string) => {
+    setQuery(text);
+    clearTimeout(searchTimer.current);
+    searchTimer.current = setTimeout(
+      () => setShownApprovals(filterApprovals(approvalsRef.current, text)),
+      SEARCH_DELAY_MS,
+    );
+  };
+  const cancel = () => {
+    clearTimeout(searchTimer.current);
+    setQuery('');
+    setShownApprovals(approvals);
+  };
+
+  const renderEntry: ListRenderItem<ApprovalEntry> = ({ item }) => (
+    <TouchableRipple testID="approval-row" onPress={() => openTask(item)} style={styles.row}>
+      <Text style={[styles.rowText, { color: theme.colors.onSurface }]}>{item.name}</Text>
+    </TouchableRipple>
+  );
+
   return (
     <View style={styles.screen}>
-      <Text variant="titleMedium">{l.approval}</Text>
+      <Text
+        testID="approvals-heading"
+        style={[styles.heading, { paddingHorizontal: globals.horizontalPadding }]}
+      >
+        {l.approval}
+      </Text>
+      <View style={styles.searchRow}>
+        <Searchbar
+          testID="approval-search"
+          placeholder={l.search_approval}
+          value={query}
+          onChangeText={onChangeText}
+          icon="magnify"
+          clearIcon="close"
+          onClearIconPress={cancel}
+          autoCorrect={false}
+          autoCapitalize="none"
+          style={[styles.search, { backgroundColor: theme.colors.surface }]}
+          inputStyle={styles.searchInput}
+        />
+        <TouchableRipple
+          testID="approval-search-cancel"
+          onPress={cancel}
+          style={[styles.cancel, { backgroundColor: theme.colors.surface }]}
+          borderless
+        >
+          <Text style={{ color: theme.colors.primary }}>{l.cancel}</Text>
+        </TouchableRipple>
+      </View>
+      {isLoading ? (
+        <View style={styles.waiting}>
+          <Spinner />
+        </View>
+      ) : (
+        <FlatList
+          testID="approval-list"
+          style={[styles.list, { backgroundColor: theme.colors.surface }]}
+          data={shownApprovals}
+          renderItem={renderEntry}
+          keyExtractor={(entry, index) =>
+            `${entry.firstTask.streamId}/${entry.firstTask.taskId}/${index}`
+          }
+          ItemSeparatorComponent={() => (
+            <View style={[styles.divider, { backgroundColor: theme.colors.onSurface }]} />
+          )}
+          ListEmptyComponent={
+            <View style={styles.row}>
+              <Text testID="approval-no-results" style={styles.rowText}>
+                {l.no_results}
+              </Text>
+            </View>
+          }
+          keyboardShouldPersistTaps="handled"
+        />
+      )}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  screen: { flex: 1 },
+  heading: { fontSize: 20, paddingTop: 10, paddingBottom: 6 },
+  searchRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingHorizontal: 10,
+    paddingBottom: 10,
+    maxHeight: 80,
+  },
+  search: { flex: 1, borderRadius: 5, padding: 0 },
+  searchInput: { minHeight: 0 },
+  cancel: { borderRadius: 10, paddingHorizontal: 12, paddingVertical: 10 },
+  waiting: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  list: { flex: 1 },
+  row: { paddingHorizontal: 16, paddingVertical: 16 },
+  rowText: { fontSize: 16 },
+  divider: { height: StyleSheet.hairlineWidth },
 });

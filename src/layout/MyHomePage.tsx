@@ -8,8 +8,8 @@ import {
   CommonActions,
   type NavigationProp,
   StackActions,
-  useIsFocused,
   useNavigation,
+  useNavigationState,
 } from '@react-navigation/native';
 import { type ReactNode, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -30,10 +30,12 @@ import { handleStartupLink } from './startupLink';
 const Drawer = createDrawerNavigator();
 const Tabs = createBottomTabNavigator();
 
-// A tab's screen lives only while its tab is shown, so choosing the tab again builds it anew and
-// it loads its data again.
+// A tab's screen lives only while its tab is chosen, so choosing the tab again builds it anew and
+// it loads its data again. The choice counts, not the focus: a screen opened over the home screen
+// (a task, a chooser) leaves the tab's screen as it was for the way back.
 function WhileFocused({ name, children }: { name: string; children: ReactNode }) {
-  if (!useIsFocused()) return null;
+  const chosen = useNavigationState((state) => state.routes[state.index]?.name === name);
+  if (!chosen) return null;
   return (
     <View testID={`tab-screen-${name}`} style={styles.tabScreen}>
       {children}

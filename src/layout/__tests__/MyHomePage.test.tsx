@@ -224,32 +224,35 @@ describe('home screen', () => {
 });
 
 describe('start-up link', () => {
-  const link = 'nurvo://approval?universe=FIN&taskId=7&streamId=3';
+  // The demo company's approval of the cost centre plan, in the universe Finance.
+  const link = 'nurvo://approval?universe=FIN&taskId=2001&streamId=WF-FIN-COSTS';
+  const taskName = 'Approve cost centre plan';
 
   test('a link naming a task opens it over the home screen, once per run, in its universe', async () => {
     initialLink.mockResolvedValue(link);
     await storeSession(stores, server.url, ANNA, 'consolidation');
     renderApp();
-    expect(await screen.findByText('7 / 3', {}, { timeout: 10_000 })).toBeTruthy();
+    expect(await screen.findByText(taskName, {}, { timeout: 10_000 })).toBeTruthy();
     expect(console.log).toHaveBeenCalledWith(`InitialLink: ${link}`);
     expect(globals.universe).toBe('FIN');
     expect(globals.link).toBe(true);
   });
 
   test('a link without streamId opens nothing', async () => {
-    initialLink.mockResolvedValue('nurvo://approval?universe=FIN&taskId=7');
+    initialLink.mockResolvedValue('nurvo://approval?universe=FIN&taskId=2001');
     await startSignedIn(ANNA, 'consolidation');
     openDrawer();
     await waitForCube('Revenue');
     expect(globals.universe).toBe('SALES');
-    expect(screen.queryByText(/^7 \//)).toBeNull();
+    expect(screen.queryByTestId('approval-loading')).toBeNull();
+    expect(screen.queryByText(taskName)).toBeNull();
   });
 
   test('a later home screen does not handle it again', async () => {
     initialLink.mockResolvedValue(link);
     await storeSession(stores, server.url, ANNA, 'consolidation');
     renderApp();
-    await screen.findByText('7 / 3', {}, { timeout: 10_000 });
+    await screen.findByText(taskName, {}, { timeout: 10_000 });
     // Back from the task to the home screen, which then shows the link's universe.
     await act(async () => {
       navigationRef.goBack();
@@ -263,6 +266,6 @@ describe('start-up link', () => {
     openDrawer();
     await waitForCube('Budget');
     expect(initialLink).toHaveBeenCalledTimes(1);
-    expect(screen.queryByText('7 / 3')).toBeNull();
+    expect(screen.queryByText(taskName)).toBeNull();
   });
 });

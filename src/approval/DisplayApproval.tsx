@@ -1,0 +1,269 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { FlatList, type ListRenderItem, StyleSheet, View } from 'react-native';
+import { Button, Text, TextInput, useTheme } from 'react-native-paper';
+import { useAuthState } from '../AuthServiceProvider';
+import { ApprovalService, TaskNotUpdated } from '../api/ApprovalService';
+import { Spinner } from '../layout/Spinner';
+import type { RootStackParamList } from '../navigation';
+import { type NurvoLocalizations, useLocalizations } from '../utils/NurvoLocalizations';
+import {
+  type ApprovalContent,
+  deadlineText,
+  loadApprovalContent,
+  type RowView,
+  valueText,
+} from './approvalContent';
+
+// The task screen's own greys and red, as the product draws them.
+const CAPTION_GREY = '#9E9E9E';
+const MEMO_BORDER = '#ECEBEB';
+const REJECT_RED = '#F44336';
+
+type Decision = 'approve' | 'reject';
+
+/** One entry of the screen's list. */
+type Item =
+  | { kind: 'line'; key: string; caption: string; value: string; testID?: string }
+  | { kind: 'heading'; key: string; text: string }
+  | { kind: 'memo'; key: 'memo' }
+  | { kind: 'buttons'; key: 'buttons' };
+
+function rowItems(views: readonly RowView[], label: string, prefix: string): Item[] {
+  return views.flatMap((view, i) => [
+    { kind: 'heading', key: `${prefix}${i}`, text: `${view.modelSheet} - ${label}` } as const,
+    ...[...view.lines].map(
+      ([caption, value]) =>
+        ({
+          kind: 'line',
+          key: `${prefix}${i}/${caption}`,
+          caption,
+          value: valueText(value),
+        }) as const,
+    ),
+  ]);
+}
+
+/** The list's entries, in the screen's order: the task's lines, its rows, the memo, the buttons. */
+export function approvalItems(content: ApprovalContent, l: NurvoLocalizations): Item[] {
+  const { approval } = content;
+  return [
+    {
+      kind: 'line',
+      key: 'name',
+      caption: l.workflow_name,
+      value: approval.name ?? '',
+      testID: 'approval-name',
+    },
+    {
+      kind: 'line',
+      key: 'task',
+      caption: l.task_name,
+      value: approval.nurvoTaskName ?? '',
+      testID: 'approval-task-name',
+    },
+    {
+      kind: 'line',
+      key: 'deadline',
+      caption: l.deadline,
+      value: deadlineText(approval.nurvoDeadline),
+      testID: 'approval-deadline',
+    },
+    ...rowItems(content.changedRowData, l.changed_row, 'changed'),
+    ...rowItems(content.deletedRowData, l.deleted_row, 'deleted'),
+    { kind: 'memo', key: 'memo' },
+    { kind: 'buttons', key: 'buttons' },
+  ];
+}
+
+/**
+ * One workflow task: its names and deadline, the rows it changed and deleted by their sheets'
+ * templates, a memo, and the buttons that approve or reject it. A refused decision keeps the
+ * screen with a message; a press while a decision is on its way sends nothing more.
+ */
+export function DisplayApproval({
+  navigation,
+  route,
+}: NativeStackScreenProps<RootStackParamList, 'DisplayApproval'>) {
+  const l = useLocalizations();
+  const theme = useTheme();
+  const { currentUser } = useAuthState();
+  const [{ taskId, streamId }] = useState(route.params);
+  const [content, setContent] = useState<ApprovalContent | undefined>(undefined);
+  const [memoText, setMemoText] = useState('');
+  const [sending, setSending] = useState<Decision | undefined>(undefined);
+  // Set after a refusal: the server's words, or "" when it gave none.
+  const [refusal, setRefusal] = useState<string | undefined>(undefined);
+
+  useLayoutEffect(() => {
+    navigation.setOptions({
+      title: l.approval,
+      headerStyle: { backgroundColor: theme.colors.primary },
+      headerTintColor: theme.colors.onPrimary,
+      headerShadowVisible: false,
+    });
+  }, [navigation, theme, l]);
+
+  // Signed out (the session expired): the login screen lies under this one.
+  useEffect(() => {
+    if (!currentUser && navigation.canGoBack()) navigation.goBack();
+  }, [currentUser, navigation]);
+
+  const live = useRef(true);
+  useEffect(() => {
+    live.current = true;
+    loadApprovalContent(taskId, streamId, () => live.current).then(
+      (loaded) => {
+        if (live.current) setContent(loaded);
+      },
+      () => {
+        // The waiting indicator stays until the user goes back.
+      },
+    );
+    return () => {
+      live.current = false;
+    };
+  }, [taskId, streamId]);
+
+  // State updates wait for the next render; a second press may come before it.
+  const inFlight = useRef(false);
+  const decide = async (decision: Decision) => {
+    if (inFlight.current || !content) return;
+    inFlight.current = true;
+    setSending(decision);
+    setRefusal(undefined);
+    const send =
+      decision === 'approve' ? ApprovalService.approveApproval : ApprovalService.rejectApproval;
+    try {
+      await send(taskId, streamId, content.approval.revision, memoText);
+      if (live.current) navigation.goBack();
+    } catch (error) {
+      if (live.current)
+        setRefusal(error instanceof TaskNotUpdated ? (error.serverMessage ?? '') : '');
+    } finally {
+      inFlight.current = false;
+      if (live.current) setSending(undefined);
+    }
+  };
+
+  if (!content) {
+    return (
+      <View testID="approval-loading" style={styles.waiting}>
+        <Spinner />
+      </View>
+    );
+  }
+
+  const renderItem: ListRenderItem<Item> = ({ item }) => {
+    switch (item.kind) {
+      case 'line':
+        return (
+          <View style={styles.line} testID={item.testID ?? 'approval-row-line'}>
+            <Text style={styles.caption}>{item.caption}</Text>
+            <Text style={[styles.value, { color: theme.colors.onSurface }]}>{item.value}</Text>
+          </View>
+        );
+      case 'heading':
+        return (
+          <Text testID="approval-row-heading" style={[styles.caption, styles.heading]}>
+            {item.text}
+          </Text>
+        );
+      case 'memo':
+        return (
+          <View
+            style={[
+              styles.memoBox,
+              { backgroundColor: theme.colors.surface, shadowColor: theme.colors.surface },
+            ]}
+          >
+            <TextInput
+              testID="approval-memo"
+              label={<Text style={styles.memoLabel}>{l.memo}</Text>}
+              value={memoText}
+              onChangeText={setMemoText}
+              multiline
+              numberOfLines={3}
+              mode="flat"
+              underlineColor="transparent"
+              activeUnderlineColor="transparent"
+              style={[styles.memo, { backgroundColor: theme.colors.surface }]}
+              contentStyle={styles.memoContent}
+            />
+          </View>
+        );
+      case 'buttons':
+        return (
+          <View>
+            {refusal !== undefined && (
+              <View testID="approval-refused" style={styles.refusal}>
+                <Text style={{ color: theme.colors.error }}>{l.task_not_updated}</Text>
+                {refusal !== '' && <Text style={styles.caption}>{refusal}</Text>}
+              </View>
+            )}
+            <View style={styles.buttons}>
+              <Button
+                testID="approval-reject"
+                mode="contained"
+                buttonColor={REJECT_RED}
+                textColor={theme.colors.onPrimary}
+                loading={sending === 'reject'}
+                disabled={sending !== undefined}
+                onPress={() => void decide('reject')}
+              >
+                {l.reject}
+              </Button>
+              <Button
+                testID="approval-approve"
+                mode="contained"
+                loading={sending === 'approve'}
+                disabled={sending !== undefined}
+                onPress={() => void decide('approve')}
+              >
+                {l.approve}
+              </Button>
+            </View>
+          </View>
+        );
+    }
+  };
+
+  return (
+    <FlatList
+      testID="approval-screen"
+      data={approvalItems(content, l)}
+      renderItem={renderItem}
+      keyExtractor={(item) => item.key}
+      keyboardShouldPersistTaps="handled"
+      style={{ backgroundColor: theme.colors.background }}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  waiting: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  line: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    gap: 16,
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+  },
+  caption: { color: CAPTION_GREY },
+  value: { flexShrink: 1, fontWeight: '700', textAlign: 'right' },
+  heading: { fontWeight: '700', paddingHorizontal: 16, paddingTop: 16, paddingBottom: 4 },
+  memoBox: {
+    marginHorizontal: 15,
+    marginVertical: 10,
+    borderWidth: 1,
+    borderColor: MEMO_BORDER,
+    shadowRadius: 5,
+    shadowOpacity: 1,
+    shadowOffset: { width: 0, height: 0 },
+  },
+  memo: { minHeight: 0 },
+  memoContent: { paddingLeft: 5, paddingTop: 5 },
+  memoLabel: { fontSize: 14 },
+  refusal: { paddingHorizontal: 16, paddingTop: 10, gap: 4, alignItems: 'center' },
+  buttons: { flexDirection: 'row', justifyContent: 'space-evenly', marginVertical: 10 },
+});
