@@ -66,9 +66,14 @@ async function openApprovalTab(page: Page, label = 'Approval'): Promise<void> {
 
 const rows = (page: Page) => page.getByTestId('approval-row');
 
-/** Types into the search field and waits out the pause after the last keystroke. */
+/** Types into the search field; the list narrows after the pause that follows. */
 async function search(page: Page, text: string): Promise<void> {
-  await page.getByTestId('approval-search').locator('input').fill(text);
+  await page.getByTestId('approval-search').fill(text);
+}
+
+/** The title bar's back button. */
+async function goBack(page: Page): Promise<void> {
+  await page.getByRole('link', { name: /, back$/ }).click();
 }
 
 /** A decision as the demo server keeps it: read over HTTP as Anna, outside the app. */
@@ -117,7 +122,7 @@ test('approval-list-and-approve', async ({ page, hostUrl, demoServer, saveScreen
   await saveScreenshot('3-no-results');
   await page.getByTestId('approval-search-cancel').click();
   await expect(rows(page)).toHaveText(approvalNames('SALES'));
-  await expect(page.getByTestId('approval-search').locator('input')).toHaveValue('');
+  await expect(page.getByTestId('approval-search')).toHaveValue('');
 
   // The task with rows on two sheets.
   const budget = workflow('Budget 2021');
@@ -129,7 +134,7 @@ test('approval-list-and-approve', async ({ page, hostUrl, demoServer, saveScreen
   // Written 17:00 at +02:00, shown on that clock.
   await expect(page.getByTestId('approval-deadline')).toHaveText(/Deadline\s*2021-06-30 17:00:00/);
   expect(await shownRows(page)).toEqual(changedRows(budget, 'Chaneged Row'));
-  await expect(page.getByText('Approval', { exact: true }).first()).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Approval' })).toBeVisible();
   await saveScreenshot('4-task');
 
   await page.getByTestId('approval-memo').fill('Checked with the regions');
@@ -163,7 +168,7 @@ test('approval-deleted-rows-and-back', async ({ consolidationPage: page, saveScr
       listRequests++;
     }
   });
-  await page.goBack();
+  await goBack(page);
   await expect(rows(page)).toHaveText(approvalNames('SALES'));
   await expect.poll(() => listRequests).toBe(1);
 
@@ -260,7 +265,7 @@ test('approval-startup-link', async ({ page, hostUrl, demoUrl, saveScreenshot })
     ...deletedRows(costs, 'Deleted Row'),
   ]);
   await saveScreenshot('1-task');
-  await page.goBack();
+  await goBack(page);
   await waitForHome(page);
   await openDrawer(page);
   await expect(page.locator('input[value="Finance"]')).toBeVisible();
@@ -309,10 +314,7 @@ test.describe('in Chinese', () => {
     await submitLogin(page, ANNA, demoUrl);
     await waitForHome(page);
     await openApprovalTab(page, '审批');
-    await expect(page.getByTestId('approval-search').locator('input')).toHaveAttribute(
-      'placeholder',
-      '搜索审批',
-    );
+    await expect(page.getByTestId('approval-search')).toHaveAttribute('placeholder', '搜索审批');
     await expect(page.getByTestId('approval-search-cancel')).toHaveText('取消');
     await rows(page).filter({ hasText: 'budget review' }).click();
     await expect(page.getByTestId('approval-row-heading').first()).toHaveText(

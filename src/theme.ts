@@ -27,6 +27,13 @@ const appColors = {
   fieldGlow: '#ffffff',
   /** The drawer's sign-out entry. */
   logout: '#F44336',
+  /** The task screen's reject button. */
+  reject: '#F44336',
+  /** Grey captions beside values, and the row headings of the task screen. */
+  captionText: '#9e9e9e',
+  /** A tab's heading above its search field, and the lines between the entries of its list. */
+  heading: '#000000',
+  divider: '#000000',
   /** The waiting indicator's cubes. */
   spinner: '#2196F3',
   /** Icons drawn outside a toolkit control, and the knocked-out parts of filled icons. */

@@ -1,9 +1,9 @@
 import { globals } from '../globals';
 import { readWorkflowEntries, type WorkflowEntry } from '../models/Approval';
-import { type JsonObject, type JsonValue, parseJsonExact, stringifyJson } from '../utils/json';
+import { type JsonObject, type JsonValue, stringifyJson } from '../utils/json';
 import type { NurvoClient, NurvoResponse } from './NurvoClient';
 import { pathSegment } from './paths';
-import { decodeUtf8, ReplyError, requireArray, requireObject } from './reply';
+import { ReplyError, readReplyExact, requireArray, requireFirst, requireObject } from './reply';
 
 const FORM = { 'Content-Type': 'application/x-www-form-urlencoded' };
 const JSON_TYPE = { 'Content-Type': 'application/json' };
@@ -33,7 +33,7 @@ export class ApprovalService {
       action: 'getUserTasks',
       data: { universe: globals.universe },
     });
-    return readWorkflowEntries(dataOf(reply, 'task list'));
+    return readReplyExact(reply, 'task list', (json) => readWorkflowEntries(dataOf(json)));
   }
 
   /** The task map of one task, for `Approval.fromJson`. */
@@ -42,7 +42,7 @@ export class ApprovalService {
       action: 'getUserTask',
       data: { universe: globals.universe, taskId, streamId },
     });
-    return requireObject(dataOf(reply, `task ${taskId}`), `task ${taskId}: data`);
+    return readReplyExact(reply, `task ${taskId}`, (json) => requireObject(dataOf(json), 'data'));
   }
 
   static approveApproval(
@@ -71,10 +71,10 @@ export class ApprovalService {
       FORM,
       { ids: stringifyJson([rowId]) },
     );
-    const body = requireObject(readJson(reply, what), what);
-    const rows = requireArray(body.rows, `${what}: rows`);
-    if (rows.length === 0) throw new ReplyError(`${what}: rows is empty`);
-    return requireObject(rows[0], `${what}: rows[0]`);
+    return readReplyExact(reply, what, (json) => {
+      const rows = requireArray(requireObject(json, 'reply').rows, 'rows');
+      return requireObject(requireFirst(rows, 'rows'), 'rows[0]');
+    });
   }
 
   /** A sheet's template: its name and its columns. */
@@ -84,7 +84,7 @@ export class ApprovalService {
       `${globals.BASE_URL}hdb/getTemplate/byid/${pathSegment(templateId)}`,
       FORM,
     );
-    return requireObject(readJson(reply, what), what);
+    return readReplyExact(reply, what, (json) => requireObject(json, 'reply'));
   }
 
   /**
@@ -105,8 +105,9 @@ export class ApprovalService {
     });
     let body: JsonValue | undefined;
     try {
-      body = readJson(reply, what);
-    } catch {
+      body = readReplyExact(reply, what, (json) => json);
+    } catch (error) {
+      if (!(error instanceof ReplyError)) throw error;
       body = undefined;
     }
     if (reply.statusCode < 200 || reply.statusCode > 299 || body === undefined) {
@@ -139,17 +140,9 @@ export class ApprovalService {
   getSheetTemplate = ApprovalService.getSheetTemplate;
 }
 
-function readJson(reply: NurvoResponse, what: string): JsonValue {
-  try {
-    return parseJsonExact(decodeUtf8(reply.bodyBytes));
-  } catch (error) {
-    throw new ReplyError(`${what}: ${(error as Error).message}`);
-  }
-}
-
-function dataOf(reply: NurvoResponse, what: string): JsonValue {
-  const body = requireObject(readJson(reply, what), what);
-  if (!Object.hasOwn(body, 'data')) throw new ReplyError(`${what}: "data" is missing`);
+function dataOf(json: JsonValue): JsonValue {
+  const body = requireObject(json, 'reply');
+  if (!Object.hasOwn(body, 'data')) throw new ReplyError('"data" is missing');
   return body.data;
 }
 

@@ -1,12 +1,13 @@
 import { type NavigationProp, useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, type ListRenderItem, StyleSheet, View } from 'react-native';
-import { Searchbar, Text, TouchableRipple, useTheme } from 'react-native-paper';
+import { Searchbar, Text, TouchableRipple } from 'react-native-paper';
 import { ApprovalService } from '../api/ApprovalService';
 import { globals } from '../globals';
 import { Spinner } from '../layout/Spinner';
 import { type ApprovalEntry, isApprovalEntry } from '../models/Approval';
 import type { RootStackParamList } from '../navigation';
+import { useAppTheme } from '../theme';
 import { useLocalizations } from '../utils/NurvoLocalizations';
 
 /** How long the search waits after the last keystroke. */
@@ -28,7 +29,7 @@ export function filterApprovals(
  */
 export function ApprovalsWidget() {
   const l = useLocalizations();
-  const theme = useTheme();
+  const theme = useAppTheme();
   const navigation = useNavigation<NavigationProp<RootStackParamList>>();
   const [approvals, setApprovals] = useState<readonly ApprovalEntry[]>([]);
   const [shownApprovals, setShownApprovals] = useState<readonly ApprovalEntry[]>([]);
@@ -105,7 +106,10 @@ export function ApprovalsWidget() {
     <View style={styles.screen}>
       <Text
         testID="approvals-heading"
-        style={[styles.heading, { paddingHorizontal: globals.horizontalPadding }]}
+        style={[
+          styles.heading,
+          { color: theme.colors.heading, paddingHorizontal: globals.horizontalPadding },
+        ]}
       >
         {l.approval}
       </Text>
@@ -146,7 +150,7 @@ export function ApprovalsWidget() {
             `${entry.firstTask.streamId}/${entry.firstTask.taskId}/${index}`
           }
           ItemSeparatorComponent={() => (
-            <View style={[styles.divider, { backgroundColor: theme.colors.onSurface }]} />
+            <View style={[styles.divider, { backgroundColor: theme.colors.divider }]} />
           )}
           ListEmptyComponent={
             <View style={styles.row}>

@@ -1,11 +1,12 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { FlatList, type ListRenderItem, StyleSheet, View } from 'react-native';
-import { Button, Text, TextInput, useTheme } from 'react-native-paper';
+import { FlatList, type ListRenderItem, StyleSheet, TextInput, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
 import { useAuthState } from '../AuthServiceProvider';
 import { ApprovalService, TaskNotUpdated } from '../api/ApprovalService';
 import { Spinner } from '../layout/Spinner';
 import type { RootStackParamList } from '../navigation';
+import { useAppTheme } from '../theme';
 import { type NurvoLocalizations, useLocalizations } from '../utils/NurvoLocalizations';
 import {
   type ApprovalContent,
@@ -14,11 +15,6 @@ import {
   type RowView,
   valueText,
 } from './approvalContent';
-
-// The task screen's own greys and red, as the product draws them.
-const CAPTION_GREY = '#9E9E9E';
-const MEMO_BORDER = '#ECEBEB';
-const REJECT_RED = '#F44336';
 
 type Decision = 'approve' | 'reject';
 
@@ -86,7 +82,8 @@ export function DisplayApproval({
   route,
 }: NativeStackScreenProps<RootStackParamList, 'DisplayApproval'>) {
   const l = useLocalizations();
-  const theme = useTheme();
+  const theme = useAppTheme();
+  const caption = { color: theme.colors.captionText };
   const { currentUser } = useAuthState();
   const [{ taskId, streamId }] = useState(route.params);
   const [content, setContent] = useState<ApprovalContent | undefined>(undefined);
@@ -101,6 +98,8 @@ export function DisplayApproval({
       headerStyle: { backgroundColor: theme.colors.primary },
       headerTintColor: theme.colors.onPrimary,
       headerShadowVisible: false,
+      // The way back leads to the home screen, whatever the stack calls it.
+      headerBackTitle: l.home,
     });
   }, [navigation, theme, l]);
 
@@ -159,13 +158,13 @@ export function DisplayApproval({
       case 'line':
         return (
           <View style={styles.line} testID={item.testID ?? 'approval-row-line'}>
-            <Text style={styles.caption}>{item.caption}</Text>
+            <Text style={caption}>{item.caption}</Text>
             <Text style={[styles.value, { color: theme.colors.onSurface }]}>{item.value}</Text>
           </View>
         );
       case 'heading':
         return (
-          <Text testID="approval-row-heading" style={[styles.caption, styles.heading]}>
+          <Text testID="approval-row-heading" style={[caption, styles.heading]}>
             {item.text}
           </Text>
         );
@@ -174,21 +173,23 @@ export function DisplayApproval({
           <View
             style={[
               styles.memoBox,
-              { backgroundColor: theme.colors.surface, shadowColor: theme.colors.surface },
+              {
+                backgroundColor: theme.colors.surface,
+                borderColor: theme.colors.fieldBorder,
+                shadowColor: theme.colors.fieldGlow,
+              },
             ]}
           >
+            <Text style={[caption, styles.memoLabel]}>{l.memo}</Text>
             <TextInput
               testID="approval-memo"
-              label={<Text style={styles.memoLabel}>{l.memo}</Text>}
+              accessibilityLabel={l.memo}
               value={memoText}
               onChangeText={setMemoText}
               multiline
               numberOfLines={3}
-              mode="flat"
-              underlineColor="transparent"
-              activeUnderlineColor="transparent"
-              style={[styles.memo, { backgroundColor: theme.colors.surface }]}
-              contentStyle={styles.memoContent}
+              textAlignVertical="top"
+              style={[styles.memo, { color: theme.colors.onSurface }]}
             />
           </View>
         );
@@ -198,14 +199,14 @@ export function DisplayApproval({
             {refusal !== undefined && (
               <View testID="approval-refused" style={styles.refusal}>
                 <Text style={{ color: theme.colors.error }}>{l.task_not_updated}</Text>
-                {refusal !== '' && <Text style={styles.caption}>{refusal}</Text>}
+                {refusal !== '' && <Text style={[caption, styles.refusalDetail]}>{refusal}</Text>}
               </View>
             )}
             <View style={styles.buttons}>
               <Button
                 testID="approval-reject"
                 mode="contained"
-                buttonColor={REJECT_RED}
+                buttonColor={theme.colors.reject}
                 textColor={theme.colors.onPrimary}
                 loading={sending === 'reject'}
                 disabled={sending !== undefined}
@@ -249,21 +250,20 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 8,
   },
-  caption: { color: CAPTION_GREY },
   value: { flexShrink: 1, fontWeight: '700', textAlign: 'right' },
   heading: { fontWeight: '700', paddingHorizontal: 16, paddingTop: 16, paddingBottom: 4 },
   memoBox: {
     marginHorizontal: 15,
     marginVertical: 10,
     borderWidth: 1,
-    borderColor: MEMO_BORDER,
     shadowRadius: 5,
     shadowOpacity: 1,
     shadowOffset: { width: 0, height: 0 },
   },
-  memo: { minHeight: 0 },
-  memoContent: { paddingLeft: 5, paddingTop: 5 },
-  memoLabel: { fontSize: 14 },
+  memoLabel: { fontSize: 14, paddingLeft: 5, paddingTop: 5 },
+  // Three lines of the toolkit's body text; the field itself draws no line or frame.
+  memo: { fontSize: 16, lineHeight: 22, height: 3 * 22 + 10, paddingLeft: 5, paddingTop: 5 },
   refusal: { paddingHorizontal: 16, paddingTop: 10, gap: 4, alignItems: 'center' },
+  refusalDetail: { textAlign: 'center' },
   buttons: { flexDirection: 'row', justifyContent: 'space-evenly', marginVertical: 10 },
 });

@@ -1,5 +1,12 @@
 import { ApprovalService } from '../api/ApprovalService';
-import { optionalText, ReplyError, requireArray, requireObject } from '../api/reply';
+import {
+  interpretReply,
+  optionalText,
+  ReplyError,
+  requireArray,
+  requireObject,
+  requireText,
+} from '../api/reply';
 import { Approval } from '../models/Approval';
 import { DateTime } from '../utils/DateTime';
 import {
@@ -28,14 +35,13 @@ export interface SheetTemplate {
   columns: TemplateColumn[];
 }
 
-export function readSheetTemplate(template: JsonObject, what: string): SheetTemplate {
-  const name = optionalText(template.NAME, `${what}: NAME`);
-  if (name === undefined) throw new ReplyError(`${what}: NAME is missing`);
-  const columns = requireArray(template.COLUMN_DEF, `${what}: COLUMN_DEF`).map((value, i) => {
-    const where = `${what}: COLUMN_DEF[${i}]`;
+/** A template's name and columns; the places are named within the template. */
+export function readSheetTemplate(template: JsonObject): SheetTemplate {
+  const name = requireText(template.NAME, 'NAME');
+  const columns = requireArray(template.COLUMN_DEF, 'COLUMN_DEF').map((value, i) => {
+    const where = `COLUMN_DEF[${i}]`;
     const column = requireObject(value, where);
-    const code = optionalText(column.CODE, `${where}.CODE`);
-    if (code === undefined) throw new ReplyError(`${where}.CODE is missing`);
+    const code = requireText(column.CODE, `${where}.CODE`);
     if (column.NAME === undefined || column.NAME === null) {
       throw new ReplyError(`${where}.NAME is missing`);
     }
@@ -140,17 +146,21 @@ export async function loadApprovalContent(
     if (!stillWanted()) throw new LoadingStopped('the task screen was closed');
     return send();
   };
-  const approval = Approval.fromJson(await next(() => requests.getApprovalbyId(taskId, streamId)));
-  const template = async (sheetId: string) =>
-    readSheetTemplate(await next(() => requests.getSheetTemplate(sheetId)), `template ${sheetId}`);
+  const task = `task ${taskId}`;
+  const taskMap = await next(() => requests.getApprovalbyId(taskId, streamId));
+  const approval = interpretReply(task, () => Approval.fromJson(taskMap));
+  const template = async (sheetId: string) => {
+    const reply = await next(() => requests.getSheetTemplate(sheetId));
+    return interpretReply(`template ${sheetId}`, () => readSheetTemplate(reply));
+  };
 
   const changedRowData: RowView[] = [];
   for (const [sheetId, value] of jsonEntries(approval.changedRowIds ?? {})) {
-    const rowIds = requireArray(value, `task ${taskId}: changedRowIds.${sheetId}`);
+    const rowIds = interpretReply(task, () => requireArray(value, `changedRowIds.${sheetId}`));
     const sheet = await template(sheetId);
     for (const [i, rowId] of rowIds.entries()) {
       if (typeof rowId !== 'number' || !Number.isSafeInteger(rowId)) {
-        throw new ReplyError(`task ${taskId}: changedRowIds.${sheetId}[${i}] is not an integer`);
+        throw new ReplyError(`changedRowIds.${sheetId}[${i}] is not an integer`, task);
       }
       changedRowData.push(
         buildRowView(sheet, await next(() => requests.getRowData(sheetId, rowId))),
@@ -160,11 +170,12 @@ export async function loadApprovalContent(
 
   const deletedRowData: RowView[] = [];
   for (const [sheetId, value] of jsonEntries(approval.deletedRows ?? {})) {
-    const where = `task ${taskId}: deletedRows.${sheetId}`;
-    const rows = requireArray(value, where);
+    const where = `deletedRows.${sheetId}`;
+    const rows = interpretReply(task, () => requireArray(value, where));
     const sheet = await template(sheetId);
     rows.forEach((row, i) => {
-      deletedRowData.push(buildRowView(sheet, requireObject(row, `${where}[${i}]`)));
+      const object = interpretReply(task, () => requireObject(row, `${where}[${i}]`));
+      deletedRowData.push(buildRowView(sheet, object));
     });
   }
   return { approval, changedRowData, deletedRowData };

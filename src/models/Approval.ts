@@ -24,21 +24,21 @@ export class Approval {
   static fromJson(map: unknown): Approval {
     const entry = requireObject(map, 'task map');
     const task = entry.task;
-    if (task === undefined || task === null) throw new ReplyError('task map: "task" is missing');
-    const fields = requireObject(task, 'task map: "task"');
+    if (task === undefined || task === null) throw new ReplyError('"task" is missing');
+    const fields = requireObject(task, '"task"');
     const optionalMap = (key: string): JsonObject | undefined => {
       const value = fields[key];
       return value === undefined || value === null
         ? undefined
-        : requireObject(value, `task map: task.${key}`);
+        : requireObject(value, `task.${key}`);
     };
     return new Approval(
-      optionalText(entry.name, 'task map: name'),
-      optionalText(fields.nurvoTaskName, 'task map: task.nurvoTaskName'),
-      optionalText(fields.nurvoDeadline, 'task map: task.nurvoDeadline'),
+      optionalText(entry.name, 'name'),
+      optionalText(fields.nurvoTaskName, 'task.nurvoTaskName'),
+      optionalText(fields.nurvoDeadline, 'task.nurvoDeadline'),
       optionalMap('changedRowIds'),
       optionalMap('deletedRows'),
-      optionalInt(fields.revision, 'task map: task.revision'),
+      optionalInt(fields.revision, 'task.revision'),
     );
   }
 }
@@ -68,8 +68,8 @@ export interface ApprovalEntry extends WorkflowEntry {
  * fails the whole list, as does an approval task without its ids.
  */
 export function readWorkflowEntries(data: JsonValue): WorkflowEntry[] {
-  return requireArray(data, 'task list').map((value, index) => {
-    const where = `task list: entry ${index}`;
+  return requireArray(data, 'data').map((value, index) => {
+    const where = `data[${index}]`;
     const entry = requireObject(value, where);
     if (typeof entry.name !== 'string') {
       throw new ReplyError(`${where}: "name" is not a string`);

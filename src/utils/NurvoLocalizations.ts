@@ -88,7 +88,7 @@ const english = {
   search_approval: 'Search Approval',
   approve: 'Approve',
   reject: 'Reject',
-  task_not_updated: 'The task was not updated. Please try again.',
+  task_not_updated: 'The task was not updated.',
 };
 
 /** Every key of the text table; also the name of its accessor on `NurvoLocalizations`. */
@@ -145,7 +145,7 @@ const chinese: Record<LocalizationKey, string> = {
   search_approval: '搜索审批',
   approve: '批准',
   reject: '拒绝',
-  task_not_updated: '任务未更新，请重试。',
+  task_not_updated: '任务未更新。',
 };
 
 /** The languages the application speaks. */

@@ -121,14 +121,14 @@ describe('replies that are not what was asked for', () => {
   const row = () => ApprovalService.getRowData('S', 4);
   const template = () => ApprovalService.getSheetTemplate('S');
   test.each([
-    ['not json', list, 'task list: not valid JSON'],
+    ['not json', list, 'task list: reply is not valid JSON'],
     ['{"list":[]}', list, 'task list: "data" is missing'],
-    ['{"data":{}}', list, 'task list is not a JSON array'],
+    ['{"data":{}}', list, 'task list: data is not a JSON array'],
     ['{"data":[]}', task, 'task 9: data is not a JSON object'],
     ['{"rows":[]}', row, 'sheet S row 4: rows is empty'],
     ['{"rows":[7]}', row, 'sheet S row 4: rows[0] is not a JSON object'],
-    ['[]', row, 'sheet S row 4 is not a JSON object'],
-    ['[1]', template, 'template S is not a JSON object'],
+    ['[]', row, 'sheet S row 4: reply is not a JSON object'],
+    ['[1]', template, 'template S: reply is not a JSON object'],
   ])('%j fails', async (body, call, message) => {
     server.reply = () => ({ body });
     const failure = call();
@@ -185,18 +185,18 @@ describe('Approval.fromJson', () => {
   });
 
   test.each([
-    ['{"name":"n"}', 'task map: "task" is missing'],
-    ['{"task":null}', 'task map: "task" is missing'],
+    ['{"name":"n"}', '"task" is missing'],
+    ['{"task":null}', '"task" is missing'],
     ['[]', 'task map is not a JSON object'],
-    ['{"task":[]}', 'task map: "task" is not a JSON object'],
-    ['{"task":{"revision":"3"}}', 'task map: task.revision is not an integer (found a string)'],
-    ['{"task":{"revision":3.5}}', 'task map: task.revision is not an integer'],
-    ['{"task":{"revision":3.0}}', 'task map: task.revision is not an integer'],
-    ['{"name":7,"task":{}}', 'task map: name is not a string'],
-    ['{"task":{"nurvoTaskName":false}}', 'task map: task.nurvoTaskName is not a string'],
-    ['{"task":{"nurvoDeadline":20210630}}', 'task map: task.nurvoDeadline is not a string'],
-    ['{"task":{"changedRowIds":[4]}}', 'task map: task.changedRowIds is not a JSON object'],
-    ['{"task":{"deletedRows":"none"}}', 'task map: task.deletedRows is not a JSON object'],
+    ['{"task":[]}', '"task" is not a JSON object'],
+    ['{"task":{"revision":"3"}}', 'task.revision is not an integer (found a string)'],
+    ['{"task":{"revision":3.5}}', 'task.revision is not an integer'],
+    ['{"task":{"revision":3.0}}', 'task.revision is not an integer'],
+    ['{"name":7,"task":{}}', 'name is not a string'],
+    ['{"task":{"nurvoTaskName":false}}', 'task.nurvoTaskName is not a string'],
+    ['{"task":{"nurvoDeadline":20210630}}', 'task.nurvoDeadline is not a string'],
+    ['{"task":{"changedRowIds":[4]}}', 'task.changedRowIds is not a JSON object'],
+    ['{"task":{"deletedRows":"none"}}', 'task.deletedRows is not a JSON object'],
   ])('%s fails: %s', (text, message) => {
     expect(() => read(text)).toThrow(ReplyError);
     expect(() => read(text)).toThrow(message);
@@ -228,19 +228,19 @@ describe('readWorkflowEntries', () => {
   });
 
   test.each([
-    ['{}', 'task list is not a JSON array'],
-    ['[{"tasks":[{}]}]', 'task list: entry 0: "name" is not a string'],
-    ['[{"name":1,"tasks":[{}]}]', 'task list: entry 0: "name" is not a string'],
-    ['[{"name":"a"}]', 'task list: entry 0: tasks is not a JSON array'],
-    ['[{"name":"a","tasks":[]}]', 'task list: entry 0: tasks is empty'],
-    ['[{"name":"a","tasks":["x"]}]', 'task list: entry 0: tasks[0] is not a JSON object'],
+    ['{}', 'data is not a JSON array'],
+    ['[{"tasks":[{}]}]', 'data[0]: "name" is not a string'],
+    ['[{"name":1,"tasks":[{}]}]', 'data[0]: "name" is not a string'],
+    ['[{"name":"a"}]', 'data[0]: tasks is not a JSON array'],
+    ['[{"name":"a","tasks":[]}]', 'data[0]: tasks is empty'],
+    ['[{"name":"a","tasks":["x"]}]', 'data[0]: tasks[0] is not a JSON object'],
     [
       '[{"name":"a","tasks":[{"nurvoTaskType":"Approval","taskId":"1"}]}]',
-      'task list: entry 0: tasks[0].streamId is missing',
+      'data[0]: tasks[0].streamId is missing',
     ],
     [
       '[{"name":"a","tasks":[{"nurvoTaskType":"Approval","taskId":1,"streamId":"s"}]}]',
-      'task list: entry 0: tasks[0].taskId is not a string',
+      'data[0]: tasks[0].taskId is not a string',
     ],
   ])('one bad entry fails the list: %s', (text, message) => {
     expect(() => read(text)).toThrow(message);

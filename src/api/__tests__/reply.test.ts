@@ -1,7 +1,7 @@
 import {
   JsonNumber,
   jsonKeys,
-  jsonObject,
+  type jsonObject,
   jsonWith,
   MAX_JSON_DEPTH,
   parseJsonExact,

@@ -23,7 +23,6 @@ jest.setTimeout(30_000);
 const template = (columns: unknown[]) =>
   readSheetTemplate(
     parseJsonExact(JSON.stringify({ NAME: 'Plan', COLUMN_DEF: columns })) as JsonObject,
-    't',
   );
 const rowView = (columns: unknown[], row: string) => {
   const view = buildRowView(template(columns), parseJsonExact(row) as JsonObject);
@@ -119,10 +118,10 @@ describe('row views', () => {
   });
 
   test.each([
-    [[{ CODE: 'A' }], 't: COLUMN_DEF[0].NAME is missing'],
-    [[{ NAME: 'A' }], 't: COLUMN_DEF[0].CODE is missing'],
-    [[{ NAME: 'A', CODE: 3 }], 't: COLUMN_DEF[0].CODE is not a string'],
-    [['A'], 't: COLUMN_DEF[0] is not a JSON object'],
+    [[{ CODE: 'A' }], 'COLUMN_DEF[0].NAME is missing'],
+    [[{ NAME: 'A' }], 'COLUMN_DEF[0].CODE is not a string (found nothing)'],
+    [[{ NAME: 'A', CODE: 3 }], 'COLUMN_DEF[0].CODE is not a string'],
+    [['A'], 'COLUMN_DEF[0] is not a JSON object'],
   ])('a template with %j fails', (columns, message) => {
     expect(() => template(columns)).toThrow(message);
   });
