@@ -8,7 +8,9 @@ export const WARM_UP = 2;
 export const RUNS = 7;
 
 setFlagsFromString('--expose-gc');
-export const collectGarbage = runInNewContext('gc') as () => void;
+const collect = runInNewContext('gc') as () => void;
+/** The same collection, for a benchmark that times its runs itself (requests that finish later). */
+export const collectGarbage = collect;
 
 export function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -22,7 +24,7 @@ export function measure(work: () => unknown): number {
   let keep: unknown;
   for (let i = 0; i < WARM_UP + RUNS; i++) {
     keep = undefined;
-    collectGarbage();
+    collect();
     const start = process.hrtime.bigint();
     keep = work();
     const elapsed = Number(process.hrtime.bigint() - start) / 1e6;
