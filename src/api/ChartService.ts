@@ -93,7 +93,9 @@ export class ChartService {
     const reply = globals.consolidation
       ? await ChartService.get(`hdb/getReport/byid/${pathSegment(id)}`)
       : await ChartService.post('hdb/getReport', FORM, { action: 'getReportByID', ID: id });
-    return readReplyExact(reply, `report ${id}`, (json) => json);
+    return readReplyExact(reply, `report ${id}`, (json) =>
+      globals.consolidation ? requireObject(json, 'reply') : requireArray(json, 'reply'),
+    ) as JsonValue;
   }
 
   /** The dashboard records, as decoded. */
@@ -103,7 +105,9 @@ export class ChartService {
           `hdb/getDashboard/${pathSegment(requireCode(globals.universe, 'universe'))}`,
         )
       : await ChartService.post('hdb/getDashboards', FORM, { action: 'getDashboards' });
-    return readReplyExact(reply, 'dashboard list', (json) => json);
+    return readReplyExact(reply, 'dashboard list', (json) =>
+      requireArray(json, 'reply'),
+    ) as JsonValue;
   }
 
   /** Asks the express server to prepare a dashboard; the record goes back whole. */
@@ -259,7 +263,9 @@ export class ChartService {
       ? { universe: globals.universe, dimension: dimension.toUpperCase() }
       : { table: dimension };
     const reply = await ChartService.post('hdb/getSubtree', FORM, body);
-    return readReply(reply, `subtree of ${dimension}`, (json) => requireArray(json, 'reply'));
+    return readReply(reply, `subtree of ${dimension}`, (json) =>
+      requireArray(json, 'reply').map((row, i) => requireObject(row, `row ${i}`)),
+    );
   }
 
   /**
@@ -374,7 +380,7 @@ export class ChartService {
     const reply = globals.consolidation
       ? await ChartService.post('hdb/getReport/startReport', JSON_TYPE, stringifyJson(query))
       : await ChartService.post('hdb/runMDX', FORM, expressFields(query));
-    return readReply(reply, request, (json) => json);
+    return readReply(reply, request, (json) => requireObject(json, 'result set'));
   }
 
   private static get(path: string): Promise<NurvoResponse> {

@@ -7,8 +7,11 @@ export interface NurvoResponse {
   /** Lower-case names; a repeated header holds its values joined with ",". */
   headers: Record<string, string>;
   bodyBytes: Uint8Array;
-  /** Decoded by the charset of the content type, Latin-1 when none is named. */
-  body: string;
+  /**
+   * Decoded by the charset of the content type, Latin-1 when none is named. Made when first
+   * read: the services read `bodyBytes`, so a large reply is decoded once, on its way to JSON.
+   */
+  readonly body: string;
 }
 
 /** A request the server refused because the session is over. */
@@ -34,6 +37,11 @@ type Method = TransportRequest['method'];
 // compared with a prefix 7 characters longer than itself, so a trailing character is ordinary.
 const SESSION_EXPIRED = 'Error Message: Your session is expired';
 const SESSION_ERROR = 'Error Message: Session Error';
+
+// No charset takes more than 4 bytes for a character, so a body longer than this (a byte-order
+// mark included) has more than the 45 characters the session test looks at, and is ordinary
+// without being decoded. ISO-2022-JP alone spends bytes on shifts that make no character.
+const SESSION_TEST_BYTES = 45 * 4 + 3;
 
 const FORM_TYPE = 'application/x-www-form-urlencoded';
 
@@ -106,19 +114,35 @@ export class NurvoClient {
   ): Promise<NurvoResponse> {
     const uri = typeof url === 'string' ? new URL(url) : url;
     const headers = new HeaderList(Object.entries(callHeaders));
-    const bytes = encodeBody(headers, body);
+    // Encoded first: a body sets the content type.
+    const requestBody = encodeBody(headers, body);
     const reply = await this.send({
       method,
       url: uri.href,
       headers: headers.entries(),
-      body: bytes,
+      body: requestBody,
     });
-    const text = decodeBody(reply.body, reply.headers['content-type']);
-    if (!this.validateResponse(text)) {
+    const bytes = reply.body;
+    const contentType = reply.headers['content-type'];
+    let text: string | undefined;
+    const bodyText = () => {
+      text ??= decodeBody(bytes, contentType);
+      return text;
+    };
+    const mayBeExpired =
+      bytes.length <= SESSION_TEST_BYTES || charsetOf(contentType) === 'iso-2022-jp';
+    if (mayBeExpired && !this.validateResponse(bodyText())) {
       await sessionOwner?.logout();
       throw new Failure();
     }
-    return { statusCode: reply.status, headers: reply.headers, bodyBytes: reply.body, body: text };
+    return {
+      statusCode: reply.status,
+      headers: reply.headers,
+      bodyBytes: bytes,
+      get body() {
+        return bodyText();
+      },
+    };
   }
 }
 
@@ -254,12 +278,19 @@ function hasCharset(contentType: string): boolean {
 const lenientUtf8 = new TextDecoder('utf-8');
 
 function decodeLatin1(bytes: Uint8Array): string {
+  // Mostly ASCII, which reads the same in UTF-8 and goes through the runtime's decoder at once.
+  if (isAscii(bytes)) return lenientUtf8.decode(bytes);
   let out = '';
   const chunk = 4096;
   for (let i = 0; i < bytes.length; i += chunk) {
-    out += String.fromCharCode(...bytes.subarray(i, i + chunk));
+    out += String.fromCharCode.apply(null, bytes.subarray(i, i + chunk) as unknown as number[]);
   }
   return out;
+}
+
+function isAscii(bytes: Uint8Array): boolean {
+  for (let i = 0; i < bytes.length; i++) if (bytes[i] > 0x7f) return false;
+  return true;
 }
 
 const LATIN1_NAMES = new Set([
@@ -272,9 +303,13 @@ const LATIN1_NAMES = new Set([
   'ascii',
 ]);
 
+function charsetOf(contentType: string | undefined): string | undefined {
+  return contentType && contentTypeParameter(contentType, 'charset')?.toLowerCase();
+}
+
 /** Body text by the reply's charset; Latin-1 when none is named or the name is unknown here. */
 export function decodeBody(bytes: Uint8Array, contentType: string | undefined): string {
-  const charset = contentType && contentTypeParameter(contentType, 'charset')?.toLowerCase();
+  const charset = charsetOf(contentType);
   if (!charset || LATIN1_NAMES.has(charset)) return decodeLatin1(bytes);
   if (charset === 'utf-8' || charset === 'utf8') return lenientUtf8.decode(bytes);
   try {

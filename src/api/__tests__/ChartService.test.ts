@@ -506,6 +506,7 @@ describe('requests', () => {
     globals.consolidation = true;
     globals.universe = 'A/B?c#d';
     globals.cube = 'C 1%';
+    replies['/hdb/getReport/byid/..%2F7'] = {};
     await ChartService.getReports();
     await ChartService.getDashboards();
     await ChartService.getReportById('../7');

@@ -163,6 +163,35 @@ describe('replies', () => {
   });
 });
 
+describe('the body text', () => {
+  test('is made only when read, once, also for a long reply', async () => {
+    const long = `[${'"Zürich",'.repeat(100_000)}""]`;
+    server.reply = () => ({ headers: { 'Content-Type': 'text/plain; charset=utf-8' }, body: long });
+    const decode = jest.spyOn(TextDecoder.prototype, 'decode');
+    // The address parser decodes host names too: count only decodings of the body.
+    const bodyDecodings = () =>
+      decode.mock.calls.filter(([input]) => ((input as Uint8Array)?.byteLength ?? 0) > 1000).length;
+    const reply = await client.get(server.url, {});
+    expect(bodyDecodings()).toBe(0);
+    expect(reply.body).toBe(long);
+    expect(reply.body).toBe(long);
+    expect(bodyDecodings()).toBe(1);
+  });
+
+  test('without a charset every byte is one Latin-1 character', async () => {
+    const bytes = Uint8Array.from({ length: 20_000 }, (_, i) => i % 256);
+    server.reply = () => ({ body: bytes });
+    const reply = await client.get(server.url, {});
+    expect(reply.body).toBe(Array.from(bytes, (b) => String.fromCharCode(b)).join(''));
+  });
+
+  test('an expired session after a byte-order mark is still seen', async () => {
+    const body = Buffer.from('\ufeffError Message: Session Error');
+    server.reply = () => ({ headers: { 'Content-Type': 'text/plain; charset=utf-8' }, body });
+    await expect(client.get(server.url, {})).rejects.toBeInstanceOf(Failure);
+  });
+});
+
 describe('the session test', () => {
   test.each([
     ['Error Message: Your session is expired', false],
