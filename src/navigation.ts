@@ -1,5 +1,4 @@
 import { createNavigationContainerRef } from '@react-navigation/native';
-import type { Report } from './models/Report';
 
 /** The screens of the root stack and what each one is opened with. */
 export type RootStackParamList = {
@@ -12,10 +11,11 @@ export type RootStackParamList = {
   /** The time range chooser; `session` names what the filter bar opened it with. */
   TimeFilter: { session: string };
   /**
-   * One report with its filter bar and chart, opened from the reports tab. `data` is the list's
-   * own report (the screen works on a copy); `reportTitle` follows "Report" in the title bar.
+   * One report with its filter bar and chart, opened from the reports tab. `report` is the key
+   * under which the list left its report (reports/openedReports); `reportTitle` follows
+   * "Report" in the title bar.
    */
-  DisplayReport: { data: Report; reportTitle: string };
+  DisplayReport: { report: string; reportTitle: string };
 };
 
 /** The application's navigation, for code outside the screens. */

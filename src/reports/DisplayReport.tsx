@@ -12,6 +12,7 @@ import type { ChartData, FilterMap, FilterNode } from '../models/Charts';
 import { Report } from '../models/Report';
 import type { RootStackParamList } from '../navigation';
 import { useLocalizations } from '../utils/NurvoLocalizations';
+import { forgetOpenedReport, openedReport } from './openedReports';
 import { reportChart } from './reportChart';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'DisplayReport'>;
@@ -32,11 +33,15 @@ interface ShownChart {
 
 /** The report screen: the report's filter bar above its chart; every filter change reruns it. */
 export function DisplayReport({ navigation, route }: Props) {
-  const { data, reportTitle } = route.params;
+  const { report: reportKey, reportTitle } = route.params;
   const l = useLocalizations();
   const theme = useTheme();
   const { currentUser } = useAuthState();
-  const [report] = useState(() => copyReport(data));
+  // The list's own report, absent when the route outlived it (a restored navigation state).
+  const [report] = useState(() => {
+    const listed = openedReport(reportKey);
+    return listed && copyReport(listed);
+  });
   const [filters, setFilters] = useState<FilterMap | undefined>(undefined);
   const [shown, setShown] = useState<ShownChart | undefined>(undefined);
   const [isLoadingChart, setIsLoadingChart] = useState(true);
@@ -63,6 +68,7 @@ export function DisplayReport({ navigation, route }: Props) {
 
   const getReport = useCallback(
     async (filterMap: FilterMap) => {
+      if (report === undefined) return;
       const run = ++latestRun.current;
       const displayType = report.displayType;
       let series: Awaited<ReturnType<typeof ChartService.reportWithFiltersToSeries>>;
@@ -94,6 +100,10 @@ export function DisplayReport({ navigation, route }: Props) {
   // biome-ignore lint/correctness/useExhaustiveDependencies: runs once, when the screen opens
   useEffect(() => {
     open.current = true;
+    if (report === undefined) {
+      navigation.goBack();
+      return;
+    }
     // The chart's code loads while the filters and the first run are under way.
     loadChartView().catch(() => undefined);
     const initStateAsync = async () => {
@@ -112,6 +122,7 @@ export function DisplayReport({ navigation, route }: Props) {
     void initStateAsync();
     return () => {
       open.current = false;
+      forgetOpenedReport(reportKey);
     };
   }, []);
 

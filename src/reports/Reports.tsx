@@ -9,6 +9,7 @@ import { Spinner } from '../layout/Spinner';
 import type { Report } from '../models/Report';
 import type { RootStackParamList } from '../navigation';
 import { useLocalizations } from '../utils/NurvoLocalizations';
+import { rememberOpenedReport } from './openedReports';
 
 /** How long the field must rest after the last keystroke before the list narrows. */
 export const SEARCH_DELAY_MS = 500;
@@ -75,7 +76,10 @@ export function ReportsWidget() {
   };
 
   const open = (report: Report) =>
-    navigation.navigate('DisplayReport', { data: report, reportTitle: report.name ?? '' });
+    navigation.navigate('DisplayReport', {
+      report: rememberOpenedReport(report),
+      reportTitle: report.name ?? '',
+    });
 
   const line = { color: theme.colors.onSurface };
 

@@ -1,0 +1,235 @@
+import type { Page } from '@playwright/test';
+import { sampleCompany } from '../server/demo/company/company';
+import { ANNA, ERIK, signIn } from './app';
+import { expect, test } from './fixtures';
+
+// The reports tab and the report screen as a user works them, on both systems.
+
+const REVENUE_BY_REGION = 'Revenue by Region and Category';
+
+async function openReportsTab(page: Page): Promise<void> {
+  await page.getByTestId('tab-Reports').click();
+  await expect(page.getByTestId('report-list'), 'the report list').toBeVisible();
+}
+
+/** Types into the search field; the list narrows half a second after the last keystroke. */
+async function search(page: Page, text: string): Promise<void> {
+  await page.getByTestId('report-search').fill(text);
+}
+
+/** The names the list shows, top to bottom. */
+const listRows = (page: Page) => page.getByTestId('report-list').getByRole('button');
+
+async function openReport(page: Page, name: string): Promise<void> {
+  await search(page, name);
+  await expect(listRows(page)).toHaveText([name]);
+  await listRows(page).first().click();
+  await expect(page.getByTestId('report-screen')).toBeVisible();
+}
+
+/** The chart card has drawn its chart: its drawing holds the SVG the library made. */
+async function expectChartDrawn(page: Page): Promise<void> {
+  await expect(page.getByTestId('chart-view')).toBeVisible();
+  await expect(page.getByTestId('chart-drawing').locator('svg').first()).toBeVisible();
+}
+
+/** Lets the chart's entry animation end, so that a picture shows the chart as it stays. */
+const chartAtRest = (page: Page) => page.waitForTimeout(1200);
+
+const ascending = (numbers: number[]) => [...numbers].sort((a, b) => a - b);
+
+/** The number texts the chart writes on its slices or bars, as numbers. */
+async function chartNumbers(page: Page): Promise<number[]> {
+  const texts = await page.getByTestId('chart-drawing').locator('svg text').allTextContents();
+  return texts.filter((text) => /^-?\d+(\.\d+)?$/.test(text.trim())).map(Number);
+}
+
+/** Opens a dimension's chooser from the bar, opens the parents given, chooses `names`, applies. */
+async function chooseMembers(page: Page, dimension: string, open: string[], names: string[]) {
+  await page.getByTestId(`filter-entry-${dimension}`).click();
+  await expect(page.getByTestId('filter-menu-list')).toBeVisible();
+  for (const parent of open) await page.getByTestId(`filter-tile-toggle-${parent}`).click();
+  for (const name of names) await page.getByTestId(`filter-tile-${name}`).click();
+  await page.getByTestId('filter-menu-apply').click();
+  await expect(page.getByTestId('filter-menu-list')).toBeHidden();
+}
+
+/**
+ * What the demo company books, in currency units, per product category, for the facts whose
+ * region lies under `region`, of the version Actual and of the accounts under Revenue.
+ */
+function revenueByCategory(region: string): Map<string, number> {
+  const { dimensions, facts } = sampleCompany();
+  const column = (name: string) =>
+    ['Region', 'Product', 'Channel', 'Account', 'Version', 'Time'].indexOf(name);
+  const leavesUnder = (dimension: string, name: string) => {
+    const hierarchy = dimensions.get(dimension as never)!;
+    const member = hierarchy.memberNamed(name);
+    return [hierarchy.leafLo[member], hierarchy.leafHi[member]] as const;
+  };
+  const within = (leaf: number, [lo, hi]: readonly [number, number]) => leaf >= lo && leaf < hi;
+  const regions = leavesUnder('Region', region);
+  const actual = leavesUnder('Version', 'Actual');
+  const revenue = leavesUnder('Account', 'Revenue');
+  const products = dimensions.get('Product')!;
+  const categoryOf = (leaf: number) => {
+    let member = products.leafMember[leaf];
+    while (products.depth[member] > 1) member = products.parents[member];
+    return products.names[member];
+  };
+  const cents = new Map<string, number>();
+  for (let f = 0; f < facts.count; f++) {
+    if (!within(facts.leaves[column('Region')][f], regions)) continue;
+    if (!within(facts.leaves[column('Version')][f], actual)) continue;
+    if (!within(facts.leaves[column('Account')][f], revenue)) continue;
+    const category = categoryOf(facts.leaves[column('Product')][f]);
+    cents.set(category, (cents.get(category) ?? 0) + facts.cents[f]);
+  }
+  return new Map([...cents].map(([category, sum]) => [category, sum / 100]));
+}
+
+for (const [system, account] of [
+  ['express', ERIK],
+  ['consolidation', ANNA],
+] as const) {
+  test(`reports-search-and-open-${system}`, async ({ page, hostUrl, demoUrl, saveScreenshot }) => {
+    const scripts: string[] = [];
+    page.on('request', (request) => {
+      if (request.resourceType() === 'script') scripts.push(request.url());
+    });
+    await signIn(page, hostUrl, account, demoUrl);
+    await openReportsTab(page);
+    await expect(listRows(page).first()).toHaveText(REVENUE_BY_REGION);
+    await saveScreenshot('1-list');
+
+    await search(page, 'Cost');
+    await expect(listRows(page)).toHaveText([
+      'Costs: Actual vs Budget 2022',
+      'Cost Trend by Account',
+      'Revenue and Costs',
+      'Cost Structure',
+      'Total Costs',
+    ]);
+    await saveScreenshot('2-search');
+    await search(page, 'cost');
+    await expect(page.getByTestId('report-list-empty')).toHaveText('No Results');
+    await saveScreenshot('3-no-results');
+    await page.getByTestId('report-search-cancel').click();
+    await expect(listRows(page).first()).toHaveText(REVENUE_BY_REGION);
+
+    // The chart's code has not been fetched for the lists: it comes with the first chart.
+    const chartChunk = (url: string) => /\/ChartView-[^/]*\.js$/.test(url);
+    expect(scripts.filter(chartChunk), 'the chart code before a chart is shown').toEqual([]);
+    await openReport(page, REVENUE_BY_REGION);
+    await expect(page.getByText(`Report ${REVENUE_BY_REGION}`).first()).toBeVisible();
+    for (const key of ['Region', 'Product', 'Channel']) {
+      await expect(page.getByTestId(`filter-entry-${key}`)).toHaveText(`${key}: All`);
+    }
+    await expectChartDrawn(page);
+    await expect(page.getByTestId('chart-legend')).toContainText('North America');
+    expect(scripts.filter(chartChunk), 'the chart code once a chart is shown').toHaveLength(1);
+    await chartAtRest(page);
+    await saveScreenshot('4-report');
+
+    // Back to the list: a visible button in the title bar.
+    await page.getByRole('link', { name: /back$/ }).click();
+    await expect(page.getByTestId('report-list')).toBeVisible();
+  });
+
+  test(`report-choose-member-${system}`, async ({ page, hostUrl, demoUrl, saveScreenshot }) => {
+    await signIn(page, hostUrl, account, demoUrl);
+    await openReportsTab(page);
+    await openReport(page, 'Revenue Share by Category');
+    await expectChartDrawn(page);
+    const before = await chartNumbers(page);
+    await page.getByTestId('filter-entry-Region').click();
+    await expect(page.getByTestId('filter-menu-list')).toBeVisible();
+    await page.getByTestId('filter-tile-toggle-World').click();
+    await page.getByTestId('filter-tile-Europe').click();
+    await saveScreenshot('1-chooser');
+    await page.getByTestId('filter-menu-apply').click();
+    await expect(page.getByTestId('filter-entry-Region')).toHaveText('Region: Europe');
+    await expectChartDrawn(page);
+    const europe = revenueByCategory('Europe');
+    const world = revenueByCategory('World');
+    if (system === 'express') {
+      await expect
+        .poll(() => chartNumbers(page).then(ascending))
+        .toEqual(ascending([...europe.values()]));
+    } else {
+      // The consolidation query carries the report's stored filters, whatever is chosen: the
+      // chart reruns with the same numbers, those of every region.
+      await expect
+        .poll(() => chartNumbers(page).then(ascending))
+        .toEqual(ascending([...world.values()]));
+      expect(ascending(before)).toEqual(ascending([...world.values()]));
+    }
+    await chartAtRest(page);
+    await saveScreenshot('2-applied');
+  });
+}
+
+test('report-back-from-chooser', async ({ expressPage: page, saveScreenshot }) => {
+  const runs: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().endsWith('/__gateway') && request.postData()?.includes('hdb/runMDX')) {
+      runs.push(request.url());
+    }
+  });
+  await openReportsTab(page);
+  await openReport(page, REVENUE_BY_REGION);
+  await expectChartDrawn(page);
+  expect(runs).toHaveLength(1);
+  await page.getByTestId('filter-entry-Region').click();
+  await page.getByTestId('filter-tile-toggle-World').click();
+  await page.getByTestId('filter-tile-Asia').click();
+  await expect(page.getByTestId('filter-menu-apply')).toContainText('(1)');
+  await page.getByRole('link', { name: /back$/ }).click();
+  await expect(page.getByTestId('filter-menu-list')).toBeHidden();
+  await expect(page.getByTestId('filter-entry-Region')).toHaveText('Region: All');
+  await expect(page.getByTestId('chart-legend')).toContainText('North America');
+  expect(runs, 'no rerun after leaving the chooser').toHaveLength(1);
+  await saveScreenshot('1-unchanged');
+});
+
+test('report-overlapping-changes', async ({ page, hostUrl, demoServer, saveScreenshot }) => {
+  // Every reply of this server comes late, so the second change starts while the first runs.
+  const slowUrl = await demoServer({ DEMO_LATENCY_MS: '700' });
+  await signIn(page, hostUrl, ERIK, slowUrl);
+  await openReportsTab(page);
+  await openReport(page, REVENUE_BY_REGION);
+  await expectChartDrawn(page);
+  await chooseMembers(page, 'Region', ['World'], ['Asia']);
+  await expect(page.getByTestId('report-screen').getByTestId('spinner')).toBeVisible();
+  await saveScreenshot('1-waiting');
+  await chooseMembers(page, 'Region', ['World'], ['Asia', 'Europe']);
+  await expect(page.getByTestId('filter-entry-Region')).toHaveText('Region: Europe');
+  await expectChartDrawn(page);
+  await expect(page.getByTestId('chart-legend')).toHaveText('Europe');
+  // The earlier run's reply has come and gone by now; the chart is still the later one's.
+  await page.waitForTimeout(1500);
+  await expect(page.getByTestId('chart-legend')).toHaveText('Europe');
+  await saveScreenshot('2-second-choice');
+});
+
+test.describe('in Chinese', () => {
+  test.use({ locale: 'zh-CN' });
+
+  test('reports-chinese', async ({ expressPage: page, saveScreenshot }) => {
+    await openReportsTab(page);
+    await expect(page.getByTestId('reports-heading')).toHaveText('报表');
+    await expect(page.getByTestId('report-search')).toHaveAttribute('placeholder', '查询报表');
+    await search(page, 'cost');
+    await expect(page.getByTestId('report-list-empty')).toHaveText('没有数据');
+    await expect(page.getByTestId('report-search-cancel')).toHaveText('取消');
+    await saveScreenshot('1-no-results');
+    await openReport(page, 'Revenue Share by Category');
+    await expect(page.getByText('报表 Revenue Share by Category').first()).toBeVisible();
+    await expectChartDrawn(page);
+    await chooseMembers(page, 'Region', ['World'], ['Europe']);
+    await expect(page.getByTestId('filter-entry-Region')).toHaveText('Region: Europe');
+    await expectChartDrawn(page);
+    await chartAtRest(page);
+    await saveScreenshot('2-report');
+  });
+});
