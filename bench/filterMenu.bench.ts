@@ -11,10 +11,10 @@ import {
   missingChromiumLine,
   PHONE,
 } from '../e2e/chromium';
-import { BIG_DIMENSION, SMALL_DIMENSION } from '../server/demo/company/benchmark';
-import { REPORT_DEFINITIONS } from '../server/demo/company/reports';
 import { startDemoServer, startWebHost } from '../scripts/lib/services';
 import { ensureWebBuild, ROOT } from '../scripts/lib/webBuild';
+import { BIG_DIMENSION, SMALL_DIMENSION } from '../server/demo/company/benchmark';
+import { REPORT_DEFINITIONS } from '../server/demo/company/reports';
 import { median, RUNS, WARM_UP } from './timing';
 
 const RATIO_AIM = 2;
@@ -65,7 +65,10 @@ async function openChooser(page: Page, dimension: string): Promise<number> {
   );
   await page.getByTestId('filter-menu-apply').waitFor();
   // Back to the report screen with the title bar's arrow: the chooser goes away with its rows.
-  await page.getByRole('link', { name: /, back$/ }).last().click();
+  await page
+    .getByRole('link', { name: /, back$/ })
+    .last()
+    .click();
   await page.getByTestId(FIRST_ROW).waitFor({ state: 'detached' });
   return elapsed;
 }
