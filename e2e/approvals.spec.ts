@@ -161,21 +161,35 @@ test('approval-deleted-rows-and-back', async ({ consolidationPage: page, saveScr
     ...deletedRows(review, 'Deleted Row'),
   ]);
   await saveScreenshot('1-task');
-  // Back without a decision: the list is fetched again and still holds the task.
+  // Back without a decision: the list is fetched again; the old one stays on screen, without a
+  // waiting indicator, until the new one has arrived.
   let listRequests = 0;
-  page.on('request', (request) => {
-    if ((request.postDataBuffer()?.toString('utf8') ?? '').includes('"getUserTasks"')) {
-      listRequests++;
+  let release: () => void = () => {};
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route('**/__gateway', async (route) => {
+    if (!(route.request().postDataBuffer()?.toString('utf8') ?? '').includes('"getUserTasks"')) {
+      return route.fallback();
     }
+    listRequests++;
+    await held;
+    return route.fallback();
   });
   await goBack(page);
-  await expect(rows(page)).toHaveText(approvalNames('SALES'));
   await expect.poll(() => listRequests).toBe(1);
+  await expect(rows(page)).toHaveText(approvalNames('SALES'));
+  await expect(page.getByTestId('spinner')).toHaveCount(0);
+  await saveScreenshot('2-old-list-while-reloading');
+  release();
+  await page.unroute('**/__gateway');
+  await expect(rows(page)).toHaveText(approvalNames('SALES'));
+  expect(listRequests).toBe(1);
 
   // A task whose deadline was never set.
   await rows(page).filter({ hasText: 'Price Update' }).click();
   await expect(page.getByTestId('approval-deadline')).toHaveText(/^Deadline\s*$/);
-  await saveScreenshot('2-no-deadline');
+  await saveScreenshot('3-no-deadline');
 });
 
 test('approval-refused-and-retried', async ({ page, hostUrl, demoServer, saveScreenshot }) => {
@@ -250,6 +264,20 @@ test('approval-refused-and-retried', async ({ page, hostUrl, demoServer, saveScr
   expect(await serverTask(companyUrl, '1006', prices.streamId, 'SALES')).toMatchObject({
     memo: 'from the desk',
   });
+});
+
+test('approval-session-expired', async ({ page, hostUrl, demoServer, saveScreenshot }) => {
+  const companyUrl = await demoServer({ DEMO_SESSION_IDLE_SECONDS: '3' });
+  await signIn(page, hostUrl, ANNA, companyUrl);
+  await openApprovalTab(page);
+  await rows(page).filter({ hasText: 'Forecast Q3' }).click();
+  await expect(page.getByTestId('approval-approve')).toBeVisible();
+  await page.waitForTimeout(4_500);
+  // The decision finds the session over: the login screen, not a task screen above it.
+  await page.getByTestId('approval-approve').click();
+  await expect(page.getByTestId('login-button')).toBeVisible();
+  await expect(page.getByTestId('approval-screen')).toHaveCount(0);
+  await saveScreenshot('login-again');
 });
 
 test('approval-startup-link', async ({ page, hostUrl, demoUrl, saveScreenshot }) => {
