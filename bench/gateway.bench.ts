@@ -25,20 +25,37 @@ function residentMemory(pid: number): { now: number; peak: number } {
   return { now: kib('VmRSS') * 1024, peak: kib('VmHWM') * 1024 };
 }
 
-/** Median milliseconds of `RUNS` fetches of the whole reply after `WARM_UP` untimed ones. */
-async function timeFetches(transport: Transport, url: string, size: number): Promise<number> {
-  const times: number[] = [];
-  for (let i = 0; i < WARM_UP + RUNS; i++) {
-    collectGarbage();
-    const start = process.hrtime.bigint();
-    const reply = await transport.send({ method: 'GET', url, headers: [] });
-    const elapsed = Number(process.hrtime.bigint() - start) / 1e6;
-    if (reply.status !== 200 || reply.body.byteLength !== size) {
-      throw new Error(`reply of ${reply.body.byteLength} bytes with status ${reply.status}`);
-    }
-    if (i >= WARM_UP) times.push(elapsed);
+async function timeFetch(transport: Transport, url: string, size: number): Promise<number> {
+  collectGarbage();
+  const start = process.hrtime.bigint();
+  const reply = await transport.send({ method: 'GET', url, headers: [] });
+  const elapsed = Number(process.hrtime.bigint() - start) / 1e6;
+  if (reply.status !== 200 || reply.body.byteLength !== size) {
+    throw new Error(`reply of ${reply.body.byteLength} bytes with status ${reply.status}`);
   }
-  return median(times);
+  return elapsed;
+}
+
+/**
+ * Median milliseconds of `RUNS` fetches of the whole reply each way after `WARM_UP` untimed
+ * ones, in turn (direct, gateway, direct, ...), so that a neighbour's load meets both alike.
+ */
+async function timePaired(
+  direct: Transport,
+  gateway: Transport,
+  url: string,
+  size: number,
+): Promise<{ direct: number; gateway: number }> {
+  const times = { direct: [] as number[], gateway: [] as number[] };
+  for (let i = 0; i < WARM_UP + RUNS; i++) {
+    const d = await timeFetch(direct, url, size);
+    const g = await timeFetch(gateway, url, size);
+    if (i >= WARM_UP) {
+      times.direct.push(d);
+      times.gateway.push(g);
+    }
+  }
+  return { direct: median(times.direct), gateway: median(times.gateway) };
 }
 
 export default async function run(): Promise<void> {
@@ -74,8 +91,12 @@ export default async function run(): Promise<void> {
     console.log(
       `1M-cell reply, ${(body.byteLength / 1e6).toFixed(1)} MB; median of ${RUNS} runs after ${WARM_UP} warm-up`,
     );
-    const direct = await timeFetches(createNodeTransport(), url, body.byteLength);
-    const through = await timeFetches(gateway, url, body.byteLength);
+    const { direct, gateway: through } = await timePaired(
+      createNodeTransport(),
+      gateway,
+      url,
+      body.byteLength,
+    );
     const ratio = through / direct;
     const timeVerdict = ratio <= TIME_AIM ? 'ok' : `MISSED (aim <= ${TIME_AIM})`;
     console.log(`  ${'direct'.padEnd(26)} ${direct.toFixed(1).padStart(8)} ms`);
