@@ -2,6 +2,7 @@
 // reply text: one pass with one look-up per row should cost well under what decoding costs.
 import { BIG_DIMENSION, bigDimensionRowsText } from '../server/demo/company/benchmark';
 import { ChartService } from '../src/api/ChartService';
+import { record } from './table';
 import { measure, RUNS, WARM_UP } from './timing';
 
 const AIM = 0.3;
@@ -49,6 +50,12 @@ function compare(label: string, text: string, rowCount: number): void {
   console.log(
     `  buildFilterTree   ${build.toFixed(1).padStart(8)} ms  ratio ${ratio.toFixed(3)} of parse  ${verdict}`,
   );
+  record({
+    path: `${label}, ${rowCount.toLocaleString('en')} rows: buildFilterTree ÷ JSON.parse (parsed before)`,
+    value: ratio,
+    aim: { max: AIM },
+    detail: `${build.toFixed(1)} ms vs ${parse.toFixed(1)} ms`,
+  });
   // Nodes are made when first reached; this is the cost when a walk reaches every one of them.
   const walk = measure(() => {
     const built = ChartService.buildFilterTree(rows);

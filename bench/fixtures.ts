@@ -1,11 +1,14 @@
 // Million-cell replies for the series benchmark. The demo company's million-cell report is the
 // reply the app really gets; its columns are plain members, so the time conversion gets the same
 // reply with daily period captions on the columns.
-import { millionCellResultSetText } from '../server/demo/company/benchmark';
+import {
+  millionCellResultSetText,
+  syntheticResultSetBytes,
+} from '../server/demo/company/benchmark';
 import { captionKey } from '../server/demo/company/resultSet';
 
 /** The n-th day from 2021-01-01 as a period caption, 2021-01-01 .. */
-function dayCaption(index: number): string {
+export function dayCaption(index: number): string {
   const day = new Date(Date.UTC(2021, 0, 1 + index));
   const two = (n: number) => String(n).padStart(2, '0');
   return `${day.getUTCFullYear()}-${two(day.getUTCMonth() + 1)}-${two(day.getUTCDate())}`;
@@ -32,17 +35,32 @@ function describe(text: string): ResultSetFixture {
   return { text, rows: set.axis1.length, columns: set.axis0.length, cells: set.cell.length };
 }
 
-export function millionCellReplies(): MillionCellReplies {
-  const text = millionCellResultSetText();
+/** The same grid with a daily period caption on each column. */
+function withDayColumns(text: string): string {
   const set = JSON.parse(text) as {
     axisinfo: { DIMENSION: string }[];
     axis0: Record<string, string>[];
   };
   const columnKey = captionKey(set.axisinfo[0].DIMENSION);
   set.axis0 = set.axis0.map((_, c) => ({ [columnKey]: dayCaption(c) }));
+  return JSON.stringify(set);
+}
+
+export function millionCellReplies(): MillionCellReplies {
+  const text = millionCellResultSetText();
   return {
     source: 'demo company million-cell report',
     bar: describe(text),
-    time: describe(JSON.stringify(set)),
+    time: describe(withDayColumns(text)),
+  };
+}
+
+/** A dense grid of the demo company's benchmark layout: `rows` series of `columns` points. */
+export function gridReplies(rows: number, columns: number): MillionCellReplies {
+  const text = syntheticResultSetBytes(rows, columns).toString('latin1');
+  return {
+    source: `demo company grid of ${rows} x ${columns}`,
+    bar: describe(text),
+    time: describe(withDayColumns(text)),
   };
 }

@@ -3,6 +3,7 @@
 import { createBarSeriesFromData, createTimeSeriesFromData } from '../src/api/seriesConversion';
 import { defaultColors } from '../src/models/chartSettings';
 import { millionCellReplies, type ResultSetFixture } from './fixtures';
+import { record } from './table';
 import { measure, RUNS, WARM_UP } from './timing';
 
 const AIM = 0.5;
@@ -12,6 +13,12 @@ function report(name: string, time: number, parse: number): void {
   const verdict = ratio <= AIM ? 'ok' : `MISSED (aim <= ${AIM})`;
   const figures = `${time.toFixed(1).padStart(8)} ms  ratio ${ratio.toFixed(3)} of JSON.parse`;
   console.log(`  ${name.padEnd(26)} ${figures}  ${verdict}`);
+  record({
+    path: `1M-cell result set (parsed before) → ${name} ÷ JSON.parse`,
+    value: ratio,
+    aim: { max: AIM },
+    detail: `${time.toFixed(1)} ms vs ${parse.toFixed(1)} ms`,
+  });
 }
 
 function header(fixture: ResultSetFixture): string {

@@ -33,3 +33,74 @@ export function measure(work: () => unknown): number {
   if (keep === undefined) throw new Error('nothing was produced');
   return median(times);
 }
+
+export interface Paired {
+  /** Median milliseconds of the baseline. */
+  baseline: number;
+  /** Median milliseconds of the measured work. */
+  work: number;
+  /** work ÷ baseline. */
+  ratio: number;
+}
+
+function timeOnce(work: () => unknown): [number, unknown] {
+  collect();
+  const start = process.hrtime.bigint();
+  const result = work();
+  return [Number(process.hrtime.bigint() - start) / 1e6, result];
+}
+
+async function timeOnceAsync(work: () => Promise<unknown>): Promise<[number, unknown]> {
+  collect();
+  const start = process.hrtime.bigint();
+  const result = await work();
+  return [Number(process.hrtime.bigint() - start) / 1e6, result];
+}
+
+function paired(baseline: number[], work: number[]): Paired {
+  const b = median(baseline);
+  const w = median(work);
+  return { baseline: b, work: w, ratio: w / b };
+}
+
+/**
+ * The work and its baseline timed in turn (baseline, work, baseline, work, ...), so that both
+ * meet the same machine: a neighbour's load or a warmer cache shifts both alike.
+ */
+export function comparePaired(baseline: () => unknown, work: () => unknown, runs = RUNS): Paired {
+  const times: [number[], number[]] = [[], []];
+  for (let i = 0; i < WARM_UP + runs; i++) {
+    const [b, keptB] = timeOnce(baseline);
+    const [w, keptW] = timeOnce(work);
+    if (keptB === undefined || keptW === undefined) throw new Error('nothing was produced');
+    if (i >= WARM_UP) {
+      times[0].push(b);
+      times[1].push(w);
+    }
+  }
+  return paired(...times);
+}
+
+/** `comparePaired` for work that finishes later (a request through a transport). */
+export async function comparePairedAsync(
+  baseline: () => unknown,
+  work: () => Promise<unknown>,
+  runs = RUNS,
+): Promise<Paired> {
+  const times: [number[], number[]] = [[], []];
+  for (let i = 0; i < WARM_UP + runs; i++) {
+    const [b, keptB] = timeOnce(baseline);
+    const [w, keptW] = await timeOnceAsync(work);
+    if (keptB === undefined || keptW === undefined) throw new Error('nothing was produced');
+    if (i >= WARM_UP) {
+      times[0].push(b);
+      times[1].push(w);
+    }
+  }
+  return paired(...times);
+}
+
+/** "412.0 ms vs 330.1 ms" */
+export function pairDetail(pair: Paired, baselineName: string): string {
+  return `${pair.work.toFixed(1)} ms vs ${baselineName} ${pair.baseline.toFixed(1)} ms`;
+}
