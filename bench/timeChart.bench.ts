@@ -3,13 +3,14 @@
 // build alone at 10k and at 20k points, which must grow linearly.
 import type { EChartsOption } from 'echarts';
 import { install as SVGRenderer } from 'echarts/lib/renderer/installSVGRenderer.js';
+import { createTimeSeriesFromData } from '../src/api/seriesConversion';
 import { chooseDrawing } from '../src/charts/chooseDrawing';
 import { init, use } from '../src/charts/echartsSetup';
-import type { ChartSpec, Size } from '../src/charts/options/common';
+import type { ChartSpec, DrawingSettings, Size } from '../src/charts/options/common';
 import { buildTimeChart } from '../src/charts/options/timeOption';
-import { chart, timeSeries } from '../src/dev/fixtures';
-import type { ChartData, TimeSeries } from '../src/models/Charts';
-import { dayCaption } from './fixtures';
+import { globals } from '../src/globals';
+import { ChartData, type TimeSeries } from '../src/models/Charts';
+import { gridReplies } from './fixtures';
 import { record } from './table';
 import { comparePaired, pairDetail } from './timing';
 
@@ -18,19 +19,26 @@ use([SVGRenderer]);
 /** The phone's chart area. */
 const SIZE: Size = { width: 358, height: 400 };
 
+/** The drawings' settings with the theme's chart colours as plain values (no theme in Node). */
+const settings: DrawingSettings = {
+  chartTypes: globals.chartTypes,
+  defaultColors: globals.defaultColors,
+  horizontalPadding: globals.horizontalPadding,
+  colors: { text: '#1b1b1f', onDarkSlice: '#ffffff', fallback: '#347aed' },
+};
+
+/** One series of daily points, converted from a reply as the app gets it. */
 function lineChart(points: number): { data: ChartData; series: TimeSeries[] } {
-  const days = Array.from({ length: points }, (_, i) => dayCaption(i));
-  const data = chart(
-    timeSeries(['Revenue'], days, (_, c) => 1000 + ((c * 7919) % 5000)),
-    'Line',
-  );
-  return { data, series: data.seriesList as TimeSeries[] };
+  const reply = gridReplies(1, points).time;
+  const series = createTimeSeriesFromData(JSON.parse(reply.text), globals.defaultColors);
+  const data = new ChartData(series, 'Line', false, undefined, { title: 'Line', animate: false });
+  return { data, series };
 }
 
 function appOption(data: ChartData) {
-  const drawing = chooseDrawing(data, data.seriesList);
+  const drawing = chooseDrawing(data, settings);
   if (drawing.kind !== 'time') throw new Error(`a ${drawing.kind} drawing, not a time chart`);
-  const spec: ChartSpec = buildTimeChart(data, drawing.series, drawing);
+  const spec: ChartSpec = buildTimeChart(data, drawing.series, drawing, settings);
   return typeof spec.option === 'function' ? spec.option(SIZE) : spec.option;
 }
 
