@@ -232,7 +232,7 @@ export function FilterTile({ row, selected, addFilter, toggleOpen }: FilterTileP
         testID={`filter-tile-${name}`}
         accessibilityRole="checkbox"
         accessibilityLabel={name}
-        accessibilityState={{ checked: selected }}
+        aria-checked={selected}
         onPress={() => addFilter(node)}
         style={[
           styles.tile,
@@ -254,7 +254,7 @@ export function FilterTile({ row, selected, addFilter, toggleOpen }: FilterTileP
     <TouchableRipple
       testID={`filter-tile-toggle-${name}`}
       accessibilityRole="button"
-      accessibilityState={{ expanded: isOpen }}
+      aria-expanded={isOpen}
       onPress={() => toggleOpen(node)}
       style={[styles.tile, indent, { backgroundColor: theme.colors.surface }]}
     >
@@ -263,7 +263,7 @@ export function FilterTile({ row, selected, addFilter, toggleOpen }: FilterTileP
           testID={`filter-tile-${name}`}
           accessibilityRole="checkbox"
           accessibilityLabel={name}
-          accessibilityState={{ checked: selected }}
+          aria-checked={selected}
           numberOfLines={1}
           onPress={() => addFilter(node)}
           style={[
@@ -299,7 +299,7 @@ function MemberHitLine({
     <TouchableRipple
       testID={`filter-hit-${name}`}
       accessibilityRole="checkbox"
-      accessibilityState={{ checked: selected }}
+      aria-checked={selected}
       onPress={() => addFilter(hit.node)}
       style={[
         styles.hit,

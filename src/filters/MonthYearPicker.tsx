@@ -81,7 +81,8 @@ export function MonthYearPicker({
       key={key}
       testID={`${testID}-${key}`}
       accessibilityRole="button"
-      accessibilityState={{ selected, disabled: !enabled }}
+      aria-selected={selected}
+      aria-disabled={!enabled}
       disabled={!enabled}
       onPress={onPress}
       style={[

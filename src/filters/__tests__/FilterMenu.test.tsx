@@ -45,8 +45,10 @@ const tileNames = () =>
   within(screen.getByTestId('filter-menu-list'))
     .queryAllByTestId(/^filter-tile-(?!toggle-)/)
     .map((t) => t.props.accessibilityLabel);
-const isChosen = (name: string) =>
-  screen.getByTestId(`filter-tile-${name}`).props.accessibilityState.checked;
+const isChosen = (name: string) => {
+  const { props } = screen.getByTestId(`filter-tile-${name}`);
+  return props['aria-checked'] ?? props.accessibilityState?.checked;
+};
 const toggle = (name: string) => fireEvent.press(screen.getByTestId(`filter-tile-toggle-${name}`));
 const choose = (name: string) => fireEvent.press(screen.getByTestId(`filter-tile-${name}`));
 

@@ -55,7 +55,7 @@ test('March 2020 to November 2021: the fields, the node handed over and the bar'
   // The end picker opens at the start and cannot go before it.
   press('time-filter-end');
   expect(screen.getByTestId('end-picker-value')).toHaveTextContent('Mar 2020');
-  expect(screen.getByTestId('end-picker-month-2').props.accessibilityState.disabled).toBe(true);
+  expect(screen.getByTestId('end-picker-month-2')).toBeDisabled();
   press('end-picker-next');
   press('end-picker-month-11');
   press('end-picker-ok');
