@@ -100,6 +100,21 @@ async function main() {
     await settle(portrait);
     await shoot(portrait, 'bar-3-series-zh');
 
+    // Hover the change-type button until its tooltip shows, choose Pie and apply: the card
+    // shows the pie with no tooltip left over its legend.
+    await portrait.goto(`http://127.0.0.1:${PORT}/?chart=bar-3-series`);
+    await settle(portrait);
+    const changeType = portrait.getByLabel('Change Chart Type');
+    await changeType.hover();
+    await portrait.waitForTimeout(800);
+    await shoot(portrait, 'tooltip-shown');
+    await changeType.click();
+    await portrait.click('[data-testid="chart-type-Pie"]');
+    await portrait.getByText('Apply').click();
+    await settle(portrait);
+    await portrait.waitForTimeout(800);
+    await shoot(portrait, 'after-chooser');
+
     // The chooser with a tile chosen.
     await portrait.goto(`http://127.0.0.1:${PORT}/?chooser=1`);
     await portrait.click('[data-testid="chart-type-Column"]');

@@ -268,6 +268,33 @@ describe('time axis at size', () => {
   });
 });
 
+describe('numeric axis at size', () => {
+  /** The drawn labels of the horizontal axis, with where each is anchored, left to right. */
+  function axisLabels(svg: string): { text: string; x: number }[] {
+    const label = /<text[^>]*transform="matrix\(([^)]*)\)"[^>]*>(\d{6,}\.0)<\/text>/g;
+    return [...svg.matchAll(label)]
+      .map((m) => ({ text: m[2], x: Number(m[1].split(/[ ,]+/)[4]) }))
+      .sort((a, b) => a.x - b.x);
+  }
+
+  test.each([358, 844])(
+    'at %i pixels, epoch milliseconds keep their number text and do not overlap',
+    (width) => {
+      const data = chart(timeSeries(['North', 'South'], months2021, amounts), 'Scatter');
+      const spec = specOf(chooseDrawing(data, settings));
+      const labels = axisLabels(renderSvg(spec, { width, height: 400 }));
+      expect(labels.length).toBeGreaterThanOrEqual(2);
+      for (const { text } of labels) expect(text).toMatch(/^16\d{11}\.0$/);
+      // A digit of the 12-pixel font is about 6.7 pixels wide; turned by 60 degrees, a label
+      // covers half its length of the axis.
+      for (let i = 1; i < labels.length; i++) {
+        const covered = labels[i].text.length * 6.7 * Math.cos(Math.PI / 3);
+        expect(labels[i].x - labels[i - 1].x).toBeGreaterThanOrEqual(covered);
+      }
+    },
+  );
+});
+
 describe('circular charts', () => {
   const slices = () => pieSeries(['North', 'South', 'East', 'West'], [50, 30, 15, 5]);
   const size = { width: 358, height: 400 };
@@ -317,6 +344,20 @@ describe('circular charts', () => {
     if (width === 0) expect(pie.radius[0]).toBe(0);
     else expect(pie.radius[1] - pie.radius[0]).toBe(width);
   });
+
+  test.each(['Pie', 'Donut', 'Gauge'])(
+    '%s stays in the middle of the card though its outside labels sit on one side',
+    (type) => {
+      const data = chart(
+        pieSeries(['North', 'South', 'East', 'West', 'Central'], [4200, 3100, 2600, 900, 350]),
+        type,
+      );
+      const [pie] = optionAt(buildCircularChart(data, data.series, settings), size).series as {
+        center: [number, number];
+      }[];
+      expect(Math.abs(pie.center[0] - size.width / 2)).toBeLessThan(1);
+    },
+  );
 
   test('every slice is labelled with its amount, inside or outside with a leader line', () => {
     const data = chart(pieSeries(['A', 'B', 'C'], [96, 3, 1]), 'Pie');

@@ -126,17 +126,61 @@ export function measureFormatter(rounding: number): (value: number) => string {
   return (value) => numberText(value / rounding);
 }
 
-/** Ticks of a numeric horizontal axis: number text, turned when long, overlapping ones left out. */
+/** Axis labels: the library's default size, and what a character of it takes at most. */
+export const AXIS_LABEL_FONT_SIZE = 12;
+const LABEL_CHAR_WIDTH = 7;
+const LABEL_GAP = 8;
+const LABEL_LINE_HEIGHT = 16;
+
+/**
+ * The room along the axis that one label of `longest` characters takes, turned by `angle`
+ * degrees: its width, or, turned, what the slanted text covers of the axis.
+ */
+export function labelFootprint(longest: number, angle: number): number {
+  const length = longest * LABEL_CHAR_WIDTH;
+  if (angle === 0) return length + LABEL_GAP;
+  return length * Math.cos((angle * Math.PI) / 180) + LABEL_GAP;
+}
+
+/** The distance along the axis at which two turned labels stand side by side without touching. */
+export function turnedLabelSpacing(angle: number): number {
+  return LABEL_LINE_HEIGHT / Math.sin((angle * Math.PI) / 180);
+}
+
+/** The smallest step of 1, 2 or 5 times a power of ten that is at least `step`. */
+export function niceStep(step: number): number {
+  if (!(step > 0) || !Number.isFinite(step)) return 0;
+  const power = 10 ** Math.floor(Math.log10(step));
+  for (const factor of [1, 2, 5, 10]) {
+    if (factor * power >= step * (1 - 1e-12)) return factor * power;
+  }
+  return 10 * power;
+}
+
+/**
+ * Ticks of a numeric horizontal axis from `low` to `high`: number text, turned when long, and
+ * spaced so that no two labels cover the same stretch of an axis `width` pixels long (a long
+ * number such as epoch milliseconds gets few labels rather than a row of overlapping ones).
+ */
 export function domainAxis(
   longest: number,
+  extent: { low: number; high: number },
+  width: number,
   extra: { scale?: boolean } = {},
 ): EChartsOption['xAxis'] {
+  const angle = longest > 6 ? TURNED_LABEL_ANGLE : 0;
+  // The library may widen the range by up to a step on each side: two labels more.
+  const fitting = Math.floor(width / labelFootprint(longest, angle)) - 1;
+  const span = extent.high - extent.low;
+  const minInterval = fitting >= 1 && span > 0 ? niceStep(span / fitting) : undefined;
   return {
     type: 'value',
     ...extra,
+    ...(minInterval ? { minInterval } : {}),
     axisLabel: {
       formatter: (value: number) => numberText(value),
-      rotate: longest > 6 ? TURNED_LABEL_ANGLE : 0,
+      rotate: angle,
+      fontSize: AXIS_LABEL_FONT_SIZE,
       hideOverlap: true,
     },
   };

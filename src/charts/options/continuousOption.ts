@@ -13,21 +13,42 @@ import {
   hiddenLegend,
   lineSeries,
   measureAxis,
+  type Size,
   seriesColor,
   seriesLegend,
+  sideMargin,
   styledPoint,
 } from './common';
 import { WHEEL_ZOOM } from './wheelZoom';
 
-/** The length of the longest domain in number text, which decides whether its ticks turn. */
-function longestDomain(list: readonly ContinuousSeries[]): number {
+/**
+ * The length of the longest domain in number text, which decides whether its ticks turn and how
+ * many fit, and the smallest and largest domain.
+ */
+function domains(list: readonly ContinuousSeries[]) {
   let longest = 0;
+  let low = Number.POSITIVE_INFINITY;
+  let high = Number.NEGATIVE_INFINITY;
   for (const s of list) {
     s.data.forEach((point, i) => {
-      longest = Math.max(longest, numberText(s.domainOf(point, i)).length);
+      const domain = s.domainOf(point, i);
+      longest = Math.max(longest, numberText(domain).length);
+      if (domain < low) low = domain;
+      if (domain > high) high = domain;
     });
   }
-  return longest;
+  return { longest, extent: { low, high } };
+}
+
+/** The numeric axis of a drawing `size` wide. */
+function axisAt(
+  list: readonly ContinuousSeries[],
+  settings: DrawingSettings,
+  extra: { scale?: boolean } = {},
+) {
+  const { longest, extent } = domains(list);
+  const side = sideMargin(settings);
+  return (size: Size) => domainAxis(longest, extent, size.width - 2 * side, extra);
 }
 
 function points(s: ContinuousSeries, color: string, fallback: string) {
@@ -56,18 +77,20 @@ export function buildLineChart(
   { isArea = false }: { isArea?: boolean } = {},
 ): ChartSpec {
   const { fallback } = settings.colors;
-  const option: EChartsOption = {
+  const xAxis = axisAt(list, settings);
+  const series = list.map((s) => {
+    const color = seriesColor(s, fallback);
+    return lineSeries(s.id, points(s, color, fallback), color, isArea);
+  });
+  const option = (size: Size): EChartsOption => ({
     ...animation(chart),
     grid: grid(settings),
     legend: hiddenLegend(list.map((s) => s.id)),
-    xAxis: domainAxis(longestDomain(list)),
+    xAxis: xAxis(size),
     yAxis: measureAxis(chart.rounding),
     dataZoom: panAndZoom,
-    series: list.map((s) => {
-      const color = seriesColor(s, fallback);
-      return lineSeries(s.id, points(s, color, fallback), color, isArea);
-    }),
-  };
+    series,
+  });
   return { option, legend: seriesLegend(list, fallback) };
 }
 
@@ -77,23 +100,25 @@ export function buildScatterChart(
   settings: DrawingSettings,
 ): ChartSpec {
   const { fallback } = settings.colors;
-  const option: EChartsOption = {
+  const xAxis = axisAt(list, settings, { scale: true });
+  const series = list.map((s) => {
+    const color = seriesColor(s, fallback);
+    return {
+      type: 'scatter' as const,
+      id: s.id,
+      name: s.id,
+      data: points(s, color, fallback),
+      itemStyle: { color },
+    };
+  });
+  const option = (size: Size): EChartsOption => ({
     ...animation(chart),
     grid: grid(settings),
     legend: hiddenLegend(list.map((s) => s.id)),
-    xAxis: domainAxis(longestDomain(list), { scale: true }),
+    xAxis: xAxis(size),
     yAxis: measureAxis(chart.rounding),
     dataZoom: panAndZoom,
-    series: list.map((s) => {
-      const color = seriesColor(s, fallback);
-      return {
-        type: 'scatter' as const,
-        id: s.id,
-        name: s.id,
-        data: points(s, color, fallback),
-        itemStyle: { color },
-      };
-    }),
-  };
+    series,
+  });
   return { option, legend: seriesLegend(list, fallback) };
 }

@@ -4,12 +4,14 @@ import type { EChartsOption } from 'echarts';
 import type { TimeSeries } from '../../models/Charts';
 import type { DateTime } from '../../utils/DateTime';
 import {
+  AXIS_LABEL_FONT_SIZE,
   animation,
   type ChartSettings,
   type ChartSpec,
   type DrawingSettings,
   grid,
   hiddenLegend,
+  labelFootprint,
   labelRotation,
   lineSeries,
   measureAxis,
@@ -19,6 +21,7 @@ import {
   seriesLegend,
   sideMargin,
   styledPoint,
+  turnedLabelSpacing,
 } from './common';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -86,19 +89,12 @@ export interface TimeChartOptions {
   isArea?: boolean;
 }
 
-const LABEL_FONT_SIZE = 12;
-// Wide enough for the digits and dashes of a label in the library's default font.
-const LABEL_CHAR_WIDTH = 7;
-const LABEL_GAP = 8;
-const LABEL_LINE_HEIGHT = 16;
-
 /**
- * The smallest distance along the axis, in pixels, between two labels that do not overlap: a
- * level label's width, or for labels turned by the angle, the line height across the slant.
+ * The smallest distance along the axis between two labels that do not overlap: a level label's
+ * width; turned labels stand side by side (every month of a year keeps its label on a card).
  */
-export function labelSpacing(longest: number, angle: number): number {
-  if (angle === 0) return longest * LABEL_CHAR_WIDTH + LABEL_GAP;
-  return LABEL_LINE_HEIGHT / Math.sin((angle * Math.PI) / 180);
+function labelSpacing(longest: number, angle: number): number {
+  return angle === 0 ? labelFootprint(longest, 0) : turnedLabelSpacing(angle);
 }
 
 /**
@@ -211,7 +207,7 @@ export function buildTimeChart(
         // Every collected time keeps its tick; only as many as fit the width get a label.
         customValues: labelledTicks(ticks, min, max, size.width - 2 * side, spacing),
         rotate: angle,
-        fontSize: LABEL_FONT_SIZE,
+        fontSize: AXIS_LABEL_FONT_SIZE,
         showMinLabel: true,
         showMaxLabel: true,
         hideOverlap: true,
