@@ -1,50 +1,7 @@
 // The app's one theme: the toolkit's light scheme in the app's blue, with the app's own colours
 // beside the toolkit's. Screens read it through useAppTheme(); the root hands it to PaperProvider.
 import { MD3LightTheme, type MD3Theme, useTheme } from 'react-native-paper';
-import { globals } from './globals';
-import { cssColor } from './utils/HexColor';
-
-const primary = cssColor(globals.baseColor);
-
-/** The colours the toolkit's scheme has no role for, by what they paint. */
-const appColors = {
-  /** Chart cards, the chart type chooser, the full-screen chart and the login fields. */
-  card: '#ffffff',
-  /** Chart titles on the card and the full-screen page. */
-  title: '#000000',
-  /** Legend entries, inspector rows, tile names, the number chart's value, labels beside slices. */
-  chartText: '#212121',
-  /** The message that stands in for a chart ("No Data"). */
-  messageText: '#424242',
-  /** A legend entry whose series is hidden: its text and its swatch. */
-  hiddenText: '#9e9e9e',
-  hiddenSwatch: '#bdbdbd',
-  /** The chosen tile of the chart type chooser. */
-  chosenTile: '#E3F2FD',
-  chosenTileBorder: '#64B5F6',
-  /** The rounded fields of the login screen: border and glow. */
-  fieldBorder: '#ecebeb',
-  fieldGlow: '#ffffff',
-  /** The drawer's sign-out entry. */
-  logout: '#F44336',
-  /** The task screen's reject button. */
-  reject: '#F44336',
-  /** Grey captions beside values, and the row headings of the task screen. */
-  captionText: '#9e9e9e',
-  /** A tab's heading above its search field, and the lines between the entries of its list. */
-  heading: '#000000',
-  divider: '#000000',
-  /** The waiting indicator's cubes. */
-  spinner: '#2196F3',
-  /** Icons drawn outside a toolkit control, and the knocked-out parts of filled icons. */
-  icon: '#000000',
-  iconKnockout: '#ffffff',
-  /** Slice labels inside a dark slice. */
-  onDarkSlice: '#ffffff',
-  /** Page behind the cards of the development gallery, and its captions. */
-  galleryPage: '#eeeeee',
-  galleryCaption: '#9e9e9e',
-};
+import { appColors, primary } from './appColors';
 
 export type AppColors = MD3Theme['colors'] & typeof appColors;
 export type AppTheme = MD3Theme & { colors: AppColors };

@@ -9,9 +9,9 @@ import { TimeChart } from './ChartTypes/TimeChart';
 import { useChartHeightLimit } from './chartHeightLimit';
 import { chartKey } from './chartIdentity';
 import { chooseDrawing } from './chooseDrawing';
-import { useDrawingSettings } from './drawingSettings';
 import { useInspectorProvider } from './InspectorProvider';
 import type { SelectableDatum } from './options/common';
+import { useDrawingSettings } from './useDrawingSettings';
 
 export const MESSAGE_BOX_HEIGHT = 100;
 const DEFAULT_HEIGHT = 400;

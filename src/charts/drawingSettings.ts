@@ -1,10 +1,17 @@
 // The settings the drawings are built with: the run's chart settings and the theme's colours.
-import { useMemo } from 'react';
+import { appColors, primary } from '../appColors';
 import { globals } from '../globals';
-import { type AppColors, useAppTheme } from '../theme';
 import type { DrawingSettings } from './options/common';
 
-export function drawingSettings(colors: AppColors): DrawingSettings {
+/** The theme colours a drawing paints with. */
+export interface ChartPalette {
+  chartText: string;
+  onDarkSlice: string;
+  primary: string;
+}
+
+/** By default the app theme's own colours (a theme's `colors` is a palette too). */
+export function drawingSettings(colors: ChartPalette = { ...appColors, primary }): DrawingSettings {
   return {
     // The run's table itself: sign-in sets its "Number" entry.
     chartTypes: globals.chartTypes,
@@ -12,10 +19,4 @@ export function drawingSettings(colors: AppColors): DrawingSettings {
     horizontalPadding: globals.horizontalPadding,
     colors: { text: colors.chartText, onDarkSlice: colors.onDarkSlice, fallback: colors.primary },
   };
-}
-
-/** The drawing settings under the nearest theme; the same object while the theme stays. */
-export function useDrawingSettings(): DrawingSettings {
-  const { colors } = useAppTheme();
-  return useMemo(() => drawingSettings(colors), [colors]);
 }

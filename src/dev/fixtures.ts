@@ -11,12 +11,11 @@ import {
   TimeData,
   type TimeSeries,
 } from '../models/Charts';
-import { appTheme } from '../theme';
 import { HexColor } from '../utils/HexColor';
 import { numberText } from '../utils/numberText';
 
 /** The drawing settings of the app's theme. */
-export const settings = drawingSettings(appTheme.colors);
+export const settings = drawingSettings();
 
 const colorAt = (i: number) =>
   HexColor.fromHexCode(globals.defaultColors[i % globals.defaultColors.length]);

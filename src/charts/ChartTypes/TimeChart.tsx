@@ -2,9 +2,9 @@
 import { useMemo } from 'react';
 import type { ChartData, TimeSeries } from '../../models/Charts';
 import { ChartCanvas } from '../ChartCanvas';
-import { useDrawingSettings } from '../drawingSettings';
 import type { SelectableDatum } from '../options/common';
 import { buildTimeChart } from '../options/timeOption';
+import { useDrawingSettings } from '../useDrawingSettings';
 
 export interface TimeChartProps {
   data: ChartData;
