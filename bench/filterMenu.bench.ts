@@ -15,6 +15,7 @@ import { startDemoServer, startWebHost } from '../scripts/lib/services';
 import { ensureWebBuild, ROOT } from '../scripts/lib/webBuild';
 import { BIG_DIMENSION, SMALL_DIMENSION } from '../server/demo/company/benchmark';
 import { REPORT_DEFINITIONS } from '../server/demo/company/reports';
+import { SEARCH_WAIT_MS } from '../src/filters/filterRows';
 import { median, RUNS, WARM_UP } from './timing';
 
 const RATIO_AIM = 2;
@@ -39,39 +40,67 @@ async function signInAndOpenReport(page: Page, hostUrl: string, demoUrl: string)
 }
 
 /**
- * Milliseconds from the press on the entry (the page's own pointer event) to the frame after the
- * chooser's first row is in the page, measured inside the page on one clock.
+ * Milliseconds from the page's own `startEvent` (the press, the typing) to the frame after an
+ * element matching `selector` is in the page, measured inside the page on one clock.
  */
-async function openChooser(page: Page, dimension: string): Promise<number> {
-  await page.evaluate((firstRow) => {
-    const w = window as unknown as { chooserOpened: Promise<number> };
-    w.chooserOpened = new Promise<number>((resolve) => {
-      let pressed = 0;
-      window.addEventListener('pointerdown', () => (pressed = performance.now()), {
-        capture: true,
-        once: true,
+async function timeInPage(
+  page: Page,
+  startEvent: 'pointerdown' | 'input',
+  selector: string,
+  act: () => Promise<void>,
+): Promise<number> {
+  await page.evaluate(
+    ([event, wanted]) => {
+      const w = window as unknown as { shown: Promise<number> };
+      w.shown = new Promise<number>((resolve) => {
+        let started = 0;
+        window.addEventListener(event, () => (started = performance.now()), {
+          capture: true,
+          once: true,
+        });
+        const observer = new MutationObserver(() => {
+          if (started === 0 || !document.querySelector(wanted)) return;
+          observer.disconnect();
+          requestAnimationFrame(() => resolve(performance.now() - started));
+        });
+        observer.observe(document.body, { childList: true, subtree: true });
       });
-      const observer = new MutationObserver(() => {
-        if (pressed === 0 || !document.querySelector(`[data-testid="${firstRow}"]`)) return;
-        observer.disconnect();
-        requestAnimationFrame(() => resolve(performance.now() - pressed));
-      });
-      observer.observe(document.body, { childList: true, subtree: true });
-    });
-  }, FIRST_ROW);
-  await page.getByTestId(`filter-entry-${dimension}`).click();
-  const elapsed = await page.evaluate(
-    () => (window as unknown as { chooserOpened: Promise<number> }).chooserOpened,
+    },
+    [startEvent, selector] as const,
   );
-  await page.getByTestId('filter-menu-apply').waitFor();
-  // Back to the report screen with the title bar's arrow: the chooser goes away with its rows.
+  await act();
+  return page.evaluate(() => (window as unknown as { shown: Promise<number> }).shown);
+}
+
+/** Tap on the entry to the chooser's first row drawn. */
+function openChooser(page: Page, dimension: string): Promise<number> {
+  return timeInPage(page, 'pointerdown', `[data-testid="${FIRST_ROW}"]`, () =>
+    page.getByTestId(`filter-entry-${dimension}`).click(),
+  );
+}
+
+/** Back to the report screen with the title bar's arrow: the chooser goes away with its rows. */
+async function closeChooser(page: Page): Promise<void> {
   await page
     .getByRole('link', { name: /, back$/ })
     .last()
     .click();
   await page.getByTestId(FIRST_ROW).waitFor({ state: 'detached' });
-  return elapsed;
 }
+
+/** Typing a search to its first hit drawn, less the wait after the last keystroke. */
+async function search(page: Page, text: string): Promise<number> {
+  const field = page.getByTestId('filter-menu-search');
+  await field.fill('');
+  await page.locator('[data-testid^="filter-hit-"]').first().waitFor({ state: 'detached' });
+  const elapsed = await timeInPage(page, 'input', '[data-testid^="filter-hit-"]', () =>
+    field.fill(text),
+  );
+  return elapsed - SEARCH_WAIT_MS;
+}
+
+const line = (label: string, ms: number, extra = '') =>
+  console.log(`  ${label.padEnd(40)} ${ms.toFixed(1).padStart(8)} ms${extra}`);
 
 export default async function run(): Promise<void> {
   const executablePath = findChromium();
@@ -98,8 +127,17 @@ export default async function run(): Promise<void> {
     for (let i = 0; i < WARM_UP + RUNS; i++) {
       for (const [dimension, list] of times) {
         const elapsed = await openChooser(page, dimension);
+        await closeChooser(page);
         if (i >= WARM_UP) list.push(elapsed);
       }
+    }
+    // The member search of BigDimension: the first one makes the index of all its members.
+    await openChooser(page, BIG_DIMENSION);
+    const firstSearch = await search(page, 'item 09999');
+    const searches: number[] = [];
+    for (let i = 0; i < WARM_UP + RUNS; i++) {
+      const elapsed = await search(page, i % 2 === 0 ? 'segment 05' : 'item 0123');
+      if (i >= WARM_UP) searches.push(elapsed);
     }
     const small = median(times.get(SMALL_DIMENSION) as number[]);
     const big = median(times.get(BIG_DIMENSION) as number[]);
@@ -107,12 +145,17 @@ export default async function run(): Promise<void> {
     console.log(
       `member chooser, tap to first rows drawn (Chromium ${PHONE.width}x${PHONE.height}); median of ${RUNS} runs after ${WARM_UP} warm-up`,
     );
-    console.log(
-      `  ${`${SMALL_DIMENSION} (100 members)`.padEnd(34)} ${small.toFixed(1).padStart(8)} ms`,
+    line(`${SMALL_DIMENSION} (100 members)`, small);
+    line(
+      `${BIG_DIMENSION} (101,010 members)`,
+      big,
+      `  ratio ${ratio.toFixed(2)}  ${ratio <= RATIO_AIM ? 'ok' : `MISSED (aim <= ${RATIO_AIM})`}`,
     );
     console.log(
-      `  ${`${BIG_DIMENSION} (101,010 members)`.padEnd(34)} ${big.toFixed(1).padStart(8)} ms  ratio ${ratio.toFixed(2)}  ${ratio <= RATIO_AIM ? 'ok' : `MISSED (aim <= ${RATIO_AIM})`}`,
+      `member search of ${BIG_DIMENSION}, typing to first hit drawn, less the ${SEARCH_WAIT_MS} ms wait`,
     );
+    line('first search (makes the index)', firstSearch);
+    line(`later searches (median of ${RUNS})`, median(searches));
   } finally {
     await browser.close();
     await host.stop();

@@ -1,5 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import { FlatList, type ListRenderItem, StyleSheet, View } from 'react-native';
 import { Button, FAB, Searchbar, Text, TouchableRipple, useTheme } from 'react-native-paper';
 import { ChartService } from '../api/ChartService';
@@ -10,14 +10,18 @@ import type { FilterNode } from '../models/FilterNode';
 import type { RootStackParamList } from '../navigation';
 import { useLocalizations } from '../utils/NurvoLocalizations';
 import { chooserSession, endChooserSession } from './chooserSessions';
-import { type FilterRow, type MemberHit, MemberIndex, visibleRows } from './filterRows';
+import {
+  type FilterRow,
+  type MemberHit,
+  memberIndexOf,
+  SEARCH_WAIT_MS,
+  visibleRows,
+} from './filterRows';
 
 /** Every line of the tree has this height, so the list can place any line without drawing it. */
 export const TILE_HEIGHT = 48;
 const HIT_HEIGHT = 60;
 const INDENT = 24;
-/** The search waits this long after the last keystroke: a scan of a big dimension is not free. */
-const SEARCH_WAIT_MS = 250;
 
 /** The roots of the dimension's tree: the cached tree, else one built from a fresh request. */
 async function loadRoots(category: string): Promise<FilterNode[]> {
@@ -130,11 +134,9 @@ export function FilterMenu({ navigation, route }: Props) {
     () => (roots === undefined ? [] : visibleRows(roots, openNodes)),
     [roots, openNodes],
   );
-  const index = useRef<MemberIndex | undefined>(undefined);
   const hits = useMemo(() => {
     if (roots === undefined || searched.trim() === '') return undefined;
-    index.current ??= new MemberIndex(roots);
-    return index.current.search(searched);
+    return memberIndexOf(roots).search(searched);
   }, [roots, searched]);
 
   const renderTile: ListRenderItem<FilterRow> = ({ item }) => (

@@ -31,16 +31,35 @@ export function visibleRows(
   return rows;
 }
 
+/** The member search waits this long after the last keystroke: a scan of a big tree is not free. */
+export const SEARCH_WAIT_MS = 250;
+
 /** One hit of the member search: the node and the names of its parents, the root first. */
 export interface MemberHit {
   node: FilterNode;
   parents: readonly string[];
 }
 
+const indexes = new WeakMap<readonly FilterNode[], MemberIndex>();
+
+/**
+ * The search index of a tree, by its list of roots: made on the first search and kept as long
+ * as the tree is (a cached tree keeps one list of roots), so every later chooser of the
+ * dimension searches at once.
+ */
+export function memberIndexOf(roots: readonly FilterNode[]): MemberIndex {
+  let index = indexes.get(roots);
+  if (index === undefined) {
+    index = new MemberIndex(roots);
+    indexes.set(roots, index);
+  }
+  return index;
+}
+
 /**
  * Every member of a tree with its name in lower case and its parent, flat, for searching by
- * part of the name. Built once per tree on the first search: walking a big dimension makes all
- * of its nodes, which the tree alone never needs.
+ * part of the name. Walking a big dimension makes all of its nodes, which the tree alone never
+ * needs, so it is made only when a search asks.
  */
 export class MemberIndex {
   private readonly nodes: FilterNode[] = [];
