@@ -343,7 +343,10 @@ test.describe('in Chinese', () => {
     await waitForHome(page);
     await openApprovalTab(page, '审批');
     await expect(page.getByTestId('approval-search')).toHaveAttribute('placeholder', '搜索审批');
+    await expect(page.getByTestId('approval-search-cancel')).toHaveCount(0);
+    await search(page, 'budget');
     await expect(page.getByTestId('approval-search-cancel')).toHaveText('取消');
+    await expect(rows(page)).toHaveText(['budget review']);
     await rows(page).filter({ hasText: 'budget review' }).click();
     await expect(page.getByTestId('approval-row-heading').first()).toHaveText(
       'Regional Sales Plan - 修改行',

@@ -1,6 +1,6 @@
 import { type NavigationProp, useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, type ListRenderItem, StyleSheet, View } from 'react-native';
+import { FlatList, type ListRenderItem, StyleSheet, type TextInput, View } from 'react-native';
 import { Searchbar, Text, TouchableRipple } from 'react-native-paper';
 import { ApprovalService } from '../api/ApprovalService';
 import { globals } from '../globals';
@@ -35,6 +35,8 @@ export function ApprovalsWidget() {
   const [shownApprovals, setShownApprovals] = useState<readonly ApprovalEntry[]>([]);
   const [isLoading, setIsLoading] = useState(true);
   const [query, setQuery] = useState('');
+  const [focused, setFocused] = useState(false);
+  const field = useRef<TextInput>(null);
 
   // Only the reply of the latest load counts, and none after the tab is gone.
   const latestLoad = useRef(0);
@@ -93,6 +95,7 @@ export function ApprovalsWidget() {
   const cancel = () => {
     clearTimeout(searchTimer.current);
     setQuery('');
+    field.current?.blur();
     setShownApprovals(approvals);
   };
 
@@ -115,10 +118,13 @@ export function ApprovalsWidget() {
       </Text>
       <View style={styles.searchRow}>
         <Searchbar
+          ref={field}
           testID="approval-search"
           placeholder={l.search_approval}
           value={query}
           onChangeText={onChangeText}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
           icon="magnify"
           clearIcon="close"
           onClearIconPress={cancel}
@@ -127,14 +133,16 @@ export function ApprovalsWidget() {
           style={[styles.search, { backgroundColor: theme.colors.surface }]}
           inputStyle={styles.searchInput}
         />
-        <TouchableRipple
-          testID="approval-search-cancel"
-          onPress={cancel}
-          style={[styles.cancel, { backgroundColor: theme.colors.surface }]}
-          borderless
-        >
-          <Text style={{ color: theme.colors.primary }}>{l.cancel}</Text>
-        </TouchableRipple>
+        {(focused || query !== '') && (
+          <TouchableRipple
+            testID="approval-search-cancel"
+            onPress={cancel}
+            style={[styles.cancel, { backgroundColor: theme.colors.surface }]}
+            borderless
+          >
+            <Text style={{ color: theme.colors.primary }}>{l.cancel}</Text>
+          </TouchableRipple>
+        )}
       </View>
       {isLoading ? (
         <View style={styles.waiting}>
