@@ -16,6 +16,7 @@ import { ensureWebBuild, ROOT } from '../scripts/lib/webBuild';
 import { BIG_DIMENSION, SMALL_DIMENSION } from '../server/demo/company/benchmark';
 import { REPORT_DEFINITIONS } from '../server/demo/company/reports';
 import { SEARCH_WAIT_MS } from '../src/filters/filterRows';
+import { record } from './table';
 import { median, RUNS, WARM_UP } from './timing';
 
 const RATIO_AIM = 2;
@@ -146,16 +147,24 @@ export default async function run(): Promise<void> {
       `member chooser, tap to first rows drawn (Chromium ${PHONE.width}x${PHONE.height}); median of ${RUNS} runs after ${WARM_UP} warm-up`,
     );
     line(`${SMALL_DIMENSION} (100 members)`, small);
-    line(
-      `${BIG_DIMENSION} (101,010 members)`,
-      big,
-      `  ratio ${ratio.toFixed(2)}  ${ratio <= RATIO_AIM ? 'ok' : `MISSED (aim <= ${RATIO_AIM})`}`,
-    );
+    line(`${BIG_DIMENSION} (101,010 members)`, big);
+    record({
+      path: `member chooser, tap → first rows: ${BIG_DIMENSION} ÷ 100 members`,
+      value: ratio,
+      aim: { max: RATIO_AIM },
+      detail: `${big.toFixed(1)} ms vs ${small.toFixed(1)} ms`,
+    });
     console.log(
       `member search of ${BIG_DIMENSION}, typing to first hit drawn, less the ${SEARCH_WAIT_MS} ms wait`,
     );
     line('first search (makes the index)', firstSearch);
     line(`later searches (median of ${RUNS})`, median(searches));
+    record({
+      path: `member search of ${BIG_DIMENSION}, typing → first hits (less the wait)`,
+      value: median(searches),
+      unit: 'ms',
+      detail: `first search, which makes the index: ${firstSearch.toFixed(1)} ms`,
+    });
   } finally {
     await browser.close();
     await host.stop();
