@@ -108,12 +108,18 @@ async function main() {
     await changeType.hover();
     await portrait.waitForTimeout(800);
     await shoot(portrait, 'tooltip-shown');
+    const tooltip = portrait.getByText('Change Chart Type', { exact: true });
+    if ((await tooltip.count()) === 0) throw new Error('no tooltip on hover');
     await changeType.click();
     await portrait.click('[data-testid="chart-type-Pie"]');
     await portrait.getByText('Apply').click();
     await settle(portrait);
     await portrait.waitForTimeout(800);
     await shoot(portrait, 'after-chooser');
+    // The button's own label is an attribute; a shown tooltip is text on the page.
+    if ((await tooltip.count()) > 0) {
+      throw new Error('the "Change Chart Type" tooltip stayed after the chooser closed');
+    }
 
     // The chooser with a tile chosen.
     await portrait.goto(`http://127.0.0.1:${PORT}/?chooser=1`);
