@@ -2,7 +2,15 @@ import { compactJson } from './compactJson';
 import { reportDefinition } from './reports';
 
 type LayoutItem =
-  | { report: number; x: number; y: number; w: number; h: number }
+  | {
+      report: number;
+      x: number;
+      y: number;
+      w: number;
+      h: number;
+      /** The item's own caption where the designer renamed it; the report's name otherwise. */
+      name?: string;
+    }
   | {
       type: 'text' | 'image' | 'divider';
       id: string;
@@ -19,6 +27,14 @@ export interface DashboardDefinition {
   layout: readonly LayoutItem[];
   /** The consolidation universes that list this dashboard; the express system lists them all. */
   universes: readonly string[];
+}
+
+/** The reports of the long dashboard, one or two of every drawn kind, in layout order. */
+const ALL_CHARTS_REPORTS = [101, 121, 171, 111, 131, 161, 181, 102, 122, 141, 172, 191, 112, 211];
+
+/** Two items a row on a twelve-column grid. */
+function grid(report: number, index: number): LayoutItem {
+  return { report, x: (index % 2) * 6, y: Math.floor(index / 2) * 4, w: 6, h: 4 };
 }
 
 export const DASHBOARD_DEFINITIONS: readonly DashboardDefinition[] = [
@@ -53,8 +69,9 @@ export const DASHBOARD_DEFINITIONS: readonly DashboardDefinition[] = [
       { report: 123, x: 0, y: 4, w: 12, h: 4 },
       { report: 181, x: 0, y: 8, w: 6, h: 4 },
       { report: 212, x: 6, y: 8, w: 6, h: 2 },
-      // A report the client cannot draw: it shows a blank chart in its place.
-      { report: 151, x: 0, y: 12, w: 12, h: 4 },
+      // A report the client cannot draw: it shows a blank chart in its place, titled by the item's
+      // own caption, which differs from the report's name.
+      { report: 151, x: 0, y: 12, w: 12, h: 4, name: 'Revenue against Costs' },
     ],
     universes: ['SALES', 'FIN'],
   },
@@ -92,6 +109,69 @@ export const DASHBOARD_DEFINITIONS: readonly DashboardDefinition[] = [
     ],
     universes: ['FIN'],
   },
+  {
+    id: 5,
+    name: 'All Charts',
+    description: 'Every kind of chart on one long page',
+    filters: { Time: true, Region: true, Product: true },
+    layout: [
+      { type: 'text', id: 'all-intro', name: 'Introduction', extra: { TEXT: 'One of each.' } },
+      ...ALL_CHARTS_REPORTS.slice(0, 7).map((report, i) => grid(report, i)),
+      { type: 'divider', id: 'divider-3', name: 'Divider' },
+      ...ALL_CHARTS_REPORTS.slice(7).map((report, i) => grid(report, i + 7)),
+    ],
+    universes: ['SALES', 'FIN'],
+  },
+  // Two dashboards of one name: the dropdown shows both entries, and choosing either shows the
+  // first.
+  {
+    id: 6,
+    name: 'Regional Review',
+    description: 'Europe and the continents',
+    filters: { Region: true, Time: true },
+    layout: [
+      { report: 111, x: 0, y: 0, w: 12, h: 4 },
+      { type: 'text', id: 'regional-note', name: 'Note', extra: { TEXT: 'Countries of Europe.' } },
+      { report: 172, x: 0, y: 4, w: 12, h: 4 },
+    ],
+    universes: ['SALES'],
+  },
+  {
+    id: 7,
+    name: 'Regional Review',
+    description: 'Fees and discounts by continent',
+    filters: { Product: true },
+    layout: [
+      { report: 192, x: 0, y: 0, w: 12, h: 4 },
+      { type: 'divider', id: 'divider-4', name: 'Divider' },
+      { report: 162, x: 0, y: 4, w: 12, h: 4 },
+    ],
+    universes: ['SALES'],
+  },
+  {
+    id: 8,
+    name: 'Quick Look',
+    description: 'Two numbers, no filters',
+    // Nothing offered and no "Time": the filter bar shows that there are no filters.
+    filters: { Region: false, Product: false },
+    layout: [
+      { report: 213, x: 0, y: 0, w: 6, h: 2 },
+      { type: 'image', id: 'quick-logo', name: 'Company Logo', extra: { SRC: 'images/logo.png' } },
+      { report: 212, x: 6, y: 0, w: 6, h: 2 },
+    ],
+    universes: ['SALES', 'FIN'],
+  },
+  {
+    id: 9,
+    name: 'Single Chart',
+    description: 'The first chart of All Charts alone',
+    filters: { Time: true, Region: true, Product: true },
+    layout: [
+      { type: 'text', id: 'single-intro', name: 'Introduction', extra: { TEXT: 'Just one.' } },
+      grid(ALL_CHARTS_REPORTS[0], 0),
+    ],
+    universes: ['SALES', 'FIN'],
+  },
 ];
 
 function layout(definition: DashboardDefinition): Record<string, unknown>[] {
@@ -101,7 +181,7 @@ function layout(definition: DashboardDefinition): Record<string, unknown>[] {
       if (!report)
         throw new Error(`dashboard ${definition.id} places unknown report ${item.report}`);
       const { x, y, w, h } = item;
-      return { type: 'report', i: { ID: report.id, NAME: report.name }, x, y, w, h };
+      return { type: 'report', i: { ID: report.id, NAME: item.name ?? report.name }, x, y, w, h };
     }
     return { type: item.type, i: { ID: item.id, NAME: item.name, ...item.extra } };
   });

@@ -90,13 +90,14 @@ describe.each([
     expect(records.length).toBeGreaterThanOrEqual(3);
     for (const record of records) {
       const filters = await ChartService.parseDashboardFilters(record);
-      expect(filters.has('Time')).toBe(true);
+      const content = consolidation ? record.CONTENT : JSON.parse(record.CONTENT as string);
+      expect(filters.has('Time')).toBe('Time' in ((content as JsonObject).filters as JsonObject));
       if (!consolidation) await ChartService.prepareDashboard(record);
       for (const item of record.LAYOUT as JsonObject[]) {
         if (item.type !== 'report') continue;
         const reply = await ChartService.getReportById(String((item.i as JsonObject).ID));
         const report = Report.fromJson(consolidation ? reply : (reply as JsonObject[])[0]);
-        expect(report.name).toBe((item.i as JsonObject).NAME);
+        expect(report.id).toBe((item.i as JsonObject).ID);
       }
     }
   });

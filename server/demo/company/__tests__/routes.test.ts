@@ -265,7 +265,7 @@ describe('report lists', () => {
 });
 
 describe('dashboards', () => {
-  test('express lists four, with CONTENT as text; each universe its own, with CONTENT as object', async () => {
+  test('express lists them all, with CONTENT as text; each universe its own, with CONTENT as object', async () => {
     const express = (
       await http.form('/hdb/getDashboards', { action: 'getDashboards' })
     ).json() as Json[];
@@ -274,11 +274,14 @@ describe('dashboards', () => {
       'Cost Control',
       'Channel Performance',
       'Finance KPIs',
+      'All Charts',
+      'Regional Review',
+      'Regional Review',
+      'Quick Look',
+      'Single Chart',
     ]);
     const reports = (await expressList()).map((r) => r.ID);
     for (const dashboard of express) {
-      const content = JSON.parse(dashboard.CONTENT as string);
-      expect(Object.keys(content.filters)).toContain('Time');
       const layout = dashboard.LAYOUT as { type: string; i: Json }[];
       expect(layout.some((item) => item.type !== 'report')).toBe(true);
       for (const item of layout) {
@@ -287,14 +290,39 @@ describe('dashboards', () => {
       }
     }
     const sales = (await http.get('/hdb/getDashboard/SALES')).json() as Json[];
-    expect(sales.map((d) => d.ID)).toEqual([1, 2, 3]);
+    expect(sales.map((d) => d.ID)).toEqual([1, 2, 3, 5, 6, 7, 8, 9]);
     expect(sales[0].CONTENT).toEqual(JSON.parse(express[0].CONTENT as string));
     expect(sales[0].LAYOUT).toEqual(express[0].LAYOUT);
     expect(((await http.get('/hdb/getDashboard/FIN')).json() as Json[]).map((d) => d.ID)).toEqual([
-      2, 4,
+      2, 4, 5, 8, 9,
     ]);
     expect((await http.get('/hdb/getDashboard/ARCHIVE')).json()).toEqual([]);
     expect((await http.get('/hdb/getDashboard/NOWHERE')).json()).toEqual([]);
+  });
+
+  test('the cases a dashboard screen meets: a long one, one name twice, no filters, a renamed item', async () => {
+    const express = (
+      await http.form('/hdb/getDashboards', { action: 'getDashboards' })
+    ).json() as Json[];
+    const reportItems = (d: Json) =>
+      (d.LAYOUT as { type: string; i: Json }[]).filter((item) => item.type === 'report');
+    expect(Math.max(...express.map((d) => reportItems(d).length))).toBeGreaterThanOrEqual(12);
+    const names = express.map((d) => d.NAME);
+    expect(names.filter((name, i) => names.indexOf(name) !== i)).toEqual(['Regional Review']);
+    const offered = (d: Json) => {
+      const filters = JSON.parse(d.CONTENT as string).filters as Record<string, boolean>;
+      return Object.keys(filters).filter((key) => key === 'Time' || filters[key]);
+    };
+    expect(express.filter((d) => offered(d).length === 0).map((d) => d.NAME)).toEqual([
+      'Quick Look',
+    ]);
+    const byId = new Map((await expressList()).map((r) => [r.ID, r.NAME]));
+    const renamed = express.flatMap((d) =>
+      reportItems(d).filter((item) => byId.get(item.i.ID) !== item.i.NAME),
+    );
+    expect(renamed.map((item) => [item.i.ID, item.i.NAME])).toEqual([
+      [151, 'Revenue against Costs'],
+    ]);
   });
 
   test('prepareDashboard takes a listed record back; a broken or unknown one is refused', async () => {
