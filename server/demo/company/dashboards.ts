@@ -151,13 +151,13 @@ export const DASHBOARD_DEFINITIONS: readonly DashboardDefinition[] = [
   {
     id: 8,
     name: 'Quick Look',
-    description: 'Two numbers, no filters',
+    description: 'A number and a pie, no filters',
     // Nothing offered and no "Time": the filter bar shows that there are no filters.
     filters: { Region: false, Product: false },
     layout: [
       { report: 213, x: 0, y: 0, w: 6, h: 2 },
       { type: 'image', id: 'quick-logo', name: 'Company Logo', extra: { SRC: 'images/logo.png' } },
-      { report: 212, x: 6, y: 0, w: 6, h: 2 },
+      { report: 173, x: 6, y: 0, w: 6, h: 4 },
     ],
     universes: ['SALES', 'FIN'],
   },

@@ -1,0 +1,233 @@
+// What one shown dashboard loads and runs: its filter map and its charts. Plain TypeScript, so the
+// order of requests, the overlapping runs and the dropped replies are tested without a screen;
+// `DashboardItems` only subscribes and draws.
+import { ChartService, type ReportSeries } from '../api/ChartService';
+import { globals } from '../globals';
+import { ChartData, type FilterMap, type FilterNode } from '../models/Charts';
+import { Report } from '../models/Report';
+import {
+  decodeJsonText,
+  isJsonObject,
+  type JsonObject,
+  type JsonValue,
+  requireArray,
+  requireObject,
+  stringifyJson,
+} from '../utils/json';
+
+/** The requests a dashboard makes; `ChartService` serves them. */
+export interface DashboardServices {
+  parseDashboardFilters(dashboard: JsonValue): Promise<FilterMap>;
+  prepareDashboard(dashboard: JsonValue): Promise<void>;
+  getReportById(id: string): Promise<JsonValue>;
+  reportToSeries(report: Report): Promise<ReportSeries | undefined>;
+  dashboardReportWithFiltersToSeries(
+    report: Report,
+    filterMap: FilterMap,
+  ): Promise<ReportSeries | undefined>;
+}
+
+/** A chart of the dashboard with a key that is new for every run, so a rerun makes new cards. */
+export interface DashboardChart {
+  key: string;
+  chart: ChartData;
+}
+
+export interface DashboardState {
+  /** The dashboard's filter map, replaced as a whole on every change; empty until made. */
+  readonly filters: FilterMap;
+  /** The charts of the latest run, in the order they were made. */
+  readonly charts: readonly DashboardChart[];
+  readonly isLoadingFilters: boolean;
+  readonly isLoadingCharts: boolean;
+}
+
+/**
+ * The filter map and the charts of one dashboard record. `start` loads both side by side;
+ * `updateFilter` reruns the reports already fetched; `discard` drops every reply still to come.
+ *
+ * Runs go through one queue, so the dashboard's report requests never overlap, also when a filter
+ * changes while a run is going. Only the latest run adds charts: a superseded run stops at its
+ * next step, except that the first load goes on fetching the report definitions (without running
+ * them), so that the rerun it was superseded by gets the whole list.
+ */
+export class DashboardContent {
+  private state: DashboardState = {
+    filters: new Map(),
+    charts: [],
+    isLoadingFilters: true,
+    isLoadingCharts: true,
+  };
+  private readonly listeners = new Set<() => void>();
+  /** The reports of the layout, in layout order, as they were fetched. */
+  private readonly reports: Report[] = [];
+  private latestRun = 0;
+  private discarded = false;
+  private started = false;
+  private queue: Promise<void> = Promise.resolve();
+  private filtersLoad: Promise<void> = Promise.resolve();
+
+  constructor(
+    readonly dashboard: JsonObject,
+    private readonly services: DashboardServices = ChartService,
+  ) {}
+
+  getState = (): DashboardState => this.state;
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  /** Starts loading the filter map and the charts; neither waits for the other. */
+  start(): void {
+    if (this.started) return;
+    this.started = true;
+    this.filtersLoad = this.getDashboardFilters().catch(() => {
+      // No filter map: no filter bar, and the waiting indicator stays.
+    });
+    const run = this.latestRun;
+    this.enqueue(() => this.getDashboardCharts(run));
+  }
+
+  /** Resolves once the filter load and every run queued so far have ended, however they ended. */
+  async whenSettled(): Promise<void> {
+    let queue: Promise<void>;
+    do {
+      queue = this.queue;
+      await Promise.all([queue, this.filtersLoad]);
+    } while (queue !== this.queue);
+  }
+
+  /** The content is no longer shown: replies that still arrive change nothing. */
+  discard(): void {
+    this.discarded = true;
+    this.listeners.clear();
+  }
+
+  /** A filter bar's chooser applied `nodes` for `dimension`: rerun every fetched report. */
+  updateFilter = (dimension: string, nodes: FilterNode[]): void => {
+    if (this.discarded) return;
+    const filters: FilterMap = new Map(this.state.filters);
+    filters.set(dimension, nodes);
+    const run = ++this.latestRun;
+    this.setState({ filters, charts: [], isLoadingCharts: true });
+    this.enqueue(() => this.getDashboardWithFilters(run, filters));
+  };
+
+  private async getDashboardFilters(): Promise<void> {
+    const filters = await this.services.parseDashboardFilters(this.dashboard);
+    if (this.discarded) return;
+    this.setState({ filters, isLoadingFilters: false });
+  }
+
+  /** The first load: fetch each report of the layout, one after another, and run it unfiltered. */
+  private async getDashboardCharts(run: number): Promise<void> {
+    await this.prepare();
+    const offersTime = dashboardOffersTime(this.dashboard);
+    const layout = requireArray(this.dashboard.LAYOUT, 'dashboard: LAYOUT');
+    for (const [index, entry] of layout.entries()) {
+      if (this.discarded) return;
+      const item = requireObject(entry, `dashboard: LAYOUT entry ${index}`);
+      const info = requireObject(item.i, `dashboard: LAYOUT entry ${index}: i`);
+      const name = typeof info.NAME === 'string' ? info.NAME : stringifyJson(info.NAME);
+      console.log(`Report name is: ${name}`);
+      if (item.type !== 'report') continue;
+
+      const reply = await this.services.getReportById(idText(info.ID));
+      if (this.discarded) return;
+      const report = Report.fromJson(
+        globals.consolidation ? reply : requireArray(reply, `report ${idText(info.ID)}`)[0],
+      );
+      this.reports.push(report);
+      // Superseded by a filter change: the rerun needs every definition, not these charts.
+      if (run !== this.latestRun) continue;
+
+      const series = await this.services.reportToSeries(report);
+      if (this.discarded) return;
+      if (run !== this.latestRun) continue;
+      this.addChart(run, makeChart(series, report, offersTime, name));
+    }
+    this.finish(run);
+  }
+
+  /** A rerun of the fetched reports with a filter map, one after another. */
+  private async getDashboardWithFilters(run: number, filters: FilterMap): Promise<void> {
+    if (!this.isLatest(run)) return;
+    await this.prepare();
+    const offersTime = filters.has('Time');
+    for (const report of [...this.reports]) {
+      if (!this.isLatest(run)) return;
+      const series = await this.services.dashboardReportWithFiltersToSeries(report, filters);
+      if (!this.isLatest(run)) return;
+      this.addChart(run, makeChart(series, report, offersTime, report.name));
+    }
+    this.finish(run);
+  }
+
+  private async prepare(): Promise<void> {
+    if (!globals.consolidation) await this.services.prepareDashboard(this.dashboard);
+  }
+
+  private isLatest(run: number): boolean {
+    return !this.discarded && run === this.latestRun;
+  }
+
+  private addChart(run: number, chart: ChartData): void {
+    const charts = this.state.charts;
+    this.setState({ charts: [...charts, { key: `${run}:${charts.length}`, chart }] });
+  }
+
+  private finish(run: number): void {
+    if (this.isLatest(run)) this.setState({ isLoadingCharts: false });
+  }
+
+  /** A failing step ends its run silently; the runs queued after it still go. */
+  private enqueue(job: () => Promise<void>): void {
+    this.queue = this.queue.then(job).catch(() => {});
+  }
+
+  private setState(change: Partial<DashboardState>): void {
+    if (this.discarded) return;
+    this.state = { ...this.state, ...change };
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+/** The chart of one run: the series drawn, or a blank chart with the given title. */
+function makeChart(
+  series: ReportSeries | undefined,
+  report: Report,
+  isTimeChart: boolean,
+  blankTitle: string | undefined,
+): ChartData {
+  if (series === undefined) return ChartData.withBlankGraph(blankTitle);
+  return new ChartData(series, report.displayType ?? '', false, isTimeChart, {
+    title: report.name,
+    animate: false,
+  });
+}
+
+/** A layout item's report number as the request writes it. */
+function idText(id: JsonValue | undefined): string {
+  return typeof id === 'string' ? id : stringifyJson(id);
+}
+
+/**
+ * Whether the dashboard's filter map has the key "Time": its "filters" settings name "Time",
+ * whatever the value. Read from the record, so that charts made before the map is ready are
+ * marked as those made after it.
+ */
+export function dashboardOffersTime(dashboard: JsonObject): boolean {
+  try {
+    const content = globals.consolidation
+      ? dashboard.CONTENT
+      : decodeJsonText(dashboard.CONTENT, 'dashboard: CONTENT');
+    if (!isJsonObject(content) || !isJsonObject(content.filters)) return false;
+    return Object.hasOwn(content.filters, 'Time');
+  } catch {
+    return false;
+  }
+}
