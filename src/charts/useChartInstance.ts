@@ -1,8 +1,17 @@
 // The life of one chart instance, shared by the web and native hosts: created once the host
 // knows its size, given the option, resized with the host, disposed with it. Taps become a
 // position on the horizontal axis for the selection.
-import { type Ref, useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
+import {
+  type Ref,
+  useCallback,
+  useContext,
+  useEffect,
+  useImperativeHandle,
+  useRef,
+  useState,
+} from 'react';
 import type { LayoutChangeEvent } from 'react-native';
+import { ChartReleased } from './chartRelease';
 import { type ECharts, init } from './echartsSetup';
 import type { ChartSpec, Size } from './options/common';
 
@@ -50,7 +59,9 @@ export function useChartInstance(
   onTapRef.current = onTap;
   const optionRef = useRef(option);
   const lastSize = useRef<Size | undefined>(undefined);
-  const known = size !== undefined && size.width > 0 && size.height > 0;
+  // A released chart (far off the screen in a long list) holds no instance until it returns.
+  const released = useContext(ChartReleased);
+  const known = size !== undefined && size.width > 0 && size.height > 0 && !released;
 
   useImperativeHandle(
     ref,
@@ -75,10 +86,15 @@ export function useChartInstance(
     tap(value?.[0]);
   }, []);
 
-  // Create once the size is known; dispose with the host.
+  // Create once the size is known (again after a release); dispose with the host or on release.
   // biome-ignore lint/correctness/useExhaustiveDependencies: created once; later sizes resize it
   useEffect(() => {
-    if (!known || chartRef.current !== undefined) return;
+    if (!known) {
+      chartRef.current?.dispose();
+      chartRef.current = undefined;
+      return;
+    }
+    if (chartRef.current !== undefined) return;
     const element = target();
     if (element === null || element === undefined) return;
     // biome-ignore lint/suspicious/noExplicitAny: the native SVG handle stands in for a DOM element

@@ -1,17 +1,91 @@
+// The dashboard tab: a dropdown of the company's dashboards and the chosen one's content.
+import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { Text, useTheme } from 'react-native-paper';
+import { ChartService } from '../api/ChartService';
+import { globals } from '../globals';
+import { Spinner } from '../layout/Spinner';
+import { type JsonObject, requireArray, requireObject } from '../utils/json';
 import { useLocalizations } from '../utils/NurvoLocalizations';
+import { DashboardDropdown } from './DashboardDropdown';
+import { DashboardItems } from './DashboardItems';
 
-/** The dashboard tab of the home screen; shows its name until its content is built. */
+/** The dashboard list as the tab shows it: absent while it loads (or after it failed). */
+type Listing = { dashboards: JsonObject[]; names: string[] } | undefined;
+
+/** A record's "NAME" as the dropdown shows it and as dashboards are told apart by. */
+export function dashboardName(record: JsonObject): string {
+  return typeof record.NAME === 'string' ? record.NAME : String(record.NAME ?? '');
+}
+
+/**
+ * The position that choosing the entry at `picked` leads to: the first dashboard of that name, or
+ * `current` itself when the name is the current dashboard's.
+ */
+export function chooseDashboard(names: readonly string[], current: number, picked: number): number {
+  const name = names[picked];
+  if (name === undefined || name === names[current]) return current;
+  return names.indexOf(name);
+}
+
 export function MainDashboard() {
   const l = useLocalizations();
+  const { colors } = useTheme();
+  const [listing, setListing] = useState<Listing>(undefined);
+  const [chosen, setChosen] = useState(0);
+
+  useEffect(() => {
+    // The tab may be left before the list arrives.
+    let live = true;
+    const getDashboards = async () => {
+      const reply = await ChartService.getDashboards();
+      const dashboards = requireArray(reply, 'dashboard list').map((entry, i) =>
+        requireObject(entry, `dashboard list entry ${i}`),
+      );
+      if (live) setListing({ dashboards, names: dashboards.map(dashboardName) });
+    };
+    getDashboards().catch(() => {
+      // No list: the waiting indicator stays, as for every failed list.
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  if (listing === undefined) {
+    return (
+      <View style={styles.centred}>
+        <Spinner />
+      </View>
+    );
+  }
+  if (listing.dashboards.length === 0) {
+    return (
+      <View style={styles.centred}>
+        <Text testID="no-dashboards" style={[styles.empty, { color: colors.onSurfaceVariant }]}>
+          {l.no_dashboards}
+        </Text>
+      </View>
+    );
+  }
+
   return (
-    <View style={styles.screen}>
-      <Text variant="titleMedium">{l.dashboard}</Text>
-    </View>
+    // Another dashboard, another content: the key makes it anew, with nothing of the old one.
+    <DashboardItems
+      key={chosen}
+      dashboard={listing.dashboards[chosen]}
+      header={
+        <DashboardDropdown
+          names={listing.names}
+          chosen={chosen}
+          onSelect={(picked) => setChosen(chooseDashboard(listing.names, chosen, picked))}
+        />
+      }
+    />
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  empty: { fontSize: 16, paddingHorizontal: globals.horizontalPadding, textAlign: 'center' },
 });

@@ -23,7 +23,7 @@ interface Props {
  * quarter second of a new dropdown (a drawer just opened on a new home screen), or one soon after
  * closing it, left the field marked open with no menu shown. Without the fade nothing can cut in.
  */
-function useMenuTheme(): MD3Theme {
+export function useMenuTheme(): MD3Theme {
   const theme = useTheme();
   return useMemo(() => ({ ...theme, animation: { ...theme.animation, scale: 0 } }), [theme]);
 }

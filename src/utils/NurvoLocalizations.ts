@@ -47,6 +47,7 @@ const english = {
   logout: 'Logout',
   attempting_to_login: 'Attempting to Login',
   dashboard: 'Dashboard',
+  no_dashboards: 'There are no dashboards yet',
   report: 'Reports',
   invalid_conversion: 'Invalid Conversion',
   no_data: 'No Data',
@@ -105,6 +106,7 @@ const chinese: Record<LocalizationKey, string> = {
   logout: '退出',
   attempting_to_login: '尝试登录',
   dashboard: '仪表盘',
+  no_dashboards: '还没有仪表盘',
   report: '报表',
   invalid_conversion: '转换图形类别不支持',
   no_data: '没有数据',
@@ -264,6 +266,9 @@ export class NurvoLocalizations {
   }
   get dashboard() {
     return this.text('dashboard');
+  }
+  get no_dashboards() {
+    return this.text('no_dashboards');
   }
   get report() {
     return this.text('report');

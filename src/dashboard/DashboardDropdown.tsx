@@ -1,0 +1,87 @@
+// The dashboard tab's chooser: the chosen dashboard's name in large type with a chevron, no
+// field box or underline, opening a menu of every dashboard.
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Menu, Text, ThemeProvider, TouchableRipple, useTheme } from 'react-native-paper';
+import { globals } from '../globals';
+import { useMenuTheme } from '../layout/Dropdown';
+import { ChevronDownIcon } from '../layout/icons';
+
+export interface DashboardDropdownProps {
+  /** The dashboards' names, in the server's order; two may be equal. */
+  names: readonly string[];
+  /** Position of the chosen dashboard in `names`. */
+  chosen: number;
+  /** Called with the position of the entry the user picked. */
+  onSelect: (index: number) => void;
+}
+
+/**
+ * Entries stand for positions, not names, so that two dashboards of one name are two entries.
+ * Test ids: "dashboard-dropdown" (the field), "dashboard-dropdown-value" (the shown name),
+ * "dashboard-dropdown-menu-<position>" (the entries).
+ */
+export function DashboardDropdown({ names, chosen, onSelect }: DashboardDropdownProps) {
+  const { colors } = useTheme();
+  const [open, setOpen] = useState(false);
+  const [width, setWidth] = useState<number | undefined>(undefined);
+  return (
+    <ThemeProvider theme={useMenuTheme()}>
+      <View style={styles.box}>
+        <Menu
+          visible={open}
+          onDismiss={() => setOpen(false)}
+          anchorPosition="bottom"
+          style={width === undefined ? undefined : { width }}
+          anchor={
+            <TouchableRipple
+              testID="dashboard-dropdown"
+              accessibilityRole="button"
+              onPress={() => setOpen((shown) => !shown)}
+              onLayout={(event) => setWidth(event.nativeEvent.layout.width)}
+            >
+              <View style={styles.field}>
+                <Text
+                  testID="dashboard-dropdown-value"
+                  numberOfLines={1}
+                  style={[styles.name, { color: colors.onSurface }]}
+                >
+                  {names[chosen] ?? ''}
+                </Text>
+                <View accessible accessibilityLabel="Dropdown">
+                  <ChevronDownIcon size={24} color={colors.onSurface} background={colors.surface} />
+                </View>
+              </View>
+            </TouchableRipple>
+          }
+        >
+          {names.map((name, index) => (
+            <Menu.Item
+              // biome-ignore lint/suspicious/noArrayIndexKey: entries are positions; names repeat
+              key={index}
+              testID={`dashboard-dropdown-menu-${index}`}
+              title={name}
+              titleStyle={{ color: colors.onSurface }}
+              style={styles.entry}
+              onPress={() => {
+                setOpen(false);
+                onSelect(index);
+              }}
+            />
+          ))}
+        </Menu>
+      </View>
+    </ThemeProvider>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: {
+    paddingHorizontal: globals.horizontalPadding,
+    paddingTop: globals.verticalPadding,
+  },
+  field: { flexDirection: 'row', alignItems: 'center', minHeight: 48 },
+  name: { flex: 1, fontSize: 20 },
+  // The menu is as wide as the field; long names are cut with an ellipsis.
+  entry: { maxWidth: undefined },
+});

@@ -1,0 +1,134 @@
+// The content of one dashboard: its filter bar and its chart cards, in one virtualized list below
+// the tab's dropdown. The loading and running live in DashboardContent; this only draws its state.
+import {
+  type ReactElement,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
+import { FlatList, StyleSheet, useWindowDimensions, View, type ViewToken } from 'react-native';
+import { LazyChartView, loadChartView } from '../charts/LazyChartView';
+import { ChartReleased } from '../charts/chartRelease';
+import { FilterData } from '../filters/FilterData';
+import { FilterWidget } from '../filters/Filters';
+import { Spinner } from '../layout/Spinner';
+import type { JsonObject } from '../utils/json';
+import { type DashboardChart, DashboardContent } from './DashboardContent';
+
+/** Cards this many places away from the ones on the screen keep their drawing. */
+const DRAWN_AROUND_SCREEN = 2;
+/** The card heading's height, for the stand-in shown while the card's code loads. */
+const CARD_HEADING = 48;
+const GAP = 10;
+const SPINNER_AREA = 160;
+
+/** The range of cards on the screen; both ends inclusive. */
+interface OnScreen {
+  first: number;
+  last: number;
+}
+
+/**
+ * The content of `dashboard`, made and started when the component is, and discarded with it:
+ * a new component (a new `key`) for every dashboard shown. `header` stands above the filter bar,
+ * in the same list, so that the whole tab scrolls as one.
+ */
+export function DashboardItems({
+  dashboard,
+  header,
+}: {
+  dashboard: JsonObject;
+  header?: ReactElement;
+}) {
+  const [content] = useState(() => new DashboardContent(dashboard));
+  useEffect(() => {
+    content.start();
+    // The chart code arrives while the reports still run.
+    void loadChartView().catch(() => {});
+    return () => content.discard();
+  }, [content]);
+  const state = useSyncExternalStore(content.subscribe, content.getState);
+  const { height: screenHeight } = useWindowDimensions();
+
+  const [onScreen, setOnScreen] = useState<OnScreen>({ first: 0, last: 0 });
+  // FlatList takes one viewability callback for its whole life.
+  const onViewableItemsChanged = useRef(({ viewableItems }: { viewableItems: ViewToken[] }) => {
+    const indices = viewableItems
+      .map((token) => token.index)
+      .filter((index): index is number => index !== null);
+    if (indices.length === 0) return;
+    const first = Math.min(...indices);
+    const last = Math.max(...indices);
+    setOnScreen((old) => (old.first === first && old.last === last ? old : { first, last }));
+  }).current;
+
+  const listHeader = (
+    <View>
+      {header}
+      {!state.isLoadingFilters && (
+        <FilterData selected={state.filters} updateFilter={content.updateFilter}>
+          <FilterWidget currentFilters={state.filters} />
+        </FilterData>
+      )}
+    </View>
+  );
+  const loading = state.isLoadingFilters || state.isLoadingCharts;
+  const spinnerArea = useMemo(
+    () => [styles.spinnerArea, { height: Math.min(screenHeight, SPINNER_AREA) }],
+    [screenHeight],
+  );
+
+  return (
+    <FlatList
+      testID="dashboard-items"
+      style={styles.list}
+      data={state.charts}
+      keyExtractor={(item) => item.key}
+      ListHeaderComponent={listHeader}
+      renderItem={({ item, index }) => (
+        <ChartCard
+          item={item}
+          released={
+            index < onScreen.first - DRAWN_AROUND_SCREEN ||
+            index > onScreen.last + DRAWN_AROUND_SCREEN
+          }
+        />
+      )}
+      extraData={onScreen}
+      onViewableItemsChanged={onViewableItemsChanged}
+      viewabilityConfig={VIEWABILITY}
+      initialNumToRender={3}
+      ListFooterComponent={
+        loading ? (
+          <View testID="dashboard-loading" style={spinnerArea}>
+            <Spinner />
+          </View>
+        ) : null
+      }
+    />
+  );
+}
+
+const VIEWABILITY = { itemVisiblePercentThreshold: 1 };
+
+function ChartCard({ item, released }: { item: DashboardChart; released: boolean }) {
+  const { chart } = item;
+  return (
+    <View style={styles.card} testID="dashboard-chart">
+      <ChartReleased.Provider value={released}>
+        <LazyChartView
+          data={chart}
+          fallback={<View style={{ height: (chart.height ?? 0) + CARD_HEADING }} />}
+        />
+      </ChartReleased.Provider>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { flex: 1 },
+  card: { paddingTop: GAP },
+  spinnerArea: { alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,216 @@
+// The dashboard tab of the whole application, signed in against the demo server over real HTTP.
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { type DemoServer, startDemoServer } from '../../../test/demoServer';
+import { globals } from '../../globals';
+import {
+  ANNA,
+  ERIK,
+  findHome,
+  freshStart,
+  renderApp,
+  type Stores,
+  storeSession,
+} from '../../layout/__tests__/appHarness';
+import { getInitialLink } from '../../platform/linking';
+import { DashboardDropdown } from '../DashboardDropdown';
+import { chooseDashboard } from '../MainDashboard';
+
+// The start-up link comes from the device.
+jest.mock('../../platform/linking', () => ({ getInitialLink: jest.fn() }));
+// jest runs without the module loader that a dynamic import needs; the card comes at once.
+jest.mock('../../charts/LazyChartView', () => {
+  const { createElement } = require('react');
+  const { ChartView } = require('../../charts/ChartView');
+  return {
+    LazyChartView: ({ data }: { data: unknown }) => createElement(ChartView, { data }),
+    loadChartView: () => Promise.resolve({ ChartView }),
+  };
+});
+
+jest.setTimeout(30_000);
+
+let server: DemoServer;
+let stores: Stores;
+const logged: string[] = [];
+
+beforeAll(async () => {
+  server = await startDemoServer();
+});
+afterAll(() => server.stop());
+beforeEach(() => {
+  stores = freshStart();
+  globals.filters.clear();
+  jest.mocked(getInitialLink).mockReset().mockResolvedValue(null);
+  logged.length = 0;
+  jest.spyOn(console, 'log').mockImplementation((line: string) => {
+    logged.push(line);
+  });
+});
+afterEach(() => jest.restoreAllMocks());
+
+async function openDashboardTab(
+  email: string,
+  system: 'consolidation' | 'express',
+  localeTags?: string[],
+) {
+  await storeSession(stores, server.url, email, system);
+  renderApp(localeTags);
+  await findHome();
+}
+
+const list = () => screen.getByTestId('dashboard-items');
+
+/** The titles of the charts of the content shown, in order (also those not drawn yet). */
+const chartTitles = () =>
+  (list().props.data as { chart: { title?: string } }[]).map(({ chart }) => chart.title);
+
+/** Waits until the content has made every chart of its run. */
+async function chartsLoaded(count: number) {
+  await waitFor(() => expect(chartTitles()).toHaveLength(count), { timeout: 15_000 });
+  await waitFor(() => expect(screen.queryByTestId('dashboard-loading')).toBeNull(), {
+    timeout: 15_000,
+  });
+}
+
+const shownName = () => screen.getByTestId('dashboard-dropdown-value');
+
+/**
+ * Picks an entry of the dropdown as its menu would. The toolkit's menu does not reliably fill its
+ * portal under jest, where nothing is laid out; the menu itself is driven in Chromium.
+ */
+async function pickDashboard(position: number) {
+  const dropdown = screen.UNSAFE_getByType(DashboardDropdown);
+  await act(async () => dropdown.props.onSelect(position));
+}
+
+// The express list: Sales Overview, Cost Control, Channel Performance, Finance KPIs, All Charts,
+// Regional Review, Regional Review, Quick Look, Single Chart.
+const COST_CONTROL = 1;
+const FIRST_REGIONAL = 5;
+const SECOND_REGIONAL = 6;
+const QUICK_LOOK = 7;
+
+describe('choosing by name', () => {
+  test.each([
+    ['another name', ['A', 'B', 'A'], 0, 1, 1],
+    ['the same name', ['A', 'B', 'A'], 1, 1, 1],
+    ['the second of two of one name gives the first', ['A', 'B', 'A'], 1, 2, 0],
+    ['the second of two of the current name changes nothing', ['A', 'B', 'A'], 0, 2, 0],
+  ])('%s', (_, names, current, picked, expected) => {
+    expect(chooseDashboard(names, current, picked)).toBe(expected);
+  });
+});
+
+describe('the dashboard tab on the express system', () => {
+  test('waiting indicator, then the dropdown on the first dashboard, its filter bar and its charts in layout order', async () => {
+    await openDashboardTab(ERIK, 'express');
+    const tab = screen.getByTestId('tab-screen-Dashboard');
+    expect(within(tab).getByTestId('spinner')).toBeTruthy();
+    await waitFor(() => expect(shownName()).toHaveTextContent('Sales Overview'));
+    const icon = screen.getByLabelText('Dropdown');
+    expect(within(icon).getByTestId('icon-chevron-down')).toBeTruthy();
+    expect(shownName()).toHaveStyle({ fontSize: 20 });
+    await chartsLoaded(4);
+    expect(chartTitles()).toEqual([
+      'Revenue by Region and Category',
+      'Revenue Trend by Region',
+      'Revenue Share by Category',
+      'Total Revenue 2023',
+    ]);
+    expect(screen.getAllByTestId(/^filter-entry-/).map((e) => e.props.testID)).toEqual([
+      'filter-entry-Time',
+      'filter-entry-Region',
+      'filter-entry-Product',
+    ]);
+    expect(logged.filter((line) => line.startsWith('Report name is: '))).toHaveLength(6);
+    // The first cards are drawn as the chart card, once its code has loaded.
+    await waitFor(() => expect(screen.getAllByTestId('chart-title').length).toBeGreaterThan(0));
+    expect(screen.getAllByTestId('chart-title')[0]).toHaveTextContent(
+      /^Revenue by Region and Category/,
+    );
+  });
+
+  test('a blank chart takes the item name first, the report name after a member is chosen', async () => {
+    await openDashboardTab(ERIK, 'express');
+    await waitFor(() => expect(shownName()).toHaveTextContent('Sales Overview'));
+    await pickDashboard(COST_CONTROL);
+    expect(shownName()).toHaveTextContent('Cost Control');
+    await chartsLoaded(5);
+    expect(chartTitles()[4]).toBe('Revenue against Costs');
+    const fetched = logged.filter((line) => line.startsWith('Report ID is: ')).length;
+
+    await act(async () => fireEvent.press(screen.getByTestId('filter-entry-Region')));
+    await act(async () => fireEvent.press(await screen.findByTestId('filter-tile-toggle-World')));
+    await act(async () => fireEvent.press(await screen.findByTestId('filter-tile-Europe')));
+    await act(async () => fireEvent.press(screen.getByTestId('filter-menu-apply')));
+    await waitFor(() =>
+      expect(screen.getByTestId('filter-entry-Region')).toHaveTextContent('Region: Europe'),
+    );
+    await chartsLoaded(5);
+    expect(chartTitles()[4]).toBe('Revenue and Costs');
+    // Rerun, not fetched again.
+    expect(logged.filter((line) => line.startsWith('Report ID is: '))).toHaveLength(fetched);
+  });
+
+  test('another dashboard replaces the content; the same name again, or its twin, changes nothing', async () => {
+    await openDashboardTab(ERIK, 'express');
+    await waitFor(() => expect(shownName()).toHaveTextContent('Sales Overview'));
+    // Chosen while the first dashboard's charts are still coming.
+    await pickDashboard(FIRST_REGIONAL);
+    await waitFor(() => expect(shownName()).toHaveTextContent('Regional Review'));
+    expect(screen.getByTestId('dashboard-loading')).toBeTruthy();
+    await chartsLoaded(2);
+    expect(chartTitles()).toEqual(['European Markets', 'Revenue Share by Continent']);
+    expect(screen.getAllByTestId(/^filter-entry-/).map((e) => e.props.testID)).toEqual([
+      'filter-entry-Region',
+      'filter-entry-Time',
+    ]);
+    const content = list().props.data;
+    const requests = logged.length;
+
+    for (const position of [FIRST_REGIONAL, SECOND_REGIONAL]) {
+      await pickDashboard(position);
+      expect(list().props.data).toBe(content);
+    }
+    expect(logged).toHaveLength(requests);
+    // Nothing of the first dashboard came in late.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+    expect(chartTitles()).toEqual(['European Markets', 'Revenue Share by Continent']);
+  });
+
+  test('a dashboard without filters shows the bar\'s "No filters" line', async () => {
+    await openDashboardTab(ERIK, 'express');
+    await waitFor(() => expect(shownName()).toHaveTextContent('Sales Overview'));
+    await pickDashboard(QUICK_LOOK);
+    await waitFor(() => expect(screen.getByTestId('filter-none')).toHaveTextContent('No filters'));
+    await chartsLoaded(2);
+  });
+});
+
+describe('the dashboard tab on the consolidation system', () => {
+  test("the universe's first dashboard with its charts, in Chinese", async () => {
+    await openDashboardTab(ANNA, 'consolidation', ['zh-CN']);
+    await waitFor(() => expect(shownName()).toHaveTextContent('Sales Overview'));
+    await chartsLoaded(4);
+    expect(chartTitles()[3]).toBe('Total Revenue 2023');
+  });
+
+  test.each([
+    [['en-US'], 'There are no dashboards yet'],
+    [['zh-CN'], '还没有仪表盘'],
+  ])(
+    'a universe without dashboards says so (%j) instead of waiting for ever',
+    async (tags, text) => {
+      await storeSession(stores, server.url, ANNA, 'consolidation');
+      renderApp(tags);
+      await findHome();
+      // The drawer's universe choice makes a new home screen on the chosen universe.
+      await waitFor(() => expect(screen.getByTestId('universe-dropdown')).toBeTruthy());
+      await act(async () => fireEvent.press(screen.getByTestId('drawer-toggle')));
+      await act(async () => fireEvent.press(screen.getByTestId('universe-dropdown')));
+      await act(async () => fireEvent.press(screen.getByTestId('universe-dropdown-menu-ARCHIVE')));
+      await waitFor(() => expect(screen.getByTestId('no-dashboards')).toHaveTextContent(text));
+      expect(screen.queryByTestId('spinner')).toBeNull();
+    },
+  );
+});
