@@ -2,18 +2,11 @@
 // order of requests, the overlapping runs and the dropped replies are tested without a screen;
 // `DashboardItems` only subscribes and draws.
 import { ChartService, type ReportSeries } from '../api/ChartService';
+import { decodeJsonText, isJsonObject, requireArray, requireObject } from '../api/reply';
 import { globals } from '../globals';
 import { ChartData, type FilterMap, type FilterNode } from '../models/Charts';
 import { Report } from '../models/Report';
-import {
-  decodeJsonText,
-  isJsonObject,
-  type JsonObject,
-  type JsonValue,
-  requireArray,
-  requireObject,
-  stringifyJson,
-} from '../utils/json';
+import { type JsonObject, type JsonValue, stringifyJson } from '../utils/json';
 
 /** The requests a dashboard makes; `ChartService` serves them. */
 export interface DashboardServices {

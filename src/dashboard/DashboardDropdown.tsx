@@ -2,10 +2,11 @@
 // field box or underline, opening a menu of every dashboard.
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Menu, Text, ThemeProvider, TouchableRipple, useTheme } from 'react-native-paper';
+import { Menu, Text, ThemeProvider, TouchableRipple } from 'react-native-paper';
 import { globals } from '../globals';
 import { useMenuTheme } from '../layout/Dropdown';
 import { ChevronDownIcon } from '../layout/icons';
+import { useAppTheme } from '../theme';
 
 export interface DashboardDropdownProps {
   /** The dashboards' names, in the server's order; two may be equal. */
@@ -22,7 +23,7 @@ export interface DashboardDropdownProps {
  * "dashboard-dropdown-menu-<position>" (the entries).
  */
 export function DashboardDropdown({ names, chosen, onSelect }: DashboardDropdownProps) {
-  const { colors } = useTheme();
+  const { colors } = useAppTheme();
   const [open, setOpen] = useState(false);
   const [width, setWidth] = useState<number | undefined>(undefined);
   return (
@@ -44,12 +45,12 @@ export function DashboardDropdown({ names, chosen, onSelect }: DashboardDropdown
                 <Text
                   testID="dashboard-dropdown-value"
                   numberOfLines={1}
-                  style={[styles.name, { color: colors.onSurface }]}
+                  style={[styles.name, { color: colors.title }]}
                 >
                   {names[chosen] ?? ''}
                 </Text>
                 <View accessible accessibilityLabel="Dropdown">
-                  <ChevronDownIcon size={24} color={colors.onSurface} background={colors.surface} />
+                  <ChevronDownIcon size={24} color={colors.icon} background={colors.iconKnockout} />
                 </View>
               </View>
             </TouchableRipple>
@@ -61,7 +62,7 @@ export function DashboardDropdown({ names, chosen, onSelect }: DashboardDropdown
               key={index}
               testID={`dashboard-dropdown-menu-${index}`}
               title={name}
-              titleStyle={{ color: colors.onSurface }}
+              titleStyle={{ color: colors.title }}
               style={styles.entry}
               onPress={() => {
                 setOpen(false);

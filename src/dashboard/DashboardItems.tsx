@@ -9,8 +9,8 @@ import {
   useSyncExternalStore,
 } from 'react';
 import { FlatList, StyleSheet, useWindowDimensions, View, type ViewToken } from 'react-native';
-import { LazyChartView, loadChartView } from '../charts/LazyChartView';
 import { ChartReleased } from '../charts/chartRelease';
+import { LazyChartView, loadChartView } from '../charts/LazyChartView';
 import { FilterData } from '../filters/FilterData';
 import { FilterWidget } from '../filters/Filters';
 import { Spinner } from '../layout/Spinner';

@@ -1,11 +1,13 @@
 // The dashboard tab: a dropdown of the company's dashboards and the chosen one's content.
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Text, useTheme } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 import { ChartService } from '../api/ChartService';
+import { requireArray, requireObject } from '../api/reply';
 import { globals } from '../globals';
 import { Spinner } from '../layout/Spinner';
-import { type JsonObject, requireArray, requireObject } from '../utils/json';
+import { useAppTheme } from '../theme';
+import type { JsonObject } from '../utils/json';
 import { useLocalizations } from '../utils/NurvoLocalizations';
 import { DashboardDropdown } from './DashboardDropdown';
 import { DashboardItems } from './DashboardItems';
@@ -30,7 +32,7 @@ export function chooseDashboard(names: readonly string[], current: number, picke
 
 export function MainDashboard() {
   const l = useLocalizations();
-  const { colors } = useTheme();
+  const { colors } = useAppTheme();
   const [listing, setListing] = useState<Listing>(undefined);
   const [chosen, setChosen] = useState(0);
 

@@ -43,23 +43,11 @@ function WhileFocused({ name, children }: { name: string; children: ReactNode })
   );
 }
 
-// The dashboard's filter choosers open above the home screen: its content must outlive them, so
-// it goes with the choice of its tab, not with the focus.
-function WhileChosen({ name, children }: { name: string; children: ReactNode }) {
-  const chosen = useNavigationState((state) => state.routes[state.index]?.name === name);
-  if (!chosen) return null;
-  return (
-    <View testID={`tab-screen-${name}`} style={styles.tabScreen}>
-      {children}
-    </View>
-  );
-}
-
 function DashboardTab() {
   return (
-    <WhileChosen name="Dashboard">
+    <WhileFocused name="Dashboard">
       <MainDashboard />
-    </WhileChosen>
+    </WhileFocused>
   );
 }
 

@@ -1,7 +1,10 @@
 // Every ChartService request against the demo server, in both dialects, over real HTTP. A
 // recording transport around Node's shows the bytes that leave the client.
 import { sampleCompany } from '../../../server/demo/company/company';
-import { expressDashboards } from '../../../server/demo/company/dashboards';
+import {
+  consolidationDashboards,
+  expressDashboards,
+} from '../../../server/demo/company/dashboards';
 import { expressReport, REPORT_DEFINITIONS } from '../../../server/demo/company/reports';
 import { centsText } from '../../../server/demo/company/resultSet';
 import { type DemoServer, startDemoServer } from '../../../test/demoServer';
@@ -175,8 +178,8 @@ describe.each<Dialect>(['express', 'consolidation'])('%s dialect', (dialect) => 
     ]);
     expect(records.map((r) => r.NAME)).toEqual(
       consolidation
-        ? ['Sales Overview', 'Cost Control', 'Channel Performance']
-        : ['Sales Overview', 'Cost Control', 'Channel Performance', 'Finance KPIs'],
+        ? consolidationDashboards('SALES').map((d) => d.NAME)
+        : expressDashboards().map((d) => d.NAME),
     );
   });
 

@@ -17,15 +17,6 @@ import { chooseDashboard } from '../MainDashboard';
 
 // The start-up link comes from the device.
 jest.mock('../../platform/linking', () => ({ getInitialLink: jest.fn() }));
-// jest runs without the module loader that a dynamic import needs; the card comes at once.
-jest.mock('../../charts/LazyChartView', () => {
-  const { createElement } = require('react');
-  const { ChartView } = require('../../charts/ChartView');
-  return {
-    LazyChartView: ({ data }: { data: unknown }) => createElement(ChartView, { data }),
-    loadChartView: () => Promise.resolve({ ChartView }),
-  };
-});
 
 jest.setTimeout(30_000);
 

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { type DemoServer, startDemoServer } from '../../../test/demoServer';
 import { ConsolidationService } from '../../api/ConsolidationService';
 import { globals } from '../../globals';
@@ -71,7 +71,10 @@ describe('root switch', () => {
     expect(screen.getByTestId('spinner')).toBeTruthy();
     expect(screen.getByText('Login')).toBeTruthy();
     await findHome();
-    expect(screen.queryByTestId('spinner')).toBeNull();
+    // Gone: the only waiting indicator left is the dashboard tab's own.
+    const tab = within(screen.getByTestId('tab-screen-Dashboard'));
+    const own = tab.queryAllByTestId('spinner');
+    expect(screen.queryAllByTestId('spinner').filter((s) => !own.includes(s))).toEqual([]);
   });
 
   test('nothing stored: waiting screen, then the login screen', async () => {
