@@ -11,7 +11,8 @@ import { millionCellResultSetText } from '../server/demo/company/benchmark';
 import { GatewayTransport } from '../src/api/transports/createTransport.web';
 import { createNodeTransport } from '../src/api/transports/nodeTransport';
 import type { Transport } from '../src/api/transports/Transport';
-import { collectGarbage, median, RUNS, WARM_UP } from './timing';
+import { record } from './table';
+import { comparePairedAsync, pairDetail, RUNS, WARM_UP } from './timing';
 
 const TIME_AIM = 1.5;
 const MIB = 1024 * 1024;
@@ -25,37 +26,13 @@ function residentMemory(pid: number): { now: number; peak: number } {
   return { now: kib('VmRSS') * 1024, peak: kib('VmHWM') * 1024 };
 }
 
-async function timeFetch(transport: Transport, url: string, size: number): Promise<number> {
-  collectGarbage();
-  const start = process.hrtime.bigint();
+/** Fetches the whole reply; what it gives back is checked, so that a short one cannot pass. */
+async function fetchWhole(transport: Transport, url: string, size: number): Promise<number> {
   const reply = await transport.send({ method: 'GET', url, headers: [] });
-  const elapsed = Number(process.hrtime.bigint() - start) / 1e6;
   if (reply.status !== 200 || reply.body.byteLength !== size) {
     throw new Error(`reply of ${reply.body.byteLength} bytes with status ${reply.status}`);
   }
-  return elapsed;
-}
-
-/**
- * Median milliseconds of `RUNS` fetches of the whole reply each way after `WARM_UP` untimed
- * ones, in turn (direct, gateway, direct, ...), so that a neighbour's load meets both alike.
- */
-async function timePaired(
-  direct: Transport,
-  gateway: Transport,
-  url: string,
-  size: number,
-): Promise<{ direct: number; gateway: number }> {
-  const times = { direct: [] as number[], gateway: [] as number[] };
-  for (let i = 0; i < WARM_UP + RUNS; i++) {
-    const d = await timeFetch(direct, url, size);
-    const g = await timeFetch(gateway, url, size);
-    if (i >= WARM_UP) {
-      times.direct.push(d);
-      times.gateway.push(g);
-    }
-  }
-  return { direct: median(times.direct), gateway: median(times.gateway) };
+  return reply.body.byteLength;
 }
 
 export default async function run(): Promise<void> {
@@ -88,28 +65,33 @@ export default async function run(): Promise<void> {
     await gateway.send({ method: 'GET', url: `${url}?warm`, headers: [] }).catch(() => undefined);
     const idle = residentMemory(pid).now;
 
+    const size = body.byteLength;
     console.log(
-      `1M-cell reply, ${(body.byteLength / 1e6).toFixed(1)} MB; median of ${RUNS} runs after ${WARM_UP} warm-up`,
+      `1M-cell reply, ${(size / 1e6).toFixed(1)} MB, direct and through the gateway in turn; median of ${RUNS} runs after ${WARM_UP} warm-up`,
     );
-    const { direct, gateway: through } = await timePaired(
-      createNodeTransport(),
-      gateway,
-      url,
-      body.byteLength,
+    const direct = createNodeTransport();
+    const pair = await comparePairedAsync(
+      () => fetchWhole(direct, url, size),
+      () => fetchWhole(gateway, url, size),
     );
-    const ratio = through / direct;
-    const timeVerdict = ratio <= TIME_AIM ? 'ok' : `MISSED (aim <= ${TIME_AIM})`;
-    console.log(`  ${'direct'.padEnd(26)} ${direct.toFixed(1).padStart(8)} ms`);
-    console.log(
-      `  ${'gateway'.padEnd(26)} ${through.toFixed(1).padStart(8)} ms  ratio ${ratio.toFixed(2)} of direct  ${timeVerdict}`,
-    );
+    record({
+      path: '1M-cell reply through the web host gateway ÷ direct (Node client)',
+      value: pair.ratio,
+      aim: { max: TIME_AIM },
+      detail: pairDetail(pair, 'direct'),
+    });
     const { peak } = residentMemory(pid);
     const bound = 2 * idle + FIXED_BUFFER;
-    const memoryVerdict =
-      peak <= bound ? 'ok' : `MISSED (aim <= 2 x idle + ${FIXED_BUFFER / MIB} MiB)`;
-    console.log(
-      `  ${'web host resident'.padEnd(26)} idle ${(idle / MIB).toFixed(0)} MiB, peak ${(peak / MIB).toFixed(0)} MiB  ${memoryVerdict}`,
-    );
+    record({
+      path: 'web host resident peak over the 1M-cell replies',
+      value: peak / MIB,
+      unit: 'MiB',
+      aim: {
+        max: bound / MIB,
+        text: `≤ 2 × idle + ${FIXED_BUFFER / MIB} MiB = ${(bound / MIB).toFixed(0)} MiB`,
+      },
+      detail: `idle ${(idle / MIB).toFixed(0)} MiB`,
+    });
   } finally {
     await host.stop();
     company.close();

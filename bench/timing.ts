@@ -9,8 +9,6 @@ export const RUNS = 7;
 
 setFlagsFromString('--expose-gc');
 const collect = runInNewContext('gc') as () => void;
-/** The same collection, for a benchmark that times its runs itself (requests that finish later). */
-export const collectGarbage = collect;
 
 export function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -50,10 +48,12 @@ function timeOnce(work: () => unknown): [number, unknown] {
   return [Number(process.hrtime.bigint() - start) / 1e6, result];
 }
 
-async function timeOnceAsync(work: () => Promise<unknown>): Promise<[number, unknown]> {
+/** Times `work` to its end: a promise it returns is waited for, a plain value is not. */
+async function timeOnceAsync(work: () => unknown): Promise<[number, unknown]> {
   collect();
   const start = process.hrtime.bigint();
-  const result = await work();
+  const returned = work();
+  const result = returned instanceof Promise ? await returned : returned;
   return [Number(process.hrtime.bigint() - start) / 1e6, result];
 }
 
@@ -81,7 +81,10 @@ export function comparePaired(baseline: () => unknown, work: () => unknown, runs
   return paired(...times);
 }
 
-/** `comparePaired` for work that finishes later (a request through a transport). */
+/**
+ * `comparePaired` for work that finishes later (a request through a transport); the baseline
+ * may finish later too (the same request another way).
+ */
 export async function comparePairedAsync(
   baseline: () => unknown,
   work: () => Promise<unknown>,
@@ -89,7 +92,7 @@ export async function comparePairedAsync(
 ): Promise<Paired> {
   const times: [number[], number[]] = [[], []];
   for (let i = 0; i < WARM_UP + runs; i++) {
-    const [b, keptB] = timeOnce(baseline);
+    const [b, keptB] = await timeOnceAsync(baseline);
     const [w, keptW] = await timeOnceAsync(work);
     if (keptB === undefined || keptW === undefined) throw new Error('nothing was produced');
     if (i >= WARM_UP) {
