@@ -1,5 +1,5 @@
 import type { FilterTree } from './models/Charts';
-import { chartLayout, chartTypes, defaultColors } from './models/chartSettings';
+import { chartLayout, chartTypes, defaultColors, setNumberChartKind } from './models/chartSettings';
 
 // One value each for the whole run. Mutated in place by sign-in, restore and the start-up link.
 export const globals = {
@@ -26,3 +26,19 @@ export const globals = {
     return chartLayout.fullscreenCharacterWidth;
   },
 };
+
+/**
+ * Back to the state of a fresh start: no company, no system, no universe or cube, the start-up
+ * link unhandled, no cached filter trees, and "Number" charts off. What every test starts from.
+ */
+export function resetGlobals(): void {
+  Object.assign(globals, {
+    BASE_URL: '',
+    consolidation: false,
+    universe: '',
+    cube: '',
+    link: false,
+  });
+  globals.filters.clear();
+  setNumberChartKind(false);
+}

@@ -9,6 +9,15 @@ import { createNodeTransport } from '../src/api/transports/nodeTransport';
 const nodeTransport = createNodeTransport();
 NurvoClient.transportFactory = () => nodeTransport;
 
+// Every client prints "Created custom http client" when it is made: a hundred lines a run that
+// would hide a real message. The app keeps the line; the tests that check it spy on console.log,
+// which replaces this filter for the time of the spy.
+const log = console.log;
+console.log = (...args: unknown[]) => {
+  if (args.length === 1 && args[0] === 'Created custom http client') return;
+  log(...args);
+};
+
 // AsyncStorage's native module does not exist under jest; its package ships an in-memory stand-in.
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),

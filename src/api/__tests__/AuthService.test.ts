@@ -1,5 +1,5 @@
 import { type DemoServer, startDemoServer } from '../../../test/demoServer';
-import { globals } from '../../globals';
+import { globals, resetGlobals } from '../../globals';
 import { MemoryStore } from '../../platform/KeyValueStore';
 import { setCredentialStore } from '../../platform/SecureSettings';
 import { setSettingsStore } from '../../platform/Settings';
@@ -31,7 +31,7 @@ beforeEach(() => {
   credentials = new MemoryStore();
   setSettingsStore(settings);
   setCredentialStore(credentials);
-  Object.assign(globals, { BASE_URL: '', consolidation: false, universe: '', cube: '' });
+  resetGlobals();
   globals.chartTypes.delete('Number');
   ChartService.client = undefined;
   ConsolidationService.client = undefined;

@@ -8,7 +8,7 @@ import {
 import { expressReport, REPORT_DEFINITIONS } from '../../../server/demo/company/reports';
 import { centsText } from '../../../server/demo/company/resultSet';
 import { type DemoServer, startDemoServer } from '../../../test/demoServer';
-import { globals } from '../../globals';
+import { globals, resetGlobals } from '../../globals';
 import type { OrdinalData, Series, TimeData } from '../../models/Charts';
 import { setNumberChartKind } from '../../models/chartSettings';
 import { type FilterMap, FilterNode } from '../../models/FilterNode';
@@ -86,8 +86,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   ChartService.client = undefined;
-  globals.consolidation = false;
-  setNumberChartKind(false);
+  resetGlobals();
   await server?.stop();
 });
 

@@ -1,4 +1,4 @@
-import { globals } from '../../globals';
+import { globals, resetGlobals } from '../../globals';
 import type { OrdinalData, TimeData } from '../../models/Charts';
 import { setNumberChartKind } from '../../models/chartSettings';
 import { type FilterMap, FilterNode } from '../../models/FilterNode';
@@ -104,19 +104,16 @@ beforeEach(() => {
     if (typeof reply === 'function') return reply(request);
     return { body: typeof reply === 'string' ? reply : JSON.stringify(reply ?? []) };
   };
+  resetGlobals();
   globals.BASE_URL = server.url;
-  globals.consolidation = false;
   globals.universe = 'SALES';
   globals.cube = 'REVENUE';
-  globals.filters.clear();
-  setNumberChartKind(false);
   ChartService.client = new NurvoClient();
 });
 
 afterAll(() => {
   ChartService.client = undefined;
-  globals.consolidation = false;
-  setNumberChartKind(false);
+  resetGlobals();
 });
 
 describe('makeQuery and its helpers', () => {

@@ -1,5 +1,5 @@
 import { type DemoServer, startDemoServer } from '../../../test/demoServer';
-import { globals } from '../../globals';
+import { globals, resetGlobals } from '../../globals';
 import { toDropdownItems } from '../../layout/catalogue';
 import { MemoryStore } from '../../platform/KeyValueStore';
 import { setCredentialStore } from '../../platform/SecureSettings';
@@ -14,7 +14,7 @@ jest.setTimeout(30_000);
 
 beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => {});
-  Object.assign(globals, { BASE_URL: '', consolidation: false, universe: '', cube: '' });
+  resetGlobals();
   ConsolidationService.client = undefined;
 });
 afterEach(() => {

@@ -1,6 +1,6 @@
 // Every request whose reply the app reads, against replies that are not what it expects: each
 // fails with the one ReplyError that names the request, never with a TypeError or RangeError.
-import { globals } from '../../globals';
+import { globals, resetGlobals } from '../../globals';
 import type { Series } from '../../models/Charts';
 import { setNumberChartKind } from '../../models/chartSettings';
 import { Report } from '../../models/Report';
@@ -100,16 +100,15 @@ beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => {});
   setSettingsStore(new MemoryStore());
   setCredentialStore(new MemoryStore());
+  resetGlobals();
   Object.assign(globals, { BASE_URL: server.url, universe: 'SALES', cube: 'REVENUE' });
-  globals.filters.clear();
   ChartService.client = new NurvoClient();
   ConsolidationService.client = new NurvoClient();
   ApprovalService.client = new NurvoClient();
 });
 afterEach(() => {
   jest.restoreAllMocks();
-  globals.consolidation = false;
-  setNumberChartKind(false);
+  resetGlobals();
   NurvoClient.setAuthService(undefined);
 });
 

@@ -1,9 +1,11 @@
 // Shared set-up of the screen tests: memory stores in place of the device's, a clean session
 // state, and the whole application rendered against a real demo server.
 import 'react-native-gesture-handler/jestSetup';
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { AuthService } from '../../api/AuthService';
-import { globals } from '../../globals';
+import { NurvoClient } from '../../api/NurvoClient';
+import type { Transport } from '../../api/transports/Transport';
+import { resetGlobals } from '../../globals';
 import { MyApp } from '../../MyApp';
 import { MemoryStore } from '../../platform/KeyValueStore';
 import { setCredentialStore } from '../../platform/SecureSettings';
@@ -27,20 +29,41 @@ export interface Stores {
   secrets: MemoryStore;
 }
 
-/** Fresh, empty stores and session globals, as on a first start. */
+/** Fresh, empty stores and process-wide state, as on a first start. */
 export function freshStart(): Stores {
   const settings = new MemoryStore();
   const secrets = new MemoryStore();
   setSettingsStore(settings);
   setCredentialStore(secrets);
-  Object.assign(globals, {
-    BASE_URL: '',
-    consolidation: false,
-    universe: '',
-    cube: '',
-    link: false,
-  });
+  resetGlobals();
   return { settings, secrets };
+}
+
+// Requests the screens have sent and not yet had answered, so that a test can wait for them.
+let inFlight = 0;
+const sendThrough = NurvoClient.transportFactory;
+NurvoClient.transportFactory = (): Transport => {
+  const transport = sendThrough();
+  return {
+    send: async (request) => {
+      inFlight++;
+      try {
+        return await transport.send(request);
+      } finally {
+        inFlight--;
+      }
+    },
+  };
+};
+
+/**
+ * Lets the screen finish what it started: every request answered, then the short timers of the
+ * libraries' animations and tab changes run out inside act, so their updates belong to the test
+ * instead of surfacing as act() warnings after it.
+ */
+export async function settle(): Promise<void> {
+  await waitFor(() => expect(inFlight).toBe(0), { timeout: 10_000 });
+  await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
 }
 
 /**
@@ -60,7 +83,7 @@ export async function storeSession(
   await stores.settings.setItem('account', email);
   await stores.settings.setItem('system', system);
   await stores.settings.setItem('companyCode', url);
-  Object.assign(globals, { BASE_URL: '', consolidation: false, universe: '', cube: '' });
+  resetGlobals();
 }
 
 export function renderApp(localeTags: readonly string[] = ['en-US']) {
@@ -76,6 +99,7 @@ export async function findHome(): Promise<void> {
   fireEvent(screen.getByTestId('bottom-navigation-bar'), 'layout', {
     nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 80 } },
   });
+  await settle();
 }
 
 /** Waits for the login screen, once its stored settings are read. */
@@ -83,4 +107,5 @@ export async function findLogin(): Promise<void> {
   await waitFor(() => expect(screen.getByTestId('login-button')).toBeTruthy(), {
     timeout: 10_000,
   });
+  await settle();
 }
