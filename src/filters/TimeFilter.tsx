@@ -18,9 +18,12 @@ type Props = NativeStackScreenProps<RootStackParamList, 'TimeFilter'>;
  * it opens; either apply button hands one time node to the owner under "Time", even a range
  * without both ends, which counts as no range chosen. Leaving it any other way changes nothing.
  *
- * Test ids: "time-filter-segment" (the Month/Year dropdown), "time-filter-start",
- * "time-filter-end" (the fields; tapping opens "start-picker" or "end-picker"),
- * "time-filter-apply" (the raised button), "time-filter-apply-fab".
+ * Test ids: "time-filter-segment" (the Month/Year dropdown, entries
+ * "time-filter-segment-menu-Month" and "-Year"), "time-filter-start" and "time-filter-end" (the
+ * fields, whose inputs are "time-filter-start-field" and "time-filter-end-field"; a tap opens
+ * "start-picker" or "end-picker"), "time-filter-apply" (the raised button),
+ * "time-filter-apply-fab". In a picker "<picker>-": "value" (the date shown), "prev" and "next"
+ * (a year back or on), "year" (the year grid), "year-2021", "month-1" .. "month-12", "ok".
  */
 export function TimeFilter({ navigation, route }: Props) {
   const { session: sessionKey } = route.params;
