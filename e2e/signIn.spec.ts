@@ -152,3 +152,40 @@ test('drawer-dropdowns-at-once', async ({ consolidationPage: page, saveScreensho
   await expect(page.getByTestId('cube-dropdown-menu-BUDGET'), 'the cube menu').toBeVisible();
   await saveScreenshot('cube-menu');
 });
+
+test('login-needs-only-the-first-script', async ({ page, hostUrl, demoUrl }) => {
+  // When the login button was first laid out, on the page's clock.
+  await page.addInitScript(() => {
+    const seen = () => {
+      const button = document.querySelector('[data-testid="login-button"]');
+      if (!button || button.getBoundingClientRect().width === 0) return false;
+      (window as unknown as { loginShownAt: number }).loginShownAt = performance.now();
+      return true;
+    };
+    const watch = () => {
+      if (!seen()) requestAnimationFrame(watch);
+    };
+    requestAnimationFrame(watch);
+  });
+  const scripts: string[] = [];
+  page.on('request', (request) => {
+    if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);
+  });
+  await openLogin(page, hostUrl);
+  expect(scripts.filter((name) => /\/index-[0-9a-f]+\.js$/.test(name))).toHaveLength(1);
+  // The signed-in screens and the navigation come in their own file, fetched once the login
+  // screen is up; the chart code only with the first chart.
+  await expect.poll(() => scripts.some((name) => name.includes('/SignedInApp-'))).toBe(true);
+  const order = await page.evaluate(() => ({
+    shown: (window as unknown as { loginShownAt: number }).loginShownAt,
+    fetched: performance
+      .getEntriesByType('resource')
+      .filter((entry) => entry.name.includes('/SignedInApp-'))
+      .map((entry) => entry.startTime),
+  }));
+  expect(order.fetched).toHaveLength(1);
+  expect(order.fetched[0]).toBeGreaterThan(order.shown);
+  await submitLogin(page, ANNA, demoUrl);
+  await waitForHome(page);
+  expect(scripts.filter((name) => name.includes('/ChartView-'))).toEqual([]);
+});

@@ -1,0 +1,51 @@
+import {
+  NavigationContainer,
+  DefaultTheme as NavigationDefaultTheme,
+  type Theme as NavigationTheme,
+} from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { DisplayApproval } from '../approval/DisplayApproval';
+import { FilterMenu } from '../filters/FilterMenu';
+import { TimeFilter } from '../filters/TimeFilter';
+import { navigationRef, type RootStackParamList } from '../navigation';
+import { DisplayReport } from '../reports/DisplayReport';
+import { appTheme } from '../theme';
+import { MyHomePage } from './MyHomePage';
+
+// What a signed-in user moves through: the home screen and the screens opened from it. Only the
+// signed-in user needs navigation, so this module, the navigation library and every screen below
+// are fetched after the login screen is up (see AuthChecker), not before it.
+
+// React Navigation 7 needs its own fonts; only the colours come from the toolkit's theme.
+const navigationTheme: NavigationTheme = {
+  ...NavigationDefaultTheme,
+  colors: {
+    ...NavigationDefaultTheme.colors,
+    primary: appTheme.colors.primary,
+    background: appTheme.colors.background,
+    card: appTheme.colors.surface,
+    text: appTheme.colors.onSurface,
+    border: appTheme.colors.outlineVariant,
+    notification: appTheme.colors.error,
+  },
+};
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+export function SignedInApp() {
+  return (
+    <NavigationContainer ref={navigationRef} theme={navigationTheme}>
+      <Stack.Navigator>
+        <Stack.Screen
+          name="Root"
+          component={MyHomePage}
+          options={{ headerShown: false, animation: 'none' }}
+        />
+        <Stack.Screen name="DisplayApproval" component={DisplayApproval} />
+        <Stack.Screen name="FilterMenu" component={FilterMenu} />
+        <Stack.Screen name="TimeFilter" component={TimeFilter} />
+        <Stack.Screen name="DisplayReport" component={DisplayReport} />
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}
