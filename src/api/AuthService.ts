@@ -1,8 +1,7 @@
 import { globals } from '../globals';
 import { setNumberChartKind } from '../models/chartSettings';
 import { User } from '../models/User';
-import { credentialStore } from '../platform/SecureSettings';
-import { settingsStore } from '../platform/Settings';
+import { readSetting, writeSetting } from '../platform/Settings';
 import { ApprovalService } from './ApprovalService';
 import { ChartService } from './ChartService';
 import { ConsolidationService } from './ConsolidationService';
@@ -84,7 +83,7 @@ export class AuthService {
       if (setCookie !== undefined) {
         // With several cookies the header holds them joined by ","; the first ends at its ";".
         const cookie = setCookie.split(';')[0];
-        await credentialStore().setItem('cookie', cookie);
+        await writeSetting('cookie', cookie);
         this.client.addDefaultHeaders({ cookie });
         setServiceClients(cookie, system);
       }
@@ -121,10 +120,10 @@ export class AuthService {
   private async _checkAuth(): Promise<void> {
     try {
       const [cookie, system, account, companyCode] = await Promise.all([
-        credentialStore().getItem('cookie'),
-        settingsStore().getItem('system'),
-        settingsStore().getItem('account'),
-        settingsStore().getItem('companyCode'),
+        readSetting('cookie'),
+        readSetting('system'),
+        readSetting('account'),
+        readSetting('companyCode'),
       ]);
       if (!cookie || !companyCode) return;
       globals.BASE_URL = companyCode;

@@ -1,9 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { KeyValueStore } from './KeyValueStore';
+import { credentialStore } from './SecureSettings';
 
-// Texts and flags that outlive the run ("remember_me", "system", "account", "companyCode").
 let store: KeyValueStore = AsyncStorage;
 
+/** The store of the ordinary settings (texts and flags that outlive the run). */
 export function settingsStore(): KeyValueStore {
   return store;
 }
@@ -11,4 +12,43 @@ export function settingsStore(): KeyValueStore {
 /** Tests swap in a memory store. */
 export function setSettingsStore(next: KeyValueStore): void {
   store = next;
+}
+
+/**
+ * Every value the app keeps between runs, in one place: the key it is stored under and whether
+ * it is a secret, kept in the platform's protected store, or an ordinary setting. The login
+ * screen writes the first five; sign-in writes the cookie, and the start-up restore reads it back
+ * with "system", "account" and "companyCode".
+ */
+export const storedSettings = {
+  /** "true" or "false": whether the login screen keeps the password and shows the fields again. */
+  rememberMe: { key: 'remember_me', secret: false },
+  /** "consolidation" or "express". */
+  system: { key: 'system', secret: false },
+  /** The e-mail address signed in with. */
+  account: { key: 'account', secret: false },
+  /** The company URL, ending in "/" once signed in with. */
+  companyCode: { key: 'companyCode', secret: false },
+  password: { key: 'password', secret: true },
+  /** The session cookie: name "=" value of the sign-in reply's first cookie. */
+  cookie: { key: 'cookie', secret: true },
+} as const satisfies Record<string, { key: string; secret: boolean }>;
+
+export type StoredSetting = keyof typeof storedSettings;
+
+function storeOf(name: StoredSetting): KeyValueStore {
+  return storedSettings[name].secret ? credentialStore() : store;
+}
+
+/** The stored value, or null when there is none. */
+export function readSetting(name: StoredSetting): Promise<string | null> {
+  return storeOf(name).getItem(storedSettings[name].key);
+}
+
+export function writeSetting(name: StoredSetting, value: string): Promise<void> {
+  return storeOf(name).setItem(storedSettings[name].key, value);
+}
+
+export function removeSetting(name: StoredSetting): Promise<void> {
+  return storeOf(name).removeItem(storedSettings[name].key);
 }

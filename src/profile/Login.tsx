@@ -12,8 +12,7 @@ import {
 import { useAuthService } from '../AuthServiceProvider';
 import { Dropdown, type DropdownItem } from '../layout/Dropdown';
 import { Tick } from '../layout/Tick';
-import { credentialStore } from '../platform/SecureSettings';
-import { settingsStore } from '../platform/Settings';
+import { readSetting, removeSetting, writeSetting } from '../platform/Settings';
 import { useAppTheme } from '../theme';
 import { useLocalizations } from '../utils/NurvoLocalizations';
 
@@ -24,15 +23,6 @@ export const systemItems: readonly DropdownItem[] = [
   { value: 'consolidation', label: 'Lumeo' },
   { value: 'express', label: 'Lumeoexpress' },
 ];
-
-/** The keys of the stored login settings. */
-export const LoginKeys = {
-  rememberMe: 'remember_me',
-  system: 'system',
-  account: 'account',
-  password: 'password',
-  companyCode: 'companyCode',
-} as const;
 
 const EMPTY_URL = 'https://';
 
@@ -50,13 +40,12 @@ export interface LoginFields {
 
 /** The fields the screen opens with, from the stored settings. */
 export async function loadStoredInfo(): Promise<LoginFields> {
-  const settings = settingsStore();
   const [account, system, password, companyCode, remember] = await Promise.all([
-    settings.getItem(LoginKeys.account),
-    settings.getItem(LoginKeys.system),
-    credentialStore().getItem(LoginKeys.password),
-    settings.getItem(LoginKeys.companyCode),
-    settings.getItem(LoginKeys.rememberMe),
+    readSetting('account'),
+    readSetting('system'),
+    readSetting('password'),
+    readSetting('companyCode'),
+    readSetting('rememberMe'),
   ]);
   if (remember === 'true') {
     return {
@@ -81,16 +70,12 @@ export async function loadStoredInfo(): Promise<LoginFields> {
  * the tick says; the password is kept only when the user asked for it, and removed otherwise.
  */
 export async function storeLoginInfo(fields: LoginFields): Promise<void> {
-  const settings = settingsStore();
-  const secrets = credentialStore();
   await Promise.all([
-    settings.setItem(LoginKeys.rememberMe, String(fields.rememberMe)),
-    settings.setItem(LoginKeys.system, fields.system),
-    settings.setItem(LoginKeys.account, fields.email),
-    settings.setItem(LoginKeys.companyCode, fields.companyUrl),
-    fields.rememberMe
-      ? secrets.setItem(LoginKeys.password, fields.password)
-      : secrets.removeItem(LoginKeys.password),
+    writeSetting('rememberMe', String(fields.rememberMe)),
+    writeSetting('system', fields.system),
+    writeSetting('account', fields.email),
+    writeSetting('companyCode', fields.companyUrl),
+    fields.rememberMe ? writeSetting('password', fields.password) : removeSetting('password'),
   ]);
 }
 
