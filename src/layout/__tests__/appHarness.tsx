@@ -99,7 +99,6 @@ export async function findHome(): Promise<void> {
   fireEvent(screen.getByTestId('bottom-navigation-bar'), 'layout', {
     nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 80 } },
   });
-  await settle();
 }
 
 /** Waits for the login screen, once its stored settings are read. */
@@ -107,5 +106,4 @@ export async function findLogin(): Promise<void> {
   await waitFor(() => expect(screen.getByTestId('login-button')).toBeTruthy(), {
     timeout: 10_000,
   });
-  await settle();
 }
