@@ -79,6 +79,21 @@ export async function openDrawer(page: Page): Promise<void> {
   await settled(logout);
 }
 
+/** Opens a dimension's chooser from the bar, opens the parents given, chooses `names`, applies. */
+export async function chooseMembers(
+  page: Page,
+  dimension: string,
+  open: string[],
+  names: string[],
+) {
+  await page.getByTestId(`filter-entry-${dimension}`).click();
+  await expect(page.getByTestId('filter-menu-list')).toBeVisible();
+  for (const parent of open) await page.getByTestId(`filter-tile-toggle-${parent}`).click();
+  for (const name of names) await page.getByTestId(`filter-tile-${name}`).click();
+  await page.getByTestId('filter-menu-apply').click();
+  await expect(page.getByTestId('filter-menu-list')).toBeHidden();
+}
+
 /** Waits until the element stops moving (a drawer or dialog has finished sliding in). */
 export async function settled(locator: Locator): Promise<void> {
   let before = '';

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
-import { sampleCompany } from '../server/demo/company/company';
-import { ANNA, ERIK, signIn } from './app';
+import { ANNA, chooseMembers, ERIK, openLogin, signIn, submitLogin, waitForHome } from './app';
+import { revenueByCategory } from './companySums';
 import { expect, test } from './fixtures';
 
 // The reports tab and the report screen as a user works them, on both systems.
@@ -44,50 +44,6 @@ async function chartNumbers(page: Page): Promise<number[]> {
   return texts.filter((text) => /^-?\d+(\.\d+)?$/.test(text.trim())).map(Number);
 }
 
-/** Opens a dimension's chooser from the bar, opens the parents given, chooses `names`, applies. */
-async function chooseMembers(page: Page, dimension: string, open: string[], names: string[]) {
-  await page.getByTestId(`filter-entry-${dimension}`).click();
-  await expect(page.getByTestId('filter-menu-list')).toBeVisible();
-  for (const parent of open) await page.getByTestId(`filter-tile-toggle-${parent}`).click();
-  for (const name of names) await page.getByTestId(`filter-tile-${name}`).click();
-  await page.getByTestId('filter-menu-apply').click();
-  await expect(page.getByTestId('filter-menu-list')).toBeHidden();
-}
-
-/**
- * What the demo company books, in currency units, per product category, for the facts whose
- * region lies under `region`, of the version Actual and of the accounts under Revenue.
- */
-function revenueByCategory(region: string): Map<string, number> {
-  const { dimensions, facts } = sampleCompany();
-  const column = (name: string) =>
-    ['Region', 'Product', 'Channel', 'Account', 'Version', 'Time'].indexOf(name);
-  const leavesUnder = (dimension: string, name: string) => {
-    const hierarchy = dimensions.get(dimension as never)!;
-    const member = hierarchy.memberNamed(name);
-    return [hierarchy.leafLo[member], hierarchy.leafHi[member]] as const;
-  };
-  const within = (leaf: number, [lo, hi]: readonly [number, number]) => leaf >= lo && leaf < hi;
-  const regions = leavesUnder('Region', region);
-  const actual = leavesUnder('Version', 'Actual');
-  const revenue = leavesUnder('Account', 'Revenue');
-  const products = dimensions.get('Product')!;
-  const categoryOf = (leaf: number) => {
-    let member = products.leafMember[leaf];
-    while (products.depth[member] > 1) member = products.parents[member];
-    return products.names[member];
-  };
-  const cents = new Map<string, number>();
-  for (let f = 0; f < facts.count; f++) {
-    if (!within(facts.leaves[column('Region')][f], regions)) continue;
-    if (!within(facts.leaves[column('Version')][f], actual)) continue;
-    if (!within(facts.leaves[column('Account')][f], revenue)) continue;
-    const category = categoryOf(facts.leaves[column('Product')][f]);
-    cents.set(category, (cents.get(category) ?? 0) + facts.cents[f]);
-  }
-  return new Map([...cents].map(([category, sum]) => [category, sum / 100]));
-}
-
 for (const [system, account] of [
   ['express', ERIK],
   ['consolidation', ANNA],
@@ -97,7 +53,13 @@ for (const [system, account] of [
     page.on('request', (request) => {
       if (request.resourceType() === 'script') scripts.push(request.url());
     });
-    await signIn(page, hostUrl, account, demoUrl);
+    // The chart's code is not fetched for the login screen: it comes with the first chart, which
+    // the dashboard tab shows right after signing in.
+    const chartChunk = (url: string) => /\/ChartView-[^/]*\.js$/.test(url);
+    await openLogin(page, hostUrl);
+    expect(scripts.filter(chartChunk), 'the chart code before a chart is shown').toEqual([]);
+    await submitLogin(page, account, demoUrl);
+    await waitForHome(page);
     await openReportsTab(page);
     await expect(listRows(page).first()).toHaveText(REVENUE_BY_REGION);
     await saveScreenshot('1-list');
@@ -117,9 +79,6 @@ for (const [system, account] of [
     await page.getByTestId('report-search-cancel').click();
     await expect(listRows(page).first()).toHaveText(REVENUE_BY_REGION);
 
-    // The chart's code has not been fetched for the lists: it comes with the first chart.
-    const chartChunk = (url: string) => /\/ChartView-[^/]*\.js$/.test(url);
-    expect(scripts.filter(chartChunk), 'the chart code before a chart is shown').toEqual([]);
     await openReport(page, REVENUE_BY_REGION);
     await expect(page.getByText(`Report ${REVENUE_BY_REGION}`).first()).toBeVisible();
     for (const key of ['Region', 'Product', 'Channel']) {
@@ -177,6 +136,8 @@ test('report-back-from-chooser', async ({ expressPage: page, saveScreenshot }) =
     }
   });
   await openReportsTab(page);
+  // The dashboard tab's runs, sent before it was left, are not this screen's.
+  runs.length = 0;
   await openReport(page, REVENUE_BY_REGION);
   await expectChartDrawn(page);
   expect(runs).toHaveLength(1);
