@@ -90,11 +90,15 @@ export interface TimeChartOptions {
 }
 
 /**
- * The smallest distance along the axis between two labels that do not overlap: a level label's
- * width; turned labels stand side by side (every month of a year keeps its label on a card).
+ * The smallest distance along the axis between two labels that do not overlap. Turned labels
+ * stand side by side (every month of a year keeps its label on a card); a level label needs its
+ * width, so only then are the labels measured.
  */
-function labelSpacing(longest: number, angle: number): number {
-  return angle === 0 ? labelFootprint(longest, 0) : turnedLabelSpacing(angle);
+function labelSpacing(labels: () => Iterable<string>, angle: number): number {
+  if (angle !== 0) return turnedLabelSpacing(angle);
+  let longest = 0;
+  for (const label of labels()) longest = Math.max(longest, label.length);
+  return labelFootprint(longest, 0);
 }
 
 /**
@@ -174,7 +178,10 @@ export function buildTimeChart(
       const at = s.domainOf(point, i).millisecondsSinceEpoch;
       byPosition[positionOf.get(at)!].push({ series: s.id, datum: point });
       const value: [number, number] = [at, s.measureOf(point, i)];
-      return styledPoint(s, i, value, color, fallback);
+      // A bare pair is what the library reads fastest; only a point of its own colour needs
+      // an item of its own.
+      const styled = styledPoint(s, i, value, color, fallback);
+      return 'itemStyle' in styled ? styled : value;
     });
     if (!isLine) {
       return { type: 'bar' as const, id: s.id, name: s.id, data, itemStyle: { color } };
@@ -187,11 +194,9 @@ export function buildTimeChart(
     return time === undefined ? '' : formatTimeLabel(time, level, value === firstTick);
   };
   const angle = labelRotation(chart.numLabels);
-  let longest = 0;
-  for (const time of timeAt.values()) {
-    longest = Math.max(longest, formatTimeLabel(time, level, false).length);
-  }
-  const spacing = labelSpacing(longest, angle);
+  const spacing = labelSpacing(function* () {
+    for (const time of timeAt.values()) yield formatTimeLabel(time, level, false);
+  }, angle);
   const side = sideMargin(settings);
 
   const option = (size: Size): EChartsOption => ({
