@@ -211,7 +211,7 @@ export function galleryCharts(): { name: string; chart: ChartData }[] {
   ];
 }
 
+/** The chart as the card shows it after the user chose another type. */
 function switched(data: ChartData, chartType: string): ChartData {
-  data.changeChartType(chartType);
-  return data;
+  return data.withChartType(chartType);
 }
