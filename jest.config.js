@@ -26,6 +26,7 @@ module.exports = {
       },
       transformIgnorePatterns: [expoIgnore],
       setupFiles: ['<rootDir>/test/setup.ts'],
+      setupFilesAfterEnv: ['<rootDir>/test/afterEach.ts'],
     },
     {
       displayName: 'node',

@@ -1,5 +1,6 @@
 import { NurvoClient } from '../src/api/NurvoClient';
 import { createNodeTransport } from '../src/api/transports/nodeTransport';
+import { countRequests } from './requests';
 
 // Shared jest setup for the app project. ECharts reads navigator when it loads.
 (globalThis as { navigator?: unknown }).navigator ??= { userAgent: 'Node.js' };
@@ -8,6 +9,10 @@ import { createNodeTransport } from '../src/api/transports/nodeTransport';
 // for the whole test file, so its kept-open connections are shared and few.
 const nodeTransport = createNodeTransport();
 NurvoClient.transportFactory = () => nodeTransport;
+countRequests();
+
+// afterEach.ts cleans up after each test, once the screen has settled.
+process.env.RNTL_SKIP_AUTO_CLEANUP = 'true';
 
 // Every client prints "Created custom http client" when it is made: a hundred lines a run that
 // would hide a real message. The app keeps the line; the tests that check it spy on console.log,

@@ -1,10 +1,8 @@
 // Shared set-up of the screen tests: memory stores in place of the device's, a clean session
 // state, and the whole application rendered against a real demo server.
 import 'react-native-gesture-handler/jestSetup';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { AuthService } from '../../api/AuthService';
-import { NurvoClient } from '../../api/NurvoClient';
-import type { Transport } from '../../api/transports/Transport';
 import { resetGlobals } from '../../globals';
 import { MyApp } from '../../MyApp';
 import { MemoryStore } from '../../platform/KeyValueStore';
@@ -37,33 +35,6 @@ export function freshStart(): Stores {
   setCredentialStore(secrets);
   resetGlobals();
   return { settings, secrets };
-}
-
-// Requests the screens have sent and not yet had answered, so that a test can wait for them.
-let inFlight = 0;
-const sendThrough = NurvoClient.transportFactory;
-NurvoClient.transportFactory = (): Transport => {
-  const transport = sendThrough();
-  return {
-    send: async (request) => {
-      inFlight++;
-      try {
-        return await transport.send(request);
-      } finally {
-        inFlight--;
-      }
-    },
-  };
-};
-
-/**
- * Lets the screen finish what it started: every request answered, then the short timers of the
- * libraries' animations and tab changes run out inside act, so their updates belong to the test
- * instead of surfacing as act() warnings after it.
- */
-export async function settle(): Promise<void> {
-  await waitFor(() => expect(inFlight).toBe(0), { timeout: 10_000 });
-  await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
 }
 
 /**

@@ -10,7 +10,6 @@ import {
   freshStart,
   renderApp,
   type Stores,
-  settle,
 } from '../../layout/__tests__/appHarness';
 
 jest.setTimeout(30_000);
@@ -164,8 +163,6 @@ describe('signing in', () => {
     expect(fieldValue('company-url-field')).toBe(server.url);
     expect(fieldValue('password-field')).toBe('wrong');
     expect(screen.queryByTestId('drawer-toggle')).toBeNull();
-    // The dialog's closing animation ends after the check.
-    await settle();
     log.mockRestore();
   });
 
