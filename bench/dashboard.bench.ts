@@ -1,0 +1,198 @@
+// The dashboard tab in the web build, in Chromium at a phone's size, on the consolidation system
+// (where every chart of the demo dashboards is drawn): the long dashboard "All Charts" against
+// "Single Chart", its first chart alone.
+// - Time from choosing the dashboard in the dropdown to its last chart made and the waiting
+//   indicator gone (reports are fetched and run one after another, so this grows with the count).
+// - The page's JavaScript heap, after a collection, once the dashboard has been scrolled to its
+//   end and back: charts far off the screen give up their chart instances, so the heap must not
+//   grow with the number of charts. Aim: the heap ratio well under the chart-count ratio.
+import fs from 'node:fs';
+import { type CDPSession, chromium, type Page } from 'playwright-core';
+import {
+  BROWSER_ARGS,
+  findChromium,
+  makeChromiumTempDir,
+  missingChromiumLine,
+  PHONE,
+} from '../e2e/chromium';
+import { startDemoServer, startWebHost } from '../scripts/lib/services';
+import { ensureWebBuild, ROOT } from '../scripts/lib/webBuild';
+import { consolidationDashboards } from '../server/demo/company/dashboards';
+import { record } from './table';
+import { median, RUNS, WARM_UP } from './timing';
+
+const LONG = 'All Charts';
+const SHORT = 'Single Chart';
+const MEMORY_RUNS = 3;
+
+const listed = consolidationDashboards('SALES');
+const position = (name: string) => listed.findIndex((d) => d.NAME === name);
+const chartCount = (name: string) =>
+  (listed[position(name)].LAYOUT as { type: string }[]).filter((item) => item.type === 'report')
+    .length;
+
+async function signIn(page: Page, hostUrl: string, demoUrl: string): Promise<void> {
+  await page.goto(hostUrl);
+  await page.getByTestId('email-field').fill('anna@demo.test');
+  await page.getByTestId('password-field').fill('demo');
+  await page.getByTestId('company-url-field').fill(demoUrl);
+  await page.getByTestId('login-button').click();
+  await page.getByTestId('dashboard-dropdown').waitFor({ timeout: 60_000 });
+}
+
+/**
+ * Milliseconds from the press on the dashboard's menu entry to the frame after its content has
+ * made `count` charts and its waiting indicator has gone, on the page's own clock.
+ */
+async function chooseAndTime(page: Page, name: string, count: number): Promise<number> {
+  await page.getByTestId('dashboard-dropdown').click();
+  const entry = page.getByTestId(`dashboard-dropdown-menu-${position(name)}`);
+  await entry.waitFor();
+  await page.evaluate((wanted) => {
+    const w = window as unknown as { done: Promise<number> };
+    w.done = new Promise<number>((resolve) => {
+      let started = 0;
+      window.addEventListener('pointerdown', () => (started = performance.now()), {
+        capture: true,
+        once: true,
+      });
+      // No named functions in here: the page gets this code as text, without the runner's helpers.
+      const observer = new MutationObserver(() => {
+        if (started === 0) return;
+        const cards = document.querySelectorAll('[data-testid="dashboard-chart"]').length;
+        const loading = document.querySelector('[data-testid="dashboard-loading"]');
+        if (cards !== wanted || loading) return;
+        observer.disconnect();
+        requestAnimationFrame(() => resolve(performance.now() - started));
+      });
+      observer.observe(document.body, { childList: true, subtree: true });
+    });
+  }, count);
+  await entry.click();
+  return page.evaluate(() => (window as unknown as { done: Promise<number> }).done);
+}
+
+/**
+ * Scrolls the tab's list to its end in screen-sized steps, as a reader would, then back up; the
+ * most charts that held a drawing at one time on the way.
+ */
+async function scrollThrough(page: Page): Promise<number> {
+  const list = page.getByTestId('dashboard-items');
+  let most = 0;
+  for (;;) {
+    const atEnd = await list.evaluate((element) => {
+      element.scrollTop += element.clientHeight;
+      return element.scrollTop + element.clientHeight >= element.scrollHeight - 1;
+    });
+    // Lets the cards that came near the screen draw.
+    await page.waitForTimeout(250);
+    most = Math.max(most, await page.locator('[data-testid="chart-drawing"] svg').count());
+    if (atEnd) break;
+  }
+  await page.waitForTimeout(500);
+  await list.evaluate((element) => {
+    element.scrollTop = 0;
+  });
+  await page.waitForTimeout(1000);
+  return most;
+}
+
+interface Memory {
+  heap: number;
+  nodes: number;
+  drawings: number;
+  /** The most charts holding a drawing at one time while scrolling. */
+  mostDrawn: number;
+}
+
+async function memoryNow(page: Page, cdp: CDPSession, mostDrawn: number): Promise<Memory> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  const { nodes } = await cdp.send('Memory.getDOMCounters');
+  const drawings = await page.locator('[data-testid="chart-drawing"] svg').count();
+  return { heap: usedSize, nodes, drawings, mostDrawn };
+}
+
+const mib = (bytes: number) => `${(bytes / 2 ** 20).toFixed(1)} MiB`;
+
+export default async function run(): Promise<void> {
+  const executablePath = findChromium();
+  if (!executablePath) {
+    console.log(missingChromiumLine(false));
+    return;
+  }
+  const tmp = makeChromiumTempDir(ROOT);
+  const [demo] = await Promise.all([startDemoServer(0), ensureWebBuild()]);
+  const host = await startWebHost(0);
+  const browser = await chromium.launch({
+    executablePath,
+    args: BROWSER_ARGS,
+    env: { ...process.env, TMPDIR: tmp },
+  });
+  try {
+    const page = await browser.newPage({ viewport: PHONE });
+    const cdp = await page.context().newCDPSession(page);
+    await signIn(page, host.url, demo.url);
+    const counts: Record<string, number> = { [LONG]: chartCount(LONG), [SHORT]: chartCount(SHORT) };
+
+    const times = new Map<string, number[]>([
+      [LONG, []],
+      [SHORT, []],
+    ]);
+    // Alternating, so that a slow moment of the machine falls on both alike.
+    for (let i = 0; i < WARM_UP + RUNS; i++) {
+      for (const [name, list] of times) {
+        const elapsed = await chooseAndTime(page, name, counts[name]);
+        if (i >= WARM_UP) list.push(elapsed);
+      }
+    }
+
+    const memory = new Map<string, Memory[]>([
+      [LONG, []],
+      [SHORT, []],
+    ]);
+    for (let i = 0; i < MEMORY_RUNS; i++) {
+      for (const [name, list] of memory) {
+        await chooseAndTime(page, name, counts[name]);
+        const mostDrawn = await scrollThrough(page);
+        list.push(await memoryNow(page, cdp, mostDrawn));
+      }
+    }
+    const heap = (name: string) => median((memory.get(name) as Memory[]).map((m) => m.heap));
+    const last = (name: string) => (memory.get(name) as Memory[]).at(-1) as Memory;
+
+    console.log(
+      `dashboard tab, consolidation system (Chromium ${PHONE.width}x${PHONE.height}): "${LONG}" (${counts[LONG]} charts) against "${SHORT}" (${counts[SHORT]})`,
+    );
+    for (const name of [LONG, SHORT]) {
+      const m = last(name);
+      console.log(
+        `  ${name.padEnd(14)} choice → last chart: median ${median(times.get(name) as number[]).toFixed(0)} ms of ${RUNS} after ${WARM_UP} warm-up; after scrolling to the end and back: heap ${mib(heap(name))} (median of ${MEMORY_RUNS}), ${m.nodes} DOM nodes, ${m.drawings} charts holding a drawing (at most ${m.mostDrawn} while scrolling)`,
+      );
+    }
+    const longTime = median(times.get(LONG) as number[]);
+    const shortTime = median(times.get(SHORT) as number[]);
+    record({
+      path: `dashboard, choice → last of ${counts[LONG]} charts made`,
+      value: longTime,
+      unit: 'ms',
+      detail: `one chart: ${shortTime.toFixed(0)} ms; ${(longTime / counts[LONG]).toFixed(0)} ms a chart`,
+    });
+    const countRatio = counts[LONG] / counts[SHORT];
+    record({
+      path: `dashboard heap after scrolling to the end and back: ${counts[LONG]} charts ÷ 1`,
+      value: heap(LONG) / heap(SHORT),
+      aim: {
+        max: countRatio / 4,
+        text: `≤ ${countRatio / 4} (a quarter of the ${countRatio}× charts)`,
+      },
+      detail: `${mib(heap(LONG))} vs ${mib(heap(SHORT))}; at most ${last(LONG).mostDrawn} of ${counts[LONG]} charts held a drawing at once`,
+    });
+  } finally {
+    await browser.close();
+    await host.stop();
+    await demo.stop();
+    fs.rmSync(tmp, { recursive: true, force: true });
+  }
+}
