@@ -7,8 +7,9 @@ import { AuthServiceProvider } from './AuthServiceProvider';
 import { AuthService } from './api/AuthService';
 import { basicIconSetting } from './layout/BasicIcons';
 import { GestureRoot } from './platform/GestureRoot';
+import { deviceLocaleTags } from './platform/locale';
 import { appTheme } from './theme';
-import { LocalizationsProvider } from './utils/NurvoLocalizations';
+import { LocalizationsProvider, NurvoLocalizations } from './utils/NurvoLocalizations';
 
 /** The app's theme; it lives in theme.ts so that screens can read it without importing the root. */
 export const paperTheme = appTheme;
@@ -19,7 +20,11 @@ export const paperTheme = appTheme;
  */
 export function MyApp({ localeTags }: { localeTags?: readonly string[] } = {}) {
   // Made at the first render and kept for the whole run; it starts restoring the stored session.
-  const [auth] = useState(() => new AuthService());
+  const [auth] = useState(() => {
+    // The restore may ask for the biometric check before any screen is up.
+    const l = NurvoLocalizations.forDevice(localeTags ?? deviceLocaleTags());
+    return new AuthService({ prompt: l.unlock_prompt, cancel: l.cancel });
+  });
   return (
     <GestureRoot style={styles.root}>
       <SafeAreaProvider>

@@ -1,6 +1,7 @@
 import { globals } from '../globals';
 import { setNumberChartKind } from '../models/chartSettings';
 import { User } from '../models/User';
+import { type BiometricTexts, biometrics } from '../platform/biometrics';
 import { readSetting, writeSetting } from '../platform/Settings';
 import { ApprovalService } from './ApprovalService';
 import { ChartService } from './ChartService';
@@ -38,7 +39,16 @@ export class AuthService {
 
   private readonly listeners: Listener[] = [];
 
-  constructor() {
+  /**
+   * True when the restore stopped at a failed or dismissed biometric check: the login screen then
+   * fills its fields from the stored settings, as "remember" does.
+   */
+  unlockRefused = false;
+  private readonly unlockTexts: BiometricTexts;
+
+  /** `unlockTexts`: what the biometric check's dialog says, in the device language. */
+  constructor(unlockTexts: BiometricTexts = { prompt: 'Confirm it is you', cancel: 'Cancel' }) {
+    this.unlockTexts = unlockTexts;
     this.client = new NurvoClient();
     NurvoClient.setAuthService(this);
     this.restored = this._checkAuth();
@@ -84,6 +94,7 @@ export class AuthService {
         // With several cookies the header holds them joined by ","; the first ends at its ";".
         const cookie = setCookie.split(';')[0];
         await writeSetting('cookie', cookie);
+        this.unlockRefused = false;
         this.client.addDefaultHeaders({ cookie });
         setServiceClients(cookie, system);
       }
@@ -116,16 +127,36 @@ export class AuthService {
     this.notifyListeners();
   }
 
+  /**
+   * The device's biometric check. A device whose biometrics were removed since the switch was
+   * turned on cannot check, and the session stays closed; so does a check that throws.
+   */
+  private async unlockPassed(): Promise<boolean> {
+    try {
+      const device = biometrics();
+      if ((await device.enrolledKind()) === undefined) return false;
+      return (await device.check(this.unlockTexts)) === 'pass';
+    } catch {
+      return false;
+    }
+  }
+
   /** Restores the stored session, if the server still accepts its cookie. Always ends loading. */
   private async _checkAuth(): Promise<void> {
     try {
-      const [cookie, system, account, companyCode] = await Promise.all([
+      const [cookie, system, account, companyCode, unlock] = await Promise.all([
         readSetting('cookie'),
         readSetting('system'),
         readSetting('account'),
         readSetting('companyCode'),
+        readSetting('biometricUnlock'),
       ]);
       if (!cookie || !companyCode) return;
+      // The cookie opens the session: with the switch on, not a byte goes out before the check.
+      if (unlock === 'true' && !(await this.unlockPassed())) {
+        this.unlockRefused = true;
+        return;
+      }
       globals.BASE_URL = companyCode;
       this.client.addDefaultHeaders({ cookie });
       const email = account ?? '';

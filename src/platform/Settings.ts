@@ -32,6 +32,8 @@ export const storedSettings = {
   password: { key: 'password', secret: true },
   /** The session cookie: name "=" value of the sign-in reply's first cookie. */
   cookie: { key: 'cookie', secret: true },
+  /** "true": the stored session opens only after the device's biometric check. */
+  biometricUnlock: { key: 'biometric_unlock', secret: false },
 } as const satisfies Record<string, { key: string; secret: boolean }>;
 
 export type StoredSetting = keyof typeof storedSettings;

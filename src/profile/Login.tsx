@@ -5,6 +5,7 @@ import {
   Button,
   Dialog,
   Portal,
+  Switch,
   Text,
   TextInput,
   type TextInputProps,
@@ -12,9 +13,10 @@ import {
 import { useAuthService } from '../AuthServiceProvider';
 import { Dropdown, type DropdownItem } from '../layout/Dropdown';
 import { Tick } from '../layout/Tick';
+import { type BiometricKind, biometrics } from '../platform/biometrics';
 import { readSetting, removeSetting, writeSetting } from '../platform/Settings';
 import { useAppTheme } from '../theme';
-import { useLocalizations } from '../utils/NurvoLocalizations';
+import { type NurvoLocalizations, useLocalizations } from '../utils/NurvoLocalizations';
 
 export type SystemName = 'consolidation' | 'express';
 
@@ -38,8 +40,11 @@ export interface LoginFields {
   companyUrl: string;
 }
 
-/** The fields the screen opens with, from the stored settings. */
-export async function loadStoredInfo(): Promise<LoginFields> {
+/**
+ * The fields the screen opens with, from the stored settings. `fillAnyway`: fill them as "remember"
+ * does, whatever the tick (the stored session was kept closed by a refused biometric check).
+ */
+export async function loadStoredInfo(fillAnyway = false): Promise<LoginFields> {
   const [account, system, password, companyCode, remember] = await Promise.all([
     readSetting('account'),
     readSetting('system'),
@@ -47,9 +52,9 @@ export async function loadStoredInfo(): Promise<LoginFields> {
     readSetting('companyCode'),
     readSetting('rememberMe'),
   ]);
-  if (remember === 'true') {
+  if (remember === 'true' || fillAnyway) {
     return {
-      rememberMe: true,
+      rememberMe: remember === 'true',
       system: system ?? 'consolidation',
       email: account ?? '',
       password: password ?? '',
@@ -82,6 +87,30 @@ export async function storeLoginInfo(fields: LoginFields): Promise<void> {
 /** The company URL as it is stored and signed in to: always ending in "/". */
 export function completeCompanyUrl(url: string): string {
   return url.endsWith('/') ? url : `${url}/`;
+}
+
+/** The switch's text: the platform's own name for what the device has enrolled. */
+export function unlockLabel(l: NurvoLocalizations, kind: BiometricKind): string {
+  const labels: Record<BiometricKind, string> = {
+    faceId: l.unlock_face_id,
+    touchId: l.unlock_touch_id,
+    fingerprint: l.unlock_fingerprint,
+    face: l.unlock_face,
+    iris: l.unlock_iris,
+  };
+  return labels[kind];
+}
+
+/** The stored state of the biometric switch and the kind the device offers, if any. */
+async function loadUnlockSwitch(): Promise<{ kind: BiometricKind | undefined; on: boolean }> {
+  const [kind, on] = await Promise.all([
+    // A device that cannot tell counts as one without biometrics: the switch stays hidden.
+    biometrics()
+      .enrolledKind()
+      .catch(() => undefined),
+    readSetting('biometricUnlock'),
+  ]);
+  return { kind, on: on === 'true' };
 }
 
 function logError(error: unknown): void {
@@ -139,6 +168,8 @@ export function LoginPage() {
   const [password, setPassword] = useState('');
   const [companyUrl, setCompanyUrl] = useState('');
   const [errorMessage, setErrorMessage] = useState<string | undefined>(undefined);
+  const [unlockKind, setUnlockKind] = useState<BiometricKind | undefined>(undefined);
+  const [unlockOn, setUnlockOn] = useState(false);
 
   // Replies that arrive after the screen has closed are dropped.
   const mounted = useRef(true);
@@ -150,7 +181,12 @@ export function LoginPage() {
   }, []);
 
   useEffect(() => {
-    loadStoredInfo().then((stored) => {
+    loadUnlockSwitch().then(({ kind, on }) => {
+      if (!mounted.current) return;
+      setUnlockKind(kind);
+      setUnlockOn(on);
+    }, logError);
+    loadStoredInfo(auth.unlockRefused).then((stored) => {
       if (!mounted.current) return;
       setRememberMe(stored.rememberMe);
       setSelectedSystem(stored.system);
@@ -158,7 +194,12 @@ export function LoginPage() {
       setPassword(stored.password);
       setCompanyUrl(stored.companyUrl);
     }, logError);
-  }, []);
+  }, [auth]);
+
+  const changeUnlock = (on: boolean) => {
+    setUnlockOn(on);
+    writeSetting('biometricUnlock', String(on)).catch(logError);
+  };
 
   const handleRemember = useCallback(
     (flag: boolean, url = companyUrl) => {
@@ -221,6 +262,17 @@ export function LoginPage() {
           />
           <Text>{l.remember_me}</Text>
         </View>
+        {unlockKind !== undefined ? (
+          <View style={styles.rememberRow}>
+            <Switch
+              testID="biometric-switch"
+              value={unlockOn}
+              onValueChange={changeUnlock}
+              accessibilityLabel={unlockLabel(l, unlockKind)}
+            />
+            <Text>{unlockLabel(l, unlockKind)}</Text>
+          </View>
+        ) : null}
         <Button mode="contained" onPress={onLogin} testID="login-button">
           {l.login}
         </Button>

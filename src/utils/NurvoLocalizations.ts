@@ -90,6 +90,30 @@ const english = {
   approve: 'Approve',
   reject: 'Reject',
   task_not_updated: 'The task was not updated.',
+  unlock_face_id: 'Unlock with Face ID',
+  unlock_touch_id: 'Unlock with Touch ID',
+  unlock_fingerprint: 'Unlock with fingerprint',
+  unlock_face: 'Unlock with face recognition',
+  unlock_iris: 'Unlock with iris',
+  unlock_prompt: 'Confirm it is you',
+  refresh: 'Refresh',
+  share: 'Share',
+  show_table: 'Show as table',
+  show_chart: 'Show as chart',
+  category: 'Category',
+  chart_summary:
+    '{title} {unit}, {kind}, {series} series, {points} points, smallest value {min}, largest value {max}',
+  chart_summary_no_values: '{title} {unit}, {kind}, no values',
+  kind_bar: 'bar chart',
+  kind_horizontal_bar: 'horizontal bar chart',
+  kind_line: 'line chart',
+  kind_area: 'area chart',
+  kind_scatter: 'scatter chart',
+  kind_pie: 'pie chart',
+  kind_donut: 'donut chart',
+  kind_gauge: 'gauge',
+  kind_time: 'time chart',
+  kind_number: 'number',
 };
 
 /** Every key of the text table; also the name of its accessor on `NurvoLocalizations`. */
@@ -148,6 +172,30 @@ const chinese: Record<LocalizationKey, string> = {
   approve: '批准',
   reject: '拒绝',
   task_not_updated: '任务未更新。',
+  unlock_face_id: '使用面容 ID 解锁',
+  unlock_touch_id: '使用触控 ID 解锁',
+  unlock_fingerprint: '使用指纹解锁',
+  unlock_face: '使用人脸识别解锁',
+  unlock_iris: '使用虹膜解锁',
+  unlock_prompt: '验证您的身份',
+  refresh: '刷新',
+  share: '分享',
+  show_table: '以表格显示',
+  show_chart: '以图表显示',
+  category: '类别',
+  chart_summary:
+    '{title} {unit}，{kind}，{series} 个系列，{points} 个数据点，最小值 {min}，最大值 {max}',
+  chart_summary_no_values: '{title} {unit}，{kind}，没有数值',
+  kind_bar: '柱状图',
+  kind_horizontal_bar: '条形图',
+  kind_line: '折线图',
+  kind_area: '面积图',
+  kind_scatter: '散点图',
+  kind_pie: '饼图',
+  kind_donut: '环形图',
+  kind_gauge: '仪表盘',
+  kind_time: '时间序列图',
+  kind_number: '数字',
 };
 
 /** The languages the application speaks. */
@@ -392,6 +440,75 @@ export class NurvoLocalizations {
   }
   get task_not_updated() {
     return this.text('task_not_updated');
+  }
+  get unlock_face_id() {
+    return this.text('unlock_face_id');
+  }
+  get unlock_touch_id() {
+    return this.text('unlock_touch_id');
+  }
+  get unlock_fingerprint() {
+    return this.text('unlock_fingerprint');
+  }
+  get unlock_face() {
+    return this.text('unlock_face');
+  }
+  get unlock_iris() {
+    return this.text('unlock_iris');
+  }
+  get unlock_prompt() {
+    return this.text('unlock_prompt');
+  }
+  get refresh() {
+    return this.text('refresh');
+  }
+  get share() {
+    return this.text('share');
+  }
+  get show_table() {
+    return this.text('show_table');
+  }
+  get show_chart() {
+    return this.text('show_chart');
+  }
+  get category() {
+    return this.text('category');
+  }
+  get chart_summary() {
+    return this.text('chart_summary');
+  }
+  get chart_summary_no_values() {
+    return this.text('chart_summary_no_values');
+  }
+  get kind_bar() {
+    return this.text('kind_bar');
+  }
+  get kind_horizontal_bar() {
+    return this.text('kind_horizontal_bar');
+  }
+  get kind_line() {
+    return this.text('kind_line');
+  }
+  get kind_area() {
+    return this.text('kind_area');
+  }
+  get kind_scatter() {
+    return this.text('kind_scatter');
+  }
+  get kind_pie() {
+    return this.text('kind_pie');
+  }
+  get kind_donut() {
+    return this.text('kind_donut');
+  }
+  get kind_gauge() {
+    return this.text('kind_gauge');
+  }
+  get kind_time() {
+    return this.text('kind_time');
+  }
+  get kind_number() {
+    return this.text('kind_number');
   }
 }
 
