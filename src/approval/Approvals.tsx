@@ -4,7 +4,9 @@ import { FlatList, type ListRenderItem, StyleSheet, type TextInput, View } from 
 import { Searchbar, Text, TouchableRipple } from 'react-native-paper';
 import { ApprovalService } from '../api/ApprovalService';
 import { globals } from '../globals';
+import { RefreshButton, useRefreshControl } from '../layout/Refresh';
 import { Spinner } from '../layout/Spinner';
+import { useRefresh } from '../layout/useRefresh';
 import { type ApprovalEntry, isApprovalEntry } from '../models/Approval';
 import type { RootStackParamList } from '../navigation';
 import { useAppTheme } from '../theme';
@@ -40,13 +42,16 @@ export function ApprovalsWidget() {
 
   // Only the reply of the latest load counts, and none after the tab is gone.
   const latestLoad = useRef(0);
-  const getApprovals = useCallback(async () => {
+  const queryNow = useRef('');
+  queryNow.current = query;
+  // `keepSearch`: a refresh narrows the new list by the field's text, as the user left it.
+  const getApprovals = useCallback(async (keepSearch = false) => {
     const load = ++latestLoad.current;
     try {
       const entries = (await ApprovalService.getApprovals()).filter(isApprovalEntry);
       if (load !== latestLoad.current) return;
       setApprovals(entries);
-      setShownApprovals(entries);
+      setShownApprovals(keepSearch ? filterApprovals(entries, queryNow.current) : entries);
       setIsLoading(false);
     } catch {
       // The waiting indicator, or the old list, stays.
@@ -58,6 +63,9 @@ export function ApprovalsWidget() {
       latestLoad.current++;
     };
   }, [getApprovals]);
+
+  const refresh = useRefresh(useCallback(() => getApprovals(true), [getApprovals]));
+  const refreshControl = useRefreshControl(refresh);
 
   // A task screen opened from this list: its closing brings the home screen back into focus.
   const openedTask = useRef(false);
@@ -107,15 +115,12 @@ export function ApprovalsWidget() {
 
   return (
     <View style={styles.screen}>
-      <Text
-        testID="approvals-heading"
-        style={[
-          styles.heading,
-          { color: theme.colors.heading, paddingHorizontal: globals.horizontalPadding },
-        ]}
-      >
-        {l.approval}
-      </Text>
+      <View style={[styles.headingRow, { paddingHorizontal: globals.horizontalPadding }]}>
+        <Text testID="approvals-heading" style={[styles.heading, { color: theme.colors.heading }]}>
+          {l.approval}
+        </Text>
+        {isLoading ? null : <RefreshButton {...refresh} testID="approval-list-refresh" />}
+      </View>
       <View style={styles.searchRow}>
         <Searchbar
           ref={field}
@@ -153,6 +158,7 @@ export function ApprovalsWidget() {
           testID="approval-list"
           style={[styles.list, { backgroundColor: theme.colors.surface }]}
           data={shownApprovals}
+          refreshControl={refreshControl}
           renderItem={renderEntry}
           keyExtractor={(entry, index) =>
             `${entry.firstTask.streamId}/${entry.firstTask.taskId}/${index}`
@@ -176,6 +182,7 @@ export function ApprovalsWidget() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
+  headingRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   heading: { fontSize: 20, paddingTop: 10, paddingBottom: 6 },
   searchRow: {
     flexDirection: 'row',

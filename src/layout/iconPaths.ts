@@ -73,6 +73,15 @@ export const iconPaths = {
   'view-dashboard': [{ d: 'M4 4h7v9H4zM13 4h7v5h-7zM13 11h7v9h-7zM4 15h7v5H4z' }],
   'chart-bar': [{ d: 'M4 20h16M7 16v-5M12 16V6M17 16v-8' }],
   'check-circle': [{ d: circle(12, 12, 9) }, { d: 'M8 12.5l2.8 2.8L16.5 9.5' }],
+  refresh: [{ d: 'M20 11a8 8 0 1 0-2.3 5.7' }, { d: 'M20 4v7h-7' }],
+  'share-variant': [
+    { d: circle(18, 5, 3) },
+    { d: circle(6, 12, 3) },
+    { d: circle(18, 19, 3) },
+    { d: 'M8.6 10.5l6.8-4M8.6 13.5l6.8 4' },
+  ],
+  table: [{ d: box }, { d: 'M3 9h18M3 15h18M9 3v18' }],
+  'chart-line': [{ d: 'M4 4v16h16M7 15l4-5 3 3 5-6' }],
 } satisfies Record<string, IconPart[]>;
 
 export type IconName = keyof typeof iconPaths;

@@ -7,7 +7,9 @@ import { ChartService } from '../api/ChartService';
 import { LazyChartView, loadChartView } from '../charts/LazyChartView';
 import { FilterData } from '../filters/FilterData';
 import { FilterWidget } from '../filters/Filters';
+import { RefreshButton, useRefreshControl } from '../layout/Refresh';
 import { Spinner } from '../layout/Spinner';
+import { useRefresh } from '../layout/useRefresh';
 import type { ChartData, FilterMap, FilterNode } from '../models/Charts';
 import { Report } from '../models/Report';
 import type { RootStackParamList } from '../navigation';
@@ -51,16 +53,6 @@ export function DisplayReport({ navigation, route }: Props) {
   const latestRun = useRef(0);
   const open = useRef(true);
 
-  useLayoutEffect(() => {
-    navigation.setOptions({
-      title: `${l.single_report} ${reportTitle}`,
-      headerStyle: { backgroundColor: theme.colors.primary },
-      headerTintColor: theme.colors.onPrimary,
-      headerShadowVisible: false,
-      headerBackVisible: true,
-    });
-  }, [navigation, l, reportTitle, theme]);
-
   // Signed out while here (an expired session): the login screen lies beneath this one.
   useEffect(() => {
     if (currentUser === undefined) navigation.popToTop();
@@ -97,6 +89,44 @@ export function DisplayReport({ navigation, route }: Props) {
     [getReport],
   );
 
+  const initStateAsync = useCallback(async () => {
+    if (report === undefined) return;
+    let filterMap: FilterMap;
+    try {
+      filterMap = await ChartService.buildFilters(report);
+    } catch {
+      // No filter map: no bar and no run; the waiting indicator stays.
+      return;
+    }
+    if (!open.current) return;
+    filtersNow.current = filterMap;
+    setFilters(filterMap);
+    await getReport(filterMap);
+  }, [report, getReport]);
+
+  // A refresh runs the report again with the choices made here; without a filter map yet it
+  // starts over as the screen did.
+  const refresh = useRefresh(
+    useCallback(() => {
+      const chosen = filtersNow.current;
+      return chosen === undefined ? initStateAsync() : getReport(chosen);
+    }, [initStateAsync, getReport]),
+  );
+  const refreshControl = useRefreshControl(refresh);
+
+  useLayoutEffect(() => {
+    navigation.setOptions({
+      title: `${l.single_report} ${reportTitle}`,
+      headerStyle: { backgroundColor: theme.colors.primary },
+      headerTintColor: theme.colors.onPrimary,
+      headerShadowVisible: false,
+      headerBackVisible: true,
+      headerRight: () => (
+        <RefreshButton {...refresh} testID="report-refresh" color={theme.colors.onPrimary} />
+      ),
+    });
+  }, [navigation, l, reportTitle, theme, refresh]);
+
   // biome-ignore lint/correctness/useExhaustiveDependencies: runs once, when the screen opens
   useEffect(() => {
     open.current = true;
@@ -106,19 +136,6 @@ export function DisplayReport({ navigation, route }: Props) {
     }
     // The chart's code loads while the filters and the first run are under way.
     loadChartView().catch(() => undefined);
-    const initStateAsync = async () => {
-      let filterMap: FilterMap;
-      try {
-        filterMap = await ChartService.buildFilters(report);
-      } catch {
-        // No filter map: no bar and no run; the waiting indicator stays.
-        return;
-      }
-      if (!open.current) return;
-      filtersNow.current = filterMap;
-      setFilters(filterMap);
-      await getReport(filterMap);
-    };
     void initStateAsync();
     return () => {
       open.current = false;
@@ -137,6 +154,7 @@ export function DisplayReport({ navigation, route }: Props) {
       testID="report-screen"
       style={{ backgroundColor: theme.colors.background }}
       contentContainerStyle={styles.body}
+      refreshControl={refreshControl}
     >
       {filters !== undefined && (
         <FilterData selected={filters} updateFilter={updateFilter}>

@@ -5,7 +5,9 @@ import { Button, Divider, Searchbar, Text, TouchableRipple, useTheme } from 'rea
 import { ChartService } from '../api/ChartService';
 import { globals } from '../globals';
 import { AppIcon } from '../layout/icons';
+import { RefreshButton, useRefreshControl } from '../layout/Refresh';
 import { Spinner } from '../layout/Spinner';
+import { useRefresh } from '../layout/useRefresh';
 import type { Report } from '../models/Report';
 import type { RootStackParamList } from '../navigation';
 import { useLocalizations } from '../utils/NurvoLocalizations';
@@ -41,22 +43,35 @@ export function ReportsWidget() {
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const field = useRef<TextInput>(null);
 
+  // Only the reply of the latest fetch counts, and none after the tab is gone.
+  const latestFetch = useRef(0);
+  const queryNow = useRef('');
+  queryNow.current = query;
+  const fetchReports = useCallback(async (keepSearch: boolean) => {
+    const fetch = ++latestFetch.current;
+    let reports: Report[];
+    try {
+      reports = await ChartService.getReports();
+    } catch {
+      // A failed fetch keeps the waiting indicator (or the old list); nothing is shown.
+      return;
+    }
+    if (fetch !== latestFetch.current) return;
+    // The first list shows every report whatever the field holds; a refresh keeps the search.
+    const shownReports = keepSearch ? filterReports(reports, queryNow.current) : reports;
+    setState({ reports, shownReports, isLoading: false });
+  }, []);
+
   useEffect(() => {
-    // A tab left before the list arrives drops it.
-    let live = true;
-    ChartService.getReports().then(
-      (reports) => {
-        // Every report, whatever the field holds: the list is new, the search was for the old one.
-        if (live) setState({ reports, shownReports: reports, isLoading: false });
-      },
-      // A failed fetch keeps the waiting indicator; nothing is shown.
-      () => undefined,
-    );
+    void fetchReports(false);
     return () => {
-      live = false;
+      latestFetch.current++;
       clearTimeout(timer.current);
     };
-  }, []);
+  }, [fetchReports]);
+
+  const refresh = useRefresh(useCallback(() => fetchReports(true), [fetchReports]));
+  const refreshControl = useRefreshControl(refresh);
 
   const search = useCallback((text: string) => {
     setState((s) => ({ ...s, shownReports: filterReports(s.reports, text) }));
@@ -89,6 +104,7 @@ export function ReportsWidget() {
         <Text testID="reports-heading" style={[styles.headingText, line]}>
           {l.single_report}
         </Text>
+        {state.isLoading ? null : <RefreshButton {...refresh} testID="report-list-refresh" />}
       </View>
       <View style={styles.searchRow}>
         <Searchbar
@@ -131,6 +147,7 @@ export function ReportsWidget() {
           testID="report-list"
           style={[styles.list, { backgroundColor: theme.colors.surface }]}
           data={state.shownReports}
+          refreshControl={refreshControl}
           keyExtractor={(report, index) => `${report.id ?? 'none'}-${index}`}
           ItemSeparatorComponent={() => (
             <Divider style={{ backgroundColor: theme.colors.onSurface }} />
@@ -160,7 +177,9 @@ export function ReportsWidget() {
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   heading: {
-    justifyContent: 'flex-end',
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
     paddingHorizontal: globals.horizontalPadding,
     paddingTop: 10,
   },

@@ -1,0 +1,48 @@
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, IconButton } from 'react-native-paper';
+import { useAppTheme } from '../theme';
+import { useLocalizations } from '../utils/NurvoLocalizations';
+import { AppIcon } from './icons';
+import type { RefreshProps, RefreshState } from './useRefresh';
+
+// react-native-web's RefreshControl draws nothing and a mouse cannot pull a list, so the web
+// gets the same rerun behind a button.
+export function useRefreshControl(_: RefreshState) {
+  return undefined;
+}
+
+const SIZE = 20;
+
+/** The web's form of pull to refresh: a button, turning into the waiting indicator while it runs. */
+export function RefreshButton({
+  refreshing,
+  onRefresh,
+  testID = 'refresh-button',
+  color,
+}: RefreshProps) {
+  const l = useLocalizations();
+  const { colors } = useAppTheme();
+  if (refreshing) {
+    return (
+      <View style={styles.box} testID={`${testID}-busy`}>
+        <ActivityIndicator size={SIZE} color={color ?? colors.primary} />
+      </View>
+    );
+  }
+  return (
+    <IconButton
+      testID={testID}
+      size={SIZE}
+      style={styles.button}
+      accessibilityLabel={l.refresh}
+      iconColor={color}
+      icon={({ size, color: ink }) => <AppIcon name="refresh" size={size} color={ink} />}
+      onPress={onRefresh}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  button: { margin: 0 },
+  box: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
+});

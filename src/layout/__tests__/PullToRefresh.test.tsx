@@ -1,0 +1,173 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { type DemoServer, startDemoServer } from '../../../test/demoServer';
+import { getInitialLink } from '../../platform/linking';
+import {
+  type HeldProxy,
+  isReportList,
+  isReportRun,
+  type ProxiedRequest,
+  startHeldProxy,
+} from '../../reports/__tests__/heldProxy';
+import {
+  ANNA,
+  ERIK,
+  findHome,
+  freshStart,
+  renderApp,
+  type Stores,
+  storeSession,
+} from './appHarness';
+
+// The start-up link comes from the device.
+jest.mock('../../platform/linking', () => ({ getInitialLink: jest.fn() }));
+
+jest.setTimeout(30_000);
+
+let demo: DemoServer;
+let proxy: HeldProxy;
+let stores: Stores;
+
+beforeAll(async () => {
+  demo = await startDemoServer();
+});
+afterAll(() => demo.stop());
+beforeEach(async () => {
+  stores = freshStart();
+  jest.mocked(getInitialLink).mockReset().mockResolvedValue(null);
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+  proxy = await startHeldProxy(demo.url);
+});
+afterEach(async () => {
+  jest.restoreAllMocks();
+  for (const reply of [...proxy.held]) reply.release();
+  await proxy.stop();
+});
+
+const count = (which: (request: ProxiedRequest) => boolean) => proxy.requests.filter(which).length;
+const isTaskList = (request: ProxiedRequest) =>
+  request.path.endsWith('/hdb/editWorkflow') && request.body.includes('"getUserTasks"');
+
+/** The list's pull: what the refresh control hands the screen, and whether it still spins. */
+function pull(testID: string) {
+  act(() => screen.getByTestId(testID).props.refreshControl.props.onRefresh());
+}
+const spinning = (testID: string): boolean =>
+  screen.getByTestId(testID).props.refreshControl.props.refreshing;
+
+async function signIn(system: 'express' | 'consolidation') {
+  await storeSession(stores, proxy.url, system === 'express' ? ERIK : ANNA, system);
+  renderApp();
+  await findHome();
+}
+
+const legend = () =>
+  within(screen.getByTestId('chart-legend'))
+    .queryAllByText(/.+/)
+    .map((entry) => entry.props.children as string);
+
+async function typeSearch(testID: string, text: string) {
+  fireEvent.changeText(screen.getByTestId(testID), text);
+  await act(() => new Promise((resolve) => setTimeout(resolve, 600)));
+}
+
+test('the reports list: a pull fetches the list again and keeps the search', async () => {
+  await signIn('express');
+  fireEvent.press(screen.getByTestId('tab-Reports'));
+  await screen.findByTestId('report-list', {}, { timeout: 10_000 });
+  await typeSearch('report-search', 'Revenue');
+  const narrowed = screen.getByTestId('report-list').props.data.length;
+  expect(count(isReportList)).toBe(1);
+
+  proxy.rule = (request) => (isReportList(request) ? 'hold' : 'pass');
+  pull('report-list');
+  expect(spinning('report-list')).toBe(true);
+  await act(() => proxy.waitForHeld(1));
+  act(() => proxy.held[0].release());
+  await waitFor(() => expect(spinning('report-list')).toBe(false));
+  expect(count(isReportList)).toBe(2);
+  expect(screen.getByTestId('report-search').props.value).toBe('Revenue');
+  expect(screen.getByTestId('report-list').props.data).toHaveLength(narrowed);
+});
+
+test('the report screen: a pull reruns the same query with the choices made, and a later run drops its reply', async () => {
+  await signIn('express');
+  fireEvent.press(screen.getByTestId('tab-Reports'));
+  await screen.findByTestId('report-list', {}, { timeout: 10_000 });
+  fireEvent.press(await screen.findByText('Revenue by Region and Category'));
+  await screen.findByTestId('chart-view', {}, { timeout: 10_000 });
+  const all = legend();
+  expect(all.length).toBeGreaterThan(1);
+
+  fireEvent.press(screen.getByTestId('filter-entry-Region'));
+  await screen.findByTestId('filter-menu-list');
+  fireEvent.press(screen.getByTestId('filter-tile-toggle-World'));
+  fireEvent.press(screen.getByTestId('filter-tile-Asia'));
+  fireEvent.press(screen.getByTestId('filter-menu-apply'));
+  await waitFor(() => expect(legend()).toEqual(['Asia']));
+  const chosenRun = proxy.requests.filter(isReportRun).at(-1) as ProxiedRequest;
+
+  // The pull's run goes out with the chosen member; its reply is held.
+  proxy.rule = (request) => (isReportRun(request) ? 'hold' : 'pass');
+  pull('report-screen');
+  await act(() => proxy.waitForHeld(1));
+  expect(proxy.held[0].request.body).toBe(chosenRun.body);
+  expect(screen.getByTestId('filter-entry-Region')).toHaveTextContent('Region: Asia');
+  // The old chart stays while the pull runs.
+  expect(legend()).toEqual(['Asia']);
+
+  // A second pull replaces the first: only its reply ends the spinning and sets the chart.
+  pull('report-screen');
+  await act(() => proxy.waitForHeld(2));
+  const [first, second] = proxy.held;
+  act(() => first.release());
+  await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+  expect(spinning('report-screen')).toBe(true);
+  act(() => second.release());
+  await waitFor(() => expect(spinning('report-screen')).toBe(false));
+  expect(legend()).toEqual(['Asia']);
+  expect(count(isReportRun)).toBe(4);
+});
+
+test('the report screen: a pull overtaken by a filter change never shows its older chart', async () => {
+  await signIn('express');
+  fireEvent.press(screen.getByTestId('tab-Reports'));
+  await screen.findByTestId('report-list', {}, { timeout: 10_000 });
+  fireEvent.press(await screen.findByText('Revenue by Region and Category'));
+  await screen.findByTestId('chart-view', {}, { timeout: 10_000 });
+
+  proxy.rule = (request) => (isReportRun(request) ? 'hold' : 'pass');
+  pull('report-screen');
+  await act(() => proxy.waitForHeld(1));
+  fireEvent.press(screen.getByTestId('filter-entry-Region'));
+  await screen.findByTestId('filter-menu-list');
+  fireEvent.press(screen.getByTestId('filter-tile-toggle-World'));
+  fireEvent.press(screen.getByTestId('filter-tile-Europe'));
+  fireEvent.press(screen.getByTestId('filter-menu-apply'));
+  await act(() => proxy.waitForHeld(2));
+  const [pulled, changed] = proxy.held;
+
+  act(() => changed.release());
+  await waitFor(() => expect(legend()).toEqual(['Europe']));
+  act(() => pulled.release());
+  await waitFor(() => expect(proxy.held).toHaveLength(0));
+  await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+  expect(legend()).toEqual(['Europe']);
+});
+
+test('the approval list: a pull fetches the tasks again and keeps the search', async () => {
+  await signIn('consolidation');
+  fireEvent.press(screen.getByTestId('tab-Approval'));
+  await screen.findByTestId('approval-list', {}, { timeout: 10_000 });
+  const rows = screen.getAllByTestId('approval-row').length;
+  expect(rows).toBeGreaterThan(1);
+  const name = screen.getByTestId('approval-list').props.data[0].name as string;
+  await typeSearch('approval-search', name);
+  const narrowed = screen.getByTestId('approval-list').props.data.length;
+  expect(narrowed).toBeLessThan(rows);
+
+  pull('approval-list');
+  await waitFor(() => expect(count(isTaskList)).toBe(2));
+  await waitFor(() => expect(spinning('approval-list')).toBe(false));
+  expect(screen.getByTestId('approval-search').props.value).toBe(name);
+  expect(screen.getByTestId('approval-list').props.data).toHaveLength(narrowed);
+});
