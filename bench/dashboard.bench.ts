@@ -6,18 +6,10 @@
 // - The page's JavaScript heap, after a collection, once the dashboard has been scrolled to its
 //   end and back: charts far off the screen give up their chart instances, so the heap must not
 //   grow with the number of charts. Aim: the heap ratio well under the chart-count ratio.
-import fs from 'node:fs';
-import { type CDPSession, chromium, type Page } from 'playwright-core';
-import {
-  BROWSER_ARGS,
-  findChromium,
-  makeChromiumTempDir,
-  missingChromiumLine,
-  PHONE,
-} from '../e2e/chromium';
-import { startDemoServer, startWebHost } from '../scripts/lib/services';
-import { ensureWebBuild, ROOT } from '../scripts/lib/webBuild';
+import type { CDPSession, Page } from 'playwright-core';
+import { PHONE } from '../e2e/chromium';
 import { consolidationDashboards } from '../server/demo/company/dashboards';
+import { withAppInChromium } from './appInChromium';
 import { record } from './table';
 import { median, RUNS, WARM_UP } from './timing';
 
@@ -116,24 +108,10 @@ async function memoryNow(page: Page, cdp: CDPSession, mostDrawn: number): Promis
 
 const mib = (bytes: number) => `${(bytes / 2 ** 20).toFixed(1)} MiB`;
 
-export default async function run(): Promise<void> {
-  const executablePath = findChromium();
-  if (!executablePath) {
-    console.log(missingChromiumLine(false));
-    return;
-  }
-  const tmp = makeChromiumTempDir(ROOT);
-  const [demo] = await Promise.all([startDemoServer(0), ensureWebBuild()]);
-  const host = await startWebHost(0);
-  const browser = await chromium.launch({
-    executablePath,
-    args: BROWSER_ARGS,
-    env: { ...process.env, TMPDIR: tmp },
-  });
-  try {
-    const page = await browser.newPage({ viewport: PHONE });
+export default function run(): Promise<void> {
+  return withAppInChromium(async ({ page, hostUrl, demoUrl }) => {
     const cdp = await page.context().newCDPSession(page);
-    await signIn(page, host.url, demo.url);
+    await signIn(page, hostUrl, demoUrl);
     const counts: Record<string, number> = { [LONG]: chartCount(LONG), [SHORT]: chartCount(SHORT) };
 
     const times = new Map<string, number[]>([
@@ -189,10 +167,5 @@ export default async function run(): Promise<void> {
       },
       detail: `${mib(heap(LONG))} vs ${mib(heap(SHORT))}; at most ${last(LONG).mostDrawn} of ${counts[LONG]} charts held a drawing at once`,
     });
-  } finally {
-    await browser.close();
-    await host.stop();
-    await demo.stop();
-    fs.rmSync(tmp, { recursive: true, force: true });
-  }
+  });
 }

@@ -2,20 +2,12 @@
 // entry to the chooser's first rows drawn, for BigDimension (101,010 members) and for its
 // 100-member twin. Both trees are in the cache by then, as they are after the report screen has
 // opened; the chooser must not pay for the size of the tree it is not showing. Aim: at most twice.
-import fs from 'node:fs';
-import { chromium, type Page } from 'playwright-core';
-import {
-  BROWSER_ARGS,
-  findChromium,
-  makeChromiumTempDir,
-  missingChromiumLine,
-  PHONE,
-} from '../e2e/chromium';
-import { startDemoServer, startWebHost } from '../scripts/lib/services';
-import { ensureWebBuild, ROOT } from '../scripts/lib/webBuild';
+import type { Page } from 'playwright-core';
+import { PHONE } from '../e2e/chromium';
 import { BIG_DIMENSION, SMALL_DIMENSION } from '../server/demo/company/benchmark';
 import { REPORT_DEFINITIONS } from '../server/demo/company/reports';
 import { SEARCH_WAIT_MS } from '../src/filters/filterRows';
+import { withAppInChromium } from './appInChromium';
 import { record } from './table';
 import { median, RUNS, WARM_UP } from './timing';
 
@@ -103,23 +95,9 @@ async function search(page: Page, text: string): Promise<number> {
 const line = (label: string, ms: number, extra = '') =>
   console.log(`  ${label.padEnd(40)} ${ms.toFixed(1).padStart(8)} ms${extra}`);
 
-export default async function run(): Promise<void> {
-  const executablePath = findChromium();
-  if (!executablePath) {
-    console.log(missingChromiumLine(false));
-    return;
-  }
-  const tmp = makeChromiumTempDir(ROOT);
-  const [demo] = await Promise.all([startDemoServer(0), ensureWebBuild()]);
-  const host = await startWebHost(0);
-  const browser = await chromium.launch({
-    executablePath,
-    args: BROWSER_ARGS,
-    env: { ...process.env, TMPDIR: tmp },
-  });
-  try {
-    const page = await browser.newPage({ viewport: PHONE });
-    await signInAndOpenReport(page, host.url, demo.url);
+export default function run(): Promise<void> {
+  return withAppInChromium(async ({ page, hostUrl, demoUrl }) => {
+    await signInAndOpenReport(page, hostUrl, demoUrl);
     const times = new Map<string, number[]>([
       [SMALL_DIMENSION, []],
       [BIG_DIMENSION, []],
@@ -165,10 +143,5 @@ export default async function run(): Promise<void> {
       unit: 'ms',
       detail: `first search, which makes the index: ${firstSearch.toFixed(1)} ms`,
     });
-  } finally {
-    await browser.close();
-    await host.stop();
-    await demo.stop();
-    fs.rmSync(tmp, { recursive: true, force: true });
-  }
+  });
 }

@@ -1,0 +1,49 @@
+// The app as the Chromium benchmarks drive it: the web build (exported when stale) behind a web
+// host of its own, a demo server of its own, and a phone-sized page of the machine's Chromium.
+import fs from 'node:fs';
+import { chromium, type Page } from 'playwright-core';
+import {
+  BROWSER_ARGS,
+  findChromium,
+  makeChromiumTempDir,
+  missingChromiumLine,
+  PHONE,
+} from '../e2e/chromium';
+import { startDemoServer, startWebHost } from '../scripts/lib/services';
+import { ensureWebBuild, ROOT } from '../scripts/lib/webBuild';
+
+export interface AppInChromium {
+  page: Page;
+  /** The web host: the page opens the login screen there. */
+  hostUrl: string;
+  /** The demo server: the company URL to type. */
+  demoUrl: string;
+}
+
+/** Runs `work` on the app, then stops everything; without a Chromium it says so and returns. */
+export async function withAppInChromium(
+  work: (app: AppInChromium) => Promise<void>,
+): Promise<void> {
+  const executablePath = findChromium();
+  if (!executablePath) {
+    console.log(missingChromiumLine(false));
+    return;
+  }
+  const tmp = makeChromiumTempDir(ROOT);
+  const [demo] = await Promise.all([startDemoServer(0), ensureWebBuild()]);
+  const host = await startWebHost(0);
+  const browser = await chromium.launch({
+    executablePath,
+    args: BROWSER_ARGS,
+    env: { ...process.env, TMPDIR: tmp },
+  });
+  try {
+    const page = await browser.newPage({ viewport: PHONE });
+    await work({ page, hostUrl: host.url, demoUrl: demo.url });
+  } finally {
+    await browser.close();
+    await host.stop();
+    await demo.stop();
+    fs.rmSync(tmp, { recursive: true, force: true });
+  }
+}
