@@ -10,6 +10,7 @@ import { TimeFilter } from '../filters/TimeFilter';
 import { navigationRef, type RootStackParamList } from '../navigation';
 import { DisplayReport } from '../reports/DisplayReport';
 import { appTheme } from '../theme';
+import { useLocalizations } from '../utils/NurvoLocalizations';
 import { MyHomePage } from './MyHomePage';
 
 // What a signed-in user moves through: the home screen and the screens opened from it. Only the
@@ -33,13 +34,16 @@ const navigationTheme: NavigationTheme = {
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 export function SignedInApp() {
+  const l = useLocalizations();
   return (
     <NavigationContainer ref={navigationRef} theme={navigationTheme}>
       <Stack.Navigator>
         <Stack.Screen
           name="Root"
           component={MyHomePage}
-          options={{ headerShown: false, animation: 'none' }}
+          // Its title names the way back from every screen above it ("Nurvo2, back"), not the
+          // route's name.
+          options={{ headerShown: false, animation: 'none', title: l.title }}
         />
         <Stack.Screen name="DisplayApproval" component={DisplayApproval} />
         <Stack.Screen name="FilterMenu" component={FilterMenu} />

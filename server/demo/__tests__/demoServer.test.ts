@@ -3,6 +3,9 @@ import { request, signIn } from './http';
 
 const EXPIRED = 'Error Message: Your session is expired';
 
+// Several tests start a server process of their own, which takes seconds on a busy machine.
+jest.setTimeout(30_000);
+
 function alive(pid: number): boolean {
   try {
     process.kill(pid, 0);

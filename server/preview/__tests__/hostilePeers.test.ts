@@ -226,8 +226,8 @@ describe('a web host with the default settings', () => {
   });
 });
 
-describe('a web host with a short idle time-out and a small cap', () => {
-  const host = hostFor({ GATEWAY_IDLE_SECONDS: '0.5', GATEWAY_MAX_REPLY_MIB: '1' });
+describe('a web host with a short idle time-out', () => {
+  const host = hostFor({ GATEWAY_IDLE_SECONDS: '0.5' });
 
   test.each([
     ['before its reply', '/hang'],
@@ -239,6 +239,12 @@ describe('a web host with a short idle time-out and a small cap', () => {
     ).rejects.toThrow(/^Gateway: 127\.0\.0\.1:\d+ sent nothing for 0\.5 s$/);
     await within(1000, 'closing the upstream socket', upstreamSockets[before].closed);
   });
+});
+
+// A host of its own, with the default idle time-out: on a busy machine the 2 MiB reply may pause
+// longer than half a second, which must not be mistaken for the cap.
+describe('a web host with a small cap', () => {
+  const host = hostFor({ GATEWAY_MAX_REPLY_MIB: '1' });
 
   test.each(['declared', 'chunked'])(
     'a %s reply above the cap fails the request clearly',
