@@ -85,7 +85,8 @@ test('switching to "Year" empties the start only and relabels both fields', asyn
   await pick('start', ['prev', 'month-3']);
   await pick('end', ['next', 'month-11']);
   press('time-filter-segment');
-  press('time-filter-segment-menu-Year');
+  // The menu hides itself from a promise callback: let it run inside act.
+  await act(async () => press('time-filter-segment-menu-Year'));
   expect([field('start'), field('end')]).toEqual(['', '2021']);
   expect(screen.getAllByText('Start Year').length).toBeGreaterThan(0);
   expect(screen.getAllByText('End Year').length).toBeGreaterThan(0);

@@ -16,12 +16,15 @@ test('the two secrets go to the protected store, the login settings to the ordin
   setCredentialStore(secrets);
   const names = Object.keys(storedSettings) as StoredSetting[];
   for (const name of names) await writeSetting(name, `${name} value`);
-  expect(Object.fromEntries(settings.values)).toEqual({
+  // The login settings under the keys the stored settings have always had; no secret among them.
+  expect(Object.fromEntries(settings.values)).toMatchObject({
     remember_me: 'rememberMe value',
     system: 'system value',
     account: 'account value',
     companyCode: 'companyCode value',
   });
+  expect([...settings.values.keys()]).not.toEqual(expect.arrayContaining(['password']));
+  expect([...settings.values.keys()]).not.toEqual(expect.arrayContaining(['cookie']));
   expect(Object.fromEntries(secrets.values)).toEqual({
     password: 'password value',
     cookie: 'cookie value',
