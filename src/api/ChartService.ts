@@ -358,7 +358,9 @@ export class ChartService {
    */
   private static async addDimension(filterMap: FilterMap, name: string): Promise<void> {
     const rows = await ChartService.getFilters(name);
-    const tree = globals.filters.get(name) ?? ChartService.buildFilterTree(rows);
+    const tree =
+      globals.filters.get(name) ??
+      interpretReply(`subtree of ${name}`, () => ChartService.buildFilterTree(rows));
     filterMap.set(name, []);
     if (!globals.filters.has(name)) globals.filters.set(name, tree);
   }

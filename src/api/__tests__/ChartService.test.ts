@@ -776,7 +776,7 @@ describe('buildFilters and parseDashboardFilters', () => {
     [
       'a malformed row',
       '[{"QUERY_NODE":1,"NAME":"A","PRED_NODE":5}]',
-      'subtree row 0: PRED_NODE 5',
+      'subtree of Region: subtree row 0: PRED_NODE 5',
     ],
   ])('fails for %s and stores nothing', async (_what, body, message) => {
     replies['/hdb/getSubtree'] = body;
