@@ -1,5 +1,5 @@
 import { compactJson } from './compactJson';
-import { reportDefinition } from './reports';
+import { NO_DATA_REPORT_ID, reportDefinition } from './reports';
 
 type LayoutItem =
   | {
@@ -106,6 +106,8 @@ export const DASHBOARD_DEFINITIONS: readonly DashboardDefinition[] = [
       { type: 'divider', id: 'divider-2', name: 'Divider' },
       { report: 191, x: 0, y: 8, w: 6, h: 4 },
       { report: 211, x: 6, y: 8, w: 6, h: 2 },
+      // A report whose run yields no series at all: a blank chart.
+      { report: NO_DATA_REPORT_ID, x: 0, y: 10, w: 12, h: 4 },
     ],
     universes: ['FIN'],
   },

@@ -266,6 +266,21 @@ describe.each(['express', 'consolidation'] as const)('on the %s system', (system
     expect(content.getState().isLoadingCharts).toBe(false);
   });
 
+  test('a report whose run yields no series gives a blank chart in its place', async () => {
+    // Finance KPIs lives in the universe FIN.
+    const universe = globals.universe;
+    globals.universe = 'FIN';
+    try {
+      const { content } = startContent(await dashboardNamed('Finance KPIs'));
+      await content.whenSettled();
+      const last = content.getState().charts.at(-1)?.chart;
+      expect(last?.title).toBe('Revenue 2010');
+      expect(last?.content.kind).toBe('blank');
+    } finally {
+      globals.universe = universe;
+    }
+  });
+
   test('the chosen member reaches the query on the express system only', async () => {
     const { content } = startContent(await dashboardNamed('Sales Overview'));
     await content.whenSettled();
