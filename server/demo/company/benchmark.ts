@@ -15,6 +15,10 @@ export const BIG_FILTER_REPORT_ID = 901;
 export const BENCH_COLUMN = 'BenchColumn';
 export const MILLION_CELL_REPORT_ID = 900;
 export const MILLION_CELL_REPORT_NAME = 'Benchmark: million cells';
+/** The same grid cut to its first 100 rows and 100 columns: a large report a phone still shows. */
+export const TEN_THOUSAND_CELL_REPORT_ID = 902;
+export const TEN_THOUSAND_CELL_REPORT_NAME = 'Benchmark: ten thousand cells';
+export const TEN_THOUSAND_CELL_SIDE = 100;
 
 const DIVISIONS = 10;
 const SEGMENTS_PER_DIVISION = 100;
@@ -188,4 +192,12 @@ export function millionCellResultSetBytes(): Buffer {
 /** The same reply as text, for a benchmark that parses it without HTTP. */
 export function millionCellResultSetText(): string {
   return millionCellResultSetBytes().toString('latin1');
+}
+
+let tenThousandCellBytes: Buffer | undefined;
+
+/** The reply body of the ten-thousand-cell report, built once per process. */
+export function tenThousandCellResultSetBytes(): Buffer {
+  tenThousandCellBytes ??= syntheticResultSetBytes(TEN_THOUSAND_CELL_SIDE, TEN_THOUSAND_CELL_SIDE);
+  return tenThousandCellBytes;
 }

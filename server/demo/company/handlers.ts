@@ -7,6 +7,8 @@ import {
   millionCellResultSetBytes,
   SMALL_DIMENSION,
   smallDimensionHierarchy,
+  TEN_THOUSAND_CELL_REPORT_ID,
+  tenThousandCellResultSetBytes,
 } from './benchmark';
 import { DIMENSION_ALIASES, FACT_DIMENSIONS, sampleDimensions } from './company';
 import { consolidationDashboards, dashboardDefinition, expressDashboards } from './dashboards';
@@ -97,7 +99,8 @@ function isBenchmarkDimension(name: string): boolean {
 
 /**
  * Runs a report. The benchmark dimensions carry no facts: BigDimension and BenchColumn on the
- * axes make up the one million-cell grid, whose reply is synthetic and ignores filters and time
+ * axes make up the one million-cell grid (or, for its own report, that grid's first hundred rows
+ * and columns), whose reply is synthetic and ignores filters and time
  * range. A filter on a benchmark dimension in any other report restricts nothing, as every fact
  * lies under each of their members alike.
  */
@@ -115,6 +118,9 @@ export function runReport(run: ReportRun): Payload {
         `${BIG_DIMENSION} and ${BENCH_COLUMN} hold no facts; they form only the million-cell grid (rows ["${BIG_DIMENSION}"], columns ["${BENCH_COLUMN}"])`,
       );
     }
+    // The ten-thousand-cell report is the same grid's first hundred rows and columns.
+    if (run.reportId === TEN_THOUSAND_CELL_REPORT_ID)
+      return { bytes: tenThousandCellResultSetBytes() };
     return { bytes: millionCellResultSetBytes() };
   }
   const filters = query.filters.filter((filter) => !isBenchmarkDimension(filter.field));

@@ -4,6 +4,8 @@ import {
   BIG_FILTER_REPORT_ID,
   MILLION_CELL_REPORT_ID,
   MILLION_CELL_REPORT_NAME,
+  TEN_THOUSAND_CELL_REPORT_ID,
+  TEN_THOUSAND_CELL_REPORT_NAME,
   SMALL_DIMENSION,
 } from './benchmark';
 import { type CompactValue, compactJson, real } from './compactJson';
@@ -497,6 +499,18 @@ export const REPORT_DEFINITIONS: readonly ReportDefinition[] = [
     displayType: 'Column',
     group: 'Benchmarks',
     description: 'A thousand rows by a thousand columns, every cell filled',
+    columns: [BENCH_COLUMN],
+    rows: [BIG_DIMENSION],
+    onFilters: [BIG_DIMENSION],
+    levels: { BigDimension: 1 },
+    noFilters: 'null',
+  },
+  {
+    id: TEN_THOUSAND_CELL_REPORT_ID,
+    name: TEN_THOUSAND_CELL_REPORT_NAME,
+    displayType: 'Column',
+    group: 'Benchmarks',
+    description: 'A hundred rows by a hundred columns, every cell filled',
     columns: [BENCH_COLUMN],
     rows: [BIG_DIMENSION],
     onFilters: [BIG_DIMENSION],

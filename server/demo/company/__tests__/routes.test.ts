@@ -1,5 +1,9 @@
 import type { FastifyInstance } from 'fastify';
-import { BIG_FILTER_REPORT_ID, millionCellResultSetText } from '../benchmark';
+import {
+  BIG_FILTER_REPORT_ID,
+  millionCellResultSetText,
+  TEN_THOUSAND_CELL_REPORT_ID,
+} from '../benchmark';
 import { sampleDimensions } from '../company';
 import { NO_DATA_REPORT_ID } from '../reports';
 import type { ResultSet } from '../resultSet';
@@ -408,10 +412,11 @@ describe('report runs', () => {
       NO_DATA_REPORT_ID,
       BIG_FILTER_REPORT_ID,
       900,
+      TEN_THOUSAND_CELL_REPORT_ID,
     ]);
   });
 
-  test.each([...runnable, BIG_FILTER_REPORT_ID].map((n) => [n]))(
+  test.each([...runnable, BIG_FILTER_REPORT_ID, TEN_THOUSAND_CELL_REPORT_ID].map((n) => [n]))(
     'report %d gives the same cells in both dialects',
     async (n) => {
       const express = await http.form('/hdb/runMDX', expressRun(byId(await expressList(), n)));
@@ -475,6 +480,18 @@ describe('report runs', () => {
     expect(result.axis1).toHaveLength(1000);
     expect(result.cell).toHaveLength(1_000_000);
     expect(result.cell[999_999].ORDINAL).toBe(999_999);
+  }, 60_000);
+
+  test('the ten-thousand-cell report is that grid cut to its first hundred rows and columns', async () => {
+    const reply = await http.form(
+      '/hdb/runMDX',
+      expressRun(byId(await expressList(), TEN_THOUSAND_CELL_REPORT_ID)),
+    );
+    const result = JSON.parse(reply.body) as ResultSet;
+    const million = JSON.parse(millionCellResultSetText()) as ResultSet;
+    expect(result.axis0).toEqual(million.axis0.slice(0, 100));
+    expect(result.axis1).toEqual(million.axis1.slice(0, 100));
+    expect(result.cell).toHaveLength(10_000);
   }, 60_000);
 
   describe('a malformed express run is refused with what was wrong', () => {
