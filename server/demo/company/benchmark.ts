@@ -15,10 +15,13 @@ export const BIG_FILTER_REPORT_ID = 901;
 export const BENCH_COLUMN = 'BenchColumn';
 export const MILLION_CELL_REPORT_ID = 900;
 export const MILLION_CELL_REPORT_NAME = 'Benchmark: million cells';
-/** The same grid cut to its first 100 rows and 100 columns: a large report a phone still shows. */
+/**
+ * The same grid cut to its first ten rows: ten series of a thousand bars, a large report whose
+ * legend still leaves the card room for its chart.
+ */
 export const TEN_THOUSAND_CELL_REPORT_ID = 902;
 export const TEN_THOUSAND_CELL_REPORT_NAME = 'Benchmark: ten thousand cells';
-export const TEN_THOUSAND_CELL_SIDE = 100;
+export const TEN_THOUSAND_CELL_ROWS = 10;
 
 const DIVISIONS = 10;
 const SEGMENTS_PER_DIVISION = 100;
@@ -198,6 +201,6 @@ let tenThousandCellBytes: Buffer | undefined;
 
 /** The reply body of the ten-thousand-cell report, built once per process. */
 export function tenThousandCellResultSetBytes(): Buffer {
-  tenThousandCellBytes ??= syntheticResultSetBytes(TEN_THOUSAND_CELL_SIDE, TEN_THOUSAND_CELL_SIDE);
+  tenThousandCellBytes ??= syntheticResultSetBytes(TEN_THOUSAND_CELL_ROWS, BENCH_COLUMNS);
   return tenThousandCellBytes;
 }

@@ -99,10 +99,9 @@ function isBenchmarkDimension(name: string): boolean {
 
 /**
  * Runs a report. The benchmark dimensions carry no facts: BigDimension and BenchColumn on the
- * axes make up the one million-cell grid (or, for its own report, that grid's first hundred rows
- * and columns), whose reply is synthetic and ignores filters and time
- * range. A filter on a benchmark dimension in any other report restricts nothing, as every fact
- * lies under each of their members alike.
+ * axes make up the one million-cell grid (or, for its own report, that grid's first ten rows),
+ * whose reply is synthetic and ignores filters and time range. A filter on a benchmark dimension
+ * in any other report restricts nothing, as every fact lies under each of their members alike.
  */
 export function runReport(run: ReportRun): Payload {
   const { query } = run;
@@ -118,7 +117,7 @@ export function runReport(run: ReportRun): Payload {
         `${BIG_DIMENSION} and ${BENCH_COLUMN} hold no facts; they form only the million-cell grid (rows ["${BIG_DIMENSION}"], columns ["${BENCH_COLUMN}"])`,
       );
     }
-    // The ten-thousand-cell report is the same grid's first hundred rows and columns.
+    // The ten-thousand-cell report is the same grid's first ten rows.
     if (run.reportId === TEN_THOUSAND_CELL_REPORT_ID)
       return { bytes: tenThousandCellResultSetBytes() };
     return { bytes: millionCellResultSetBytes() };

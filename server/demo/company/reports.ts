@@ -510,7 +510,7 @@ export const REPORT_DEFINITIONS: readonly ReportDefinition[] = [
     name: TEN_THOUSAND_CELL_REPORT_NAME,
     displayType: 'Column',
     group: 'Benchmarks',
-    description: 'A hundred rows by a hundred columns, every cell filled',
+    description: 'Ten rows by a thousand columns, every cell filled',
     columns: [BENCH_COLUMN],
     rows: [BIG_DIMENSION],
     onFilters: [BIG_DIMENSION],

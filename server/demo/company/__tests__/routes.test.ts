@@ -482,16 +482,16 @@ describe('report runs', () => {
     expect(result.cell[999_999].ORDINAL).toBe(999_999);
   }, 60_000);
 
-  test('the ten-thousand-cell report is that grid cut to its first hundred rows and columns', async () => {
+  test('the ten-thousand-cell report is that grid cut to its first ten rows', async () => {
     const reply = await http.form(
       '/hdb/runMDX',
       expressRun(byId(await expressList(), TEN_THOUSAND_CELL_REPORT_ID)),
     );
     const result = JSON.parse(reply.body) as ResultSet;
     const million = JSON.parse(millionCellResultSetText()) as ResultSet;
-    expect(result.axis0).toEqual(million.axis0.slice(0, 100));
-    expect(result.axis1).toEqual(million.axis1.slice(0, 100));
-    expect(result.cell).toHaveLength(10_000);
+    expect(result.axis0).toEqual(million.axis0);
+    expect(result.axis1).toEqual(million.axis1.slice(0, 10));
+    expect(result.cell).toEqual(million.cell.slice(0, 10_000));
   }, 60_000);
 
   describe('a malformed express run is refused with what was wrong', () => {
