@@ -4,9 +4,9 @@ import {
   BIG_FILTER_REPORT_ID,
   MILLION_CELL_REPORT_ID,
   MILLION_CELL_REPORT_NAME,
+  SMALL_DIMENSION,
   TEN_THOUSAND_CELL_REPORT_ID,
   TEN_THOUSAND_CELL_REPORT_NAME,
-  SMALL_DIMENSION,
 } from './benchmark';
 import { type CompactValue, compactJson, real } from './compactJson';
 import { type FactDimension, sampleDimensions } from './company';
