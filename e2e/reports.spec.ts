@@ -44,10 +44,56 @@ async function chartNumbers(page: Page): Promise<number[]> {
   return texts.filter((text) => /^-?\d+(\.\d+)?$/.test(text.trim())).map(Number);
 }
 
+/** The texts of the chart's axis that read as months, in order. */
+async function monthLabels(page: Page): Promise<string[]> {
+  const texts = await page.getByTestId('chart-drawing').locator('svg text').allTextContents();
+  return texts.filter((text) => /^\d{4}-\d{2}$/.test(text.trim()));
+}
+
+/** Picks a month in the time chooser's picker for its start or end field. */
+async function pickMonth(page: Page, which: 'start' | 'end', year: number, month: number) {
+  await page.getByTestId(`time-filter-${which}`).click();
+  await page.getByTestId(`${which}-picker-year`).click();
+  await page.getByTestId(`${which}-picker-year-${year}`).click();
+  await page.getByTestId(`${which}-picker-month-${month}`).click();
+  await page.getByTestId(`${which}-picker-ok`).click();
+  await expect(page.getByTestId(`${which}-picker`)).toBeHidden();
+}
+
+const MONTHS_2021 = Array.from({ length: 12 }, (_, i) => `2021-${String(i + 1).padStart(2, '0')}`);
+
 for (const [system, account] of [
   ['express', ERIK],
   ['consolidation', ANNA],
 ] as const) {
+  test(`report-month-range-${system}`, async ({ page, hostUrl, demoUrl, saveScreenshot }) => {
+    await signIn(page, hostUrl, account, demoUrl);
+    await openReportsTab(page);
+    await openReport(page, 'Revenue Trend by Region');
+    await expectChartDrawn(page);
+    await expect(page.getByTestId('filter-entry-Time')).toHaveText('Time: None');
+    await page.getByTestId('filter-entry-Time').click();
+    await pickMonth(page, 'start', 2021, 1);
+    await pickMonth(page, 'end', 2021, 12);
+    await expect(page.getByTestId('time-filter-start-field')).toHaveValue('2021-01');
+    await expect(page.getByTestId('time-filter-end-field')).toHaveValue('2021-12');
+    await saveScreenshot('1-time-chooser');
+    await page.getByTestId('time-filter-apply').click();
+    await expect(page.getByTestId('filter-entry-Time')).toHaveText('Time: 2021.01 - 2021.12');
+    await expectChartDrawn(page);
+    if (system === 'express') {
+      // A time chart of those twelve months and no others.
+      await expect.poll(() => monthLabels(page)).toEqual(MONTHS_2021);
+    } else {
+      // The consolidation query keeps the report's stored period, whatever is chosen.
+      await expect.poll(() => monthLabels(page)).not.toEqual([]);
+      const labels = await monthLabels(page);
+      expect(labels.some((label) => !label.startsWith('2021-'))).toBe(true);
+    }
+    await chartAtRest(page);
+    await saveScreenshot('2-time-chart');
+  });
+
   test(`reports-search-and-open-${system}`, async ({ page, hostUrl, demoUrl, saveScreenshot }) => {
     const scripts: string[] = [];
     page.on('request', (request) => {
@@ -127,6 +173,28 @@ for (const [system, account] of [
     await saveScreenshot('2-applied');
   });
 }
+
+test('report-member-search-big-dimension', async ({ expressPage: page, saveScreenshot }) => {
+  await openReportsTab(page);
+  await openReport(page, 'Benchmark: big filter');
+  await expectChartDrawn(page);
+  await page.getByTestId('filter-entry-BigDimension').click();
+  await expect(page.getByTestId('filter-menu-list')).toBeVisible();
+  // Part of a name, anywhere in the 101,010 members; the hit names its parents.
+  await page.getByTestId('filter-menu-search').fill('054321');
+  const hit = page.getByTestId('filter-hit-Item 054321');
+  await expect(hit).toBeVisible();
+  await expect(hit).toContainText('Segment 0544');
+  await saveScreenshot('1-hit');
+  await hit.click();
+  await expect(page.getByTestId('filter-menu-apply')).toContainText('(1)');
+  await page.getByTestId('filter-menu-apply').click();
+  await expect(page.getByTestId('filter-entry-BigDimension')).toHaveText(
+    'BigDimension: Item 054321',
+  );
+  await expectChartDrawn(page);
+  await saveScreenshot('2-applied');
+});
 
 test('report-back-from-chooser', async ({ expressPage: page, saveScreenshot }) => {
   const runs: string[] = [];
