@@ -13,6 +13,8 @@ const SOURCE_FILES = [
   'app.json',
   'package-lock.json',
   'metro.config.js',
+  'babel.config.js',
+  'scripts/paperMappings.js',
   'scripts/metroWebStubs.js',
 ];
 const SKIPPED_DIRS = new Set(['__tests__', 'node_modules']);
