@@ -185,7 +185,10 @@ test('login-needs-only-the-first-script', async ({ page, hostUrl, demoUrl }) => 
   }));
   expect(order.fetched).toHaveLength(1);
   expect(order.fetched[0]).toBeGreaterThan(order.shown);
+  const chartCode = () => scripts.filter((name) => name.includes('/ChartView-'));
+  expect(chartCode(), 'the chart code for the login screen').toEqual([]);
   await submitLogin(page, ANNA, demoUrl);
   await waitForHome(page);
-  expect(scripts.filter((name) => name.includes('/ChartView-'))).toEqual([]);
+  // The dashboard tab, the first screen after signing in, shows charts: it fetches the code once.
+  await expect.poll(() => chartCode().length).toBe(1);
 });
