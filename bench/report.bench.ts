@@ -1,7 +1,8 @@
 // Report tap to chart drawn, in the web build in Chromium against the demo server, for the
-// ten-thousand-cell report (10 series of 1,000 bars): the whole time, the time its requests were
-// under way (the server's part, with the web host's gateway), and the rest, the client's part,
-// whose aim is at most 100 ms. The first open also fetches the chart's code; it is shown apart.
+// ten-thousand-cell report (10 series of 1,000 bars, with small filter trees): the whole time,
+// the time its requests were under way (the server's part, with the web host's gateway), and the
+// rest, the client's part, whose aim is at most 100 ms. The first open also fetches the chart's
+// code; it is shown apart.
 import fs from 'node:fs';
 import { chromium, type Page } from 'playwright-core';
 import {

@@ -16,8 +16,9 @@ export const BENCH_COLUMN = 'BenchColumn';
 export const MILLION_CELL_REPORT_ID = 900;
 export const MILLION_CELL_REPORT_NAME = 'Benchmark: million cells';
 /**
- * The same grid cut to its first ten rows: ten series of a thousand bars, a large report whose
- * legend still leaves the card room for its chart.
+ * The same grid cut to its first ten rows, on SmallDimension's ten first segments: ten series of
+ * a thousand bars, a large report whose legend still leaves the card room for its chart, and
+ * whose filter trees are small, so that opening it measures its cells.
  */
 export const TEN_THOUSAND_CELL_REPORT_ID = 902;
 export const TEN_THOUSAND_CELL_REPORT_NAME = 'Benchmark: ten thousand cells';
@@ -98,11 +99,16 @@ export function bigDimensionRowsText(): string {
 const syntheticCents = (ordinal: number) => (ordinal * 7919 + 1234) % 1_000_000;
 
 /**
- * A dense grid of `rowCount` segments of BigDimension by `columnCount` benchmark columns. The
- * million-cell report is the grid of 1000 by 1000; smaller ones share its layout.
+ * A dense grid of `rowCount` segments of BigDimension (or of `rowDimension`, whose segments are
+ * named alike) by `columnCount` benchmark columns. The million-cell report is the grid of 1000 by
+ * 1000; smaller ones share its layout.
  */
-export function buildSyntheticResultSet(rowCount: number, columnCount: number): ResultSet {
-  const rowKey = captionKey(BIG_DIMENSION);
+export function buildSyntheticResultSet(
+  rowCount: number,
+  columnCount: number,
+  rowDimension = BIG_DIMENSION,
+): ResultSet {
+  const rowKey = captionKey(rowDimension);
   const columnKey = captionKey(BENCH_COLUMN);
   const cell: ResultSet['cell'] = new Array(rowCount * columnCount);
   for (let ordinal = 0; ordinal < cell.length; ordinal++) {
@@ -116,7 +122,7 @@ export function buildSyntheticResultSet(rowCount: number, columnCount: number): 
   return {
     axisinfo: [
       { AXIS: 0, DIMENSION: BENCH_COLUMN },
-      { AXIS: 1, DIMENSION: BIG_DIMENSION },
+      { AXIS: 1, DIMENSION: rowDimension },
     ],
     axis0: Array.from({ length: columnCount }, (_, c) => ({ [columnKey]: benchColumnName(c) })),
     axis1: Array.from({ length: rowCount }, (_, r) => ({ [rowKey]: segmentName(r) })),
@@ -150,12 +156,16 @@ class AsciiWriter {
  * The bytes of JSON.stringify(buildSyntheticResultSet(rows, columns)), written without the
  * intermediate objects. Every caption and value is ASCII, so one character is one byte.
  */
-export function syntheticResultSetBytes(rowCount: number, columnCount: number): Buffer {
-  const rowKey = JSON.stringify(captionKey(BIG_DIMENSION));
+export function syntheticResultSetBytes(
+  rowCount: number,
+  columnCount: number,
+  rowDimension = BIG_DIMENSION,
+): Buffer {
+  const rowKey = JSON.stringify(captionKey(rowDimension));
   const columnKey = JSON.stringify(captionKey(BENCH_COLUMN));
   const out = new AsciiWriter();
   out.text(
-    `{"axisinfo":[{"AXIS":0,"DIMENSION":${JSON.stringify(BENCH_COLUMN)}},{"AXIS":1,"DIMENSION":${JSON.stringify(BIG_DIMENSION)}}],"axis0":[`,
+    `{"axisinfo":[{"AXIS":0,"DIMENSION":${JSON.stringify(BENCH_COLUMN)}},{"AXIS":1,"DIMENSION":${JSON.stringify(rowDimension)}}],"axis0":[`,
   );
   for (let c = 0; c < columnCount; c++)
     out.text(`${c ? ',' : ''}{${columnKey}:"${benchColumnName(c)}"}`);
@@ -201,6 +211,10 @@ let tenThousandCellBytes: Buffer | undefined;
 
 /** The reply body of the ten-thousand-cell report, built once per process. */
 export function tenThousandCellResultSetBytes(): Buffer {
-  tenThousandCellBytes ??= syntheticResultSetBytes(TEN_THOUSAND_CELL_ROWS, BENCH_COLUMNS);
+  tenThousandCellBytes ??= syntheticResultSetBytes(
+    TEN_THOUSAND_CELL_ROWS,
+    BENCH_COLUMNS,
+    SMALL_DIMENSION,
+  );
   return tenThousandCellBytes;
 }

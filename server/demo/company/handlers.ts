@@ -99,14 +99,19 @@ function isBenchmarkDimension(name: string): boolean {
 
 /**
  * Runs a report. The benchmark dimensions carry no facts: BigDimension and BenchColumn on the
- * axes make up the one million-cell grid (or, for its own report, that grid's first ten rows),
- * whose reply is synthetic and ignores filters and time range. A filter on a benchmark dimension
- * in any other report restricts nothing, as every fact lies under each of their members alike.
+ * axes make up the one million-cell grid (for its own report, that grid's first ten rows on
+ * SmallDimension), whose reply is synthetic and ignores filters and time range. A filter on a
+ * benchmark dimension in any other report restricts nothing, as every fact lies under each of
+ * their members alike.
  */
 export function runReport(run: ReportRun): Payload {
   const { query } = run;
   const names = [...query.rows, ...query.columns];
   if (names.some(isBenchmarkDimension)) {
+    // The ten-thousand-cell report: the same grid's first ten rows.
+    if (run.reportId === TEN_THOUSAND_CELL_REPORT_ID) {
+      return { bytes: tenThousandCellResultSetBytes() };
+    }
     if (
       query.rows.length !== 1 ||
       query.rows[0] !== BIG_DIMENSION ||
@@ -117,9 +122,6 @@ export function runReport(run: ReportRun): Payload {
         `${BIG_DIMENSION} and ${BENCH_COLUMN} hold no facts; they form only the million-cell grid (rows ["${BIG_DIMENSION}"], columns ["${BENCH_COLUMN}"])`,
       );
     }
-    // The ten-thousand-cell report is the same grid's first ten rows.
-    if (run.reportId === TEN_THOUSAND_CELL_REPORT_ID)
-      return { bytes: tenThousandCellResultSetBytes() };
     return { bytes: millionCellResultSetBytes() };
   }
   const filters = query.filters.filter((filter) => !isBenchmarkDimension(filter.field));

@@ -512,9 +512,9 @@ export const REPORT_DEFINITIONS: readonly ReportDefinition[] = [
     group: 'Benchmarks',
     description: 'Ten rows by a thousand columns, every cell filled',
     columns: [BENCH_COLUMN],
-    rows: [BIG_DIMENSION],
-    onFilters: [BIG_DIMENSION],
-    levels: { BigDimension: 1 },
+    rows: [SMALL_DIMENSION],
+    onFilters: [SMALL_DIMENSION],
+    levels: { SmallDimension: 1 },
     noFilters: 'null',
   },
 ];

@@ -490,7 +490,10 @@ describe('report runs', () => {
     const result = JSON.parse(reply.body) as ResultSet;
     const million = JSON.parse(millionCellResultSetText()) as ResultSet;
     expect(result.axis0).toEqual(million.axis0);
-    expect(result.axis1).toEqual(million.axis1.slice(0, 10));
+    expect(result.axisinfo[1]).toEqual({ AXIS: 1, DIMENSION: 'SmallDimension' });
+    expect(result.axis1.map((row) => Object.values(row)[0])).toEqual(
+      million.axis1.slice(0, 10).map((row) => Object.values(row)[0]),
+    );
     expect(result.cell).toEqual(million.cell.slice(0, 10_000));
   }, 60_000);
 
