@@ -1,7 +1,7 @@
 // The chart card: heading with title and unit, the type and full-screen buttons, the chart and
 // the inspector.
-import { useCallback, useState } from 'react';
-import { Modal, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useMemo, useState } from 'react';
+import { Modal, Platform, StyleSheet, Text, View } from 'react-native';
 import { IconButton, Tooltip } from 'react-native-paper';
 import { globals } from '../globals';
 import { MaximizeIcon } from '../layout/icons';
@@ -11,11 +11,14 @@ import { useAppTheme } from '../theme';
 import { useLocalizations } from '../utils/NurvoLocalizations';
 import { ChangeChartButton } from './ChangeChartButton';
 import { ChartBuilder, MESSAGE_BOX_HEIGHT } from './ChartBuilder';
+import { ChartTableView } from './ChartTableView';
 import { chartKey } from './chartIdentity';
+import { chartSummary } from './chartTable';
 import { FullscreenChart } from './FullscreenChart';
 import { Inspector } from './Inspector';
 import { InspectorScope } from './InspectorProvider';
 import { unitText } from './unitText';
+import { useDrawingSettings } from './useDrawingSettings';
 
 /**
  * A chart's type can change only when it has series and is not a number chart, and only to a
@@ -60,6 +63,11 @@ function ChartCard({ data }: { data: ChartData }) {
   const l = useLocalizations();
   const { colors } = useAppTheme();
   const unit = unitText(l, chart.rounding);
+  const { chartTypes } = useDrawingSettings();
+  const summary = useMemo(
+    () => chartSummary(l, chart, unit, chartTypes),
+    [l, chart, unit, chartTypes],
+  );
 
   const changeChartType = useCallback((chartType: string) => {
     setChart((shown) =>
@@ -80,7 +88,16 @@ function ChartCard({ data }: { data: ChartData }) {
             <FullscreenButton chart={chart} title={`${chart.title ?? ''} ${unit}`} />
           </View>
         </View>
-        <ChartBuilder data={chart} />
+        {/* What a screen reader says for the drawing, which it cannot read itself. On the web a
+            figure keeps the legend's buttons reachable; an image would hide them. */}
+        <View
+          accessible={Platform.OS !== 'web'}
+          role={Platform.OS === 'web' ? 'figure' : 'img'}
+          accessibilityLabel={summary}
+          testID="chart-summary"
+        >
+          <ChartBuilder data={chart} />
+        </View>
         <Inspector />
       </View>
     </InspectorScope>
@@ -114,6 +131,8 @@ function FullscreenButton({ chart, title }: { chart: ChartData; title: string })
             height={shown.height ?? MESSAGE_BOX_HEIGHT}
             title={title}
             onClose={close}
+            tableWidget={shown.series.length > 0 ? <ChartTableView chart={shown} /> : undefined}
+            shareable={shown.content.kind !== 'blank'}
           />
         ) : null}
       </Modal>

@@ -1,13 +1,16 @@
-// A chart full screen, in landscape: its title and the chart, inside the safe area.
-import { type ReactNode, useEffect } from 'react';
+// A chart full screen, in landscape: its title and the chart, inside the safe area; the chart can
+// give way to a table of its numbers, and be shared as a picture.
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppIcon } from '../layout/icons';
 import { lockLandscape, lockPortrait } from '../platform/orientation';
 import { useAppTheme } from '../theme';
+import { useLocalizations } from '../utils/NurvoLocalizations';
 import { ChartHeightLimit } from './chartHeightLimit';
 import { WithoutInspector } from './InspectorProvider';
+import { shareChart } from './shareChart';
 
 const MIN_MARGIN = 10;
 const TITLE_ROW = 40;
@@ -20,9 +23,24 @@ export interface FullscreenChartProps {
   title: string;
   /** Closes the page: the system back action, or the close button. */
   onClose?: () => void;
+  /** The chart's numbers as a table; given, a button switches between chart and table. */
+  tableWidget?: ReactNode;
+  /** Offers the share button for the chart's picture. */
+  shareable?: boolean;
 }
 
-export function FullscreenChart({ chartWidget, height, title, onClose }: FullscreenChartProps) {
+const BUTTON = 20;
+// An icon button's box: the icon and Paper's padding around it.
+const BUTTON_BOX = 40;
+
+export function FullscreenChart({
+  chartWidget,
+  height,
+  title,
+  onClose,
+  tableWidget,
+  shareable = false,
+}: FullscreenChartProps) {
   useEffect(() => {
     void lockLandscape();
     return () => {
@@ -31,6 +49,25 @@ export function FullscreenChart({ chartWidget, height, title, onClose }: Fullscr
   }, []);
   const insets = useSafeAreaInsets();
   const { colors } = useAppTheme();
+  const l = useLocalizations();
+  const [asTable, setAsTable] = useState(false);
+  const [sharing, setSharing] = useState(false);
+  // The title row and the chart: what the shared picture shows (the buttons lie outside it).
+  const picture = useRef<View>(null);
+  const share = () => {
+    setSharing(true);
+    shareChart(picture, title, colors.card)
+      // A dismissed share sheet or a refused picture leaves the page as it was.
+      .catch(() => undefined)
+      .finally(() => setSharing(false));
+  };
+  const tableShown = asTable && tableWidget !== undefined;
+  // The buttons lie over the title row's end; the title stops before them.
+  const buttonCount =
+    Number(tableWidget !== undefined) +
+    Number(shareable && !tableShown) +
+    Number(onClose !== undefined);
+  const titleRow = [styles.titleRow, { paddingRight: BUTTON_BOX * buttonCount }];
   const margin = {
     paddingTop: Math.max(insets.top, MIN_MARGIN),
     paddingBottom: Math.max(insets.bottom, MIN_MARGIN),
@@ -43,26 +80,69 @@ export function FullscreenChart({ chartWidget, height, title, onClose }: Fullscr
         style={[styles.page, { backgroundColor: colors.card }, margin]}
         testID="fullscreen-chart"
       >
-        <ScrollView>
-          <View style={styles.titleRow}>
-            <Text style={[styles.title, { color: colors.title }]} numberOfLines={1}>
-              {title}
-            </Text>
-            {onClose ? (
-              <IconButton
-                size={20}
-                style={styles.close}
-                icon={({ size, color }) => <AppIcon name="close" size={size} color={color} />}
-                accessibilityLabel="close"
-                onPress={onClose}
-              />
-            ) : null}
-          </View>
-          {/* The chart keeps its own height; on a landscape phone the page scrolls to it. */}
-          <View style={{ maxHeight: height }}>
-            <ChartHeightLimit.Provider value={height}>{chartWidget}</ChartHeightLimit.Provider>
-          </View>
-        </ScrollView>
+        {tableShown ? (
+          <>
+            <View style={titleRow}>
+              <Text style={[styles.title, { color: colors.title }]} numberOfLines={1}>
+                {title}
+              </Text>
+            </View>
+            {tableWidget}
+          </>
+        ) : (
+          <ScrollView>
+            <View
+              ref={picture}
+              collapsable={false}
+              style={{ backgroundColor: colors.card }}
+              testID="fullscreen-picture"
+            >
+              <View style={titleRow}>
+                <Text style={[styles.title, { color: colors.title }]} numberOfLines={1}>
+                  {title}
+                </Text>
+              </View>
+              {/* The chart keeps its own height; on a landscape phone the page scrolls to it. */}
+              <View style={{ maxHeight: height }}>
+                <ChartHeightLimit.Provider value={height}>{chartWidget}</ChartHeightLimit.Provider>
+              </View>
+            </View>
+          </ScrollView>
+        )}
+        <View style={[styles.buttons, { top: margin.paddingTop, right: margin.paddingRight }]}>
+          {tableWidget !== undefined ? (
+            <IconButton
+              size={BUTTON}
+              style={styles.button}
+              testID="fullscreen-table-toggle"
+              icon={({ size, color }) => (
+                <AppIcon name={tableShown ? 'chart-line' : 'table'} size={size} color={color} />
+              )}
+              accessibilityLabel={tableShown ? l.show_chart : l.show_table}
+              onPress={() => setAsTable(!tableShown)}
+            />
+          ) : null}
+          {shareable && !tableShown ? (
+            <IconButton
+              size={BUTTON}
+              style={styles.button}
+              testID="fullscreen-share"
+              disabled={sharing}
+              icon={({ size, color }) => <AppIcon name="share-variant" size={size} color={color} />}
+              accessibilityLabel={l.share}
+              onPress={share}
+            />
+          ) : null}
+          {onClose ? (
+            <IconButton
+              size={BUTTON}
+              style={styles.button}
+              icon={({ size, color }) => <AppIcon name="close" size={size} color={color} />}
+              accessibilityLabel="close"
+              onPress={onClose}
+            />
+          ) : null}
+        </View>
       </View>
     </WithoutInspector>
   );
@@ -72,5 +152,11 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   titleRow: { height: TITLE_ROW, flexDirection: 'row', alignItems: 'center' },
   title: { flex: 1, fontSize: 16 },
-  close: { margin: 0 },
+  buttons: {
+    position: 'absolute',
+    height: TITLE_ROW,
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+  button: { margin: 0 },
 });

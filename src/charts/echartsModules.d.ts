@@ -31,7 +31,7 @@ declare module 'echarts/lib/label/installLabelLayout.js' {
   export const installLabelLayout: EChartsInstaller;
 }
 declare module 'echarts/lib/core/echarts.js' {
-  export { init } from 'echarts/core';
+  export { getInstanceByDom, init } from 'echarts/core';
 }
 declare module 'echarts/lib/extension.js' {
   export { use } from 'echarts/core';

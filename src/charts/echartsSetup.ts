@@ -9,7 +9,7 @@ import { install as ScatterChart } from 'echarts/lib/chart/scatter/install.js';
 import { install as DataZoomInside } from 'echarts/lib/component/dataZoom/installDataZoomInside.js';
 import { install as GridSimple } from 'echarts/lib/component/grid/installSimple.js';
 import { install as LegendPlain } from 'echarts/lib/component/legend/installLegendPlain.js';
-import { init } from 'echarts/lib/core/echarts.js';
+import { getInstanceByDom, init } from 'echarts/lib/core/echarts.js';
 import { use } from 'echarts/lib/extension.js';
 import { installLabelLayout } from 'echarts/lib/label/installLabelLayout.js';
 
@@ -27,4 +27,4 @@ use([
 ]);
 
 export type { ECharts, EChartsCoreOption } from 'echarts/core';
-export { init, use };
+export { getInstanceByDom, init, use };

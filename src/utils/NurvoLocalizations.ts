@@ -102,8 +102,8 @@ const english = {
   show_chart: 'Show as chart',
   category: 'Category',
   chart_summary:
-    '{title} {unit}, {kind}, {series} series, {points} points, smallest value {min}, largest value {max}',
-  chart_summary_no_values: '{title} {unit}, {kind}, no values',
+    '{heading}, {kind}, {series} series, {points} points, smallest value {min}, largest value {max}',
+  chart_summary_no_values: '{heading}, {kind}, no values',
   kind_bar: 'bar chart',
   kind_horizontal_bar: 'horizontal bar chart',
   kind_line: 'line chart',
@@ -184,8 +184,8 @@ const chinese: Record<LocalizationKey, string> = {
   show_chart: '以图表显示',
   category: '类别',
   chart_summary:
-    '{title} {unit}，{kind}，{series} 个系列，{points} 个数据点，最小值 {min}，最大值 {max}',
-  chart_summary_no_values: '{title} {unit}，{kind}，没有数值',
+    '{heading}，{kind}，{series} 个系列，{points} 个数据点，最小值 {min}，最大值 {max}',
+  chart_summary_no_values: '{heading}，{kind}，没有数值',
   kind_bar: '柱状图',
   kind_horizontal_bar: '条形图',
   kind_line: '折线图',

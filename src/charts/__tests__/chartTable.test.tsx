@@ -1,0 +1,236 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import * as Sharing from 'expo-sharing';
+import { captureRef } from 'react-native-view-shot';
+import {
+  barSeries,
+  chart,
+  months2021,
+  numberCells,
+  pieSeries,
+  timeSeries,
+} from '../../dev/fixtures';
+import { globals } from '../../globals';
+import { ChartData, OrdinalData, type OrdinalSeries } from '../../models/Charts';
+import { NurvoLocalizations } from '../../utils/NurvoLocalizations';
+import { ChartView } from '../ChartView';
+import { chartSummary, chartTable } from '../chartTable';
+import { wrap } from './wrap';
+
+// The orientation lock, the screen capture and the share sheet are device facilities.
+jest.mock('expo-screen-orientation', () => ({
+  lockAsync: jest.fn(() => Promise.resolve()),
+  OrientationLock: { PORTRAIT: 2, PORTRAIT_UP: 3, LANDSCAPE: 5 },
+}));
+jest.mock('react-native-view-shot', () => ({
+  captureRef: jest.fn(() => Promise.resolve('file:///cache/chart.png')),
+}));
+jest.mock('expo-sharing', () => ({
+  isAvailableAsync: jest.fn(() => Promise.resolve(true)),
+  shareAsync: jest.fn(() => Promise.resolve()),
+}));
+
+const en = new NurvoLocalizations({ languageCode: 'en' });
+const zh = new NurvoLocalizations({ languageCode: 'zh' });
+
+/** North, South and East over A, B, C; South has no point at B. */
+function threeSeriesWithGap(): ChartData {
+  const [north, south, east] = barSeries(['North', 'South', 'East'], ['A', 'B', 'C'], (r, c) =>
+    r === 0 && c === 0 ? 2.5 : 1000 * (r + c + 1),
+  );
+  const gap: OrdinalSeries = {
+    ...south,
+    data: south.data.filter((point) => point.label !== 'B'),
+  };
+  return chart([north, gap, east], 'Column', { title: 'Revenue' });
+}
+
+describe('the table of a chart', () => {
+  test('one row per category, one column per series, an empty cell where a series has no point', () => {
+    const table = chartTable(threeSeriesWithGap());
+    expect(table.domainHeader).toBe('category');
+    expect(table.columns).toEqual(['North', 'South', 'East']);
+    expect(table.rows).toEqual([
+      { domain: 'A', values: [2.5, 2000, 3000] },
+      { domain: 'B', values: [2000, undefined, 4000] },
+      { domain: 'C', values: [3000, 4000, 5000] },
+    ]);
+  });
+
+  test("a category only a later series has comes after the first series' own, and a repeated one gets its own row", () => {
+    const series = (id: string, points: [string, number][]): OrdinalSeries => ({
+      id,
+      data: points.map(([label, amount]) => new OrdinalData(label, amount, id)),
+      domainOf: (point) => point.label,
+      measureOf: (point) => point.amount,
+    });
+    const data = chart(
+      [
+        series('X', [
+          ['A', 1],
+          ['A', 2],
+        ]),
+        series('Y', [
+          ['B', 3],
+          ['A', 4],
+        ]),
+      ],
+      'Column',
+    );
+    expect(chartTable(data).rows).toEqual([
+      { domain: 'A', values: [1, 4] },
+      { domain: 'A', values: [2, undefined] },
+      { domain: 'B', values: [undefined, 3] },
+    ]);
+  });
+
+  test('a time chart is headed "Time" and lists its periods', () => {
+    const data = chart(
+      timeSeries(['Sales'], months2021.slice(0, 2), () => 7),
+      'Line',
+      {
+        isTimeChart: true,
+      },
+    );
+    const table = chartTable(data);
+    expect(table.domainHeader).toBe('time');
+    expect(table.rows.map((row) => row.domain)).toEqual(['2021-01', '2021-02']);
+  });
+});
+
+describe('the summary a screen reader reads', () => {
+  test.each([
+    [
+      'a bar chart',
+      en,
+      threeSeriesWithGap(),
+      '',
+      'Revenue, bar chart, 3 series, 3 points, smallest value 2.5, largest value 5000.0',
+    ],
+    [
+      'a time chart',
+      en,
+      chart(
+        timeSeries(['Sales', 'Cost'], months2021, (r, c) => (r + 1) * (c + 1)),
+        'Line',
+        { title: 'Monthly', isTimeChart: true },
+      ),
+      '(thousands)',
+      'Monthly (thousands), time chart, 2 series, 12 points, smallest value 1.0, largest value 24.0',
+    ],
+    [
+      'a pie chart, in Chinese',
+      zh,
+      chart(pieSeries(['Tea', 'Rice'], [-3, 40]), 'Pie', { title: '份额' }),
+      '',
+      '份额，饼图，1 个系列，2 个数据点，最小值 -3.0，最大值 40.0',
+    ],
+  ])('%s', (_what, l, data, unit, text) => {
+    expect(chartSummary(l, data, unit, globals.chartTypes)).toBe(text);
+  });
+
+  test.each([
+    ['a blank chart', ChartData.withBlankGraph('Empty'), 'Empty, No Data'],
+    [
+      'a number chart',
+      new ChartData(numberCells, 'Number', false, false, { title: 'Total' }),
+      'Total, number 1,234,567.50',
+    ],
+  ])('%s says what it shows', (_what, data, text) => {
+    expect(chartSummary(en, data, '', globals.chartTypes)).toBe(text);
+  });
+});
+
+describe('the card and its full-screen page', () => {
+  beforeEach(() => {
+    jest.useFakeTimers();
+    jest.mocked(captureRef).mockClear();
+    jest.mocked(Sharing.shareAsync).mockClear();
+  });
+  afterEach(() => {
+    act(() => {
+      jest.runOnlyPendingTimers();
+    });
+    jest.useRealTimers();
+  });
+
+  test('the card carries the summary, with the unit of its heading', () => {
+    const data = chart(
+      barSeries(['North'], ['A', 'B'], (_r, c) => 3000 * (c + 1)),
+      'Column',
+      {
+        title: 'Revenue',
+      },
+    );
+    render(wrap(<ChartView data={data} />));
+    expect(screen.getByTestId('chart-summary').props.accessibilityLabel).toBe(
+      'Revenue (thousands), bar chart, 1 series, 2 points, smallest value 3000.0, largest value 6000.0',
+    );
+  });
+
+  test('the page switches to the table of its numbers and back', () => {
+    render(wrap(<ChartView data={threeSeriesWithGap()} />));
+    fireEvent.press(screen.getByLabelText('Fullscreen'));
+    const page = screen.getByTestId('fullscreen-chart');
+    fireEvent.press(within(page).getByLabelText('Show as table'));
+    expect(within(page).queryByTestId('chart-box')).toBeNull();
+    // Sharing is of the chart: it waits while the table is shown.
+    expect(within(page).queryByLabelText('Share')).toBeNull();
+    const table = within(page).getByTestId('chart-table');
+    expect(table.props.role).toBe('table');
+    const cells = within(table)
+      .getAllByTestId('chart-table-row')
+      .map((row) =>
+        within(row)
+          .queryAllByText(/.*/)
+          .map((cell) => cell.props.children),
+      );
+    expect(cells).toEqual([
+      ['A', '2.5', '2000.0', '3000.0'],
+      ['B', '2000.0', '', '4000.0'],
+      ['C', '3000.0', '4000.0', '5000.0'],
+    ]);
+    expect(
+      within(table)
+        .getAllByRole('columnheader')
+        .map((h) => h.props.children),
+    ).toEqual(['Category', 'North', 'South', 'East']);
+    fireEvent.press(within(page).getByLabelText('Show as chart'));
+    expect(within(page).getByTestId('chart-box')).toBeTruthy();
+  });
+
+  test('share captures the title, unit and chart as a PNG and hands the file to the share sheet', async () => {
+    const data = chart(
+      barSeries(['North'], ['A'], () => 3000),
+      'Column',
+      { title: 'Revenue' },
+    );
+    render(wrap(<ChartView data={data} />));
+    fireEvent.press(screen.getByLabelText('Fullscreen'));
+    const picture = screen.getByTestId('fullscreen-picture');
+    expect(within(picture).getByText('Revenue (thousands)')).toBeTruthy();
+    expect(within(picture).getByTestId('chart-box')).toBeTruthy();
+    // The buttons are not part of the picture.
+    expect(within(picture).queryByLabelText('Share')).toBeNull();
+
+    await act(async () => {
+      fireEvent.press(screen.getByLabelText('Share'));
+    });
+    expect(captureRef).toHaveBeenCalledTimes(1);
+    expect(jest.mocked(captureRef).mock.calls[0][1]).toMatchObject({
+      format: 'png',
+      result: 'tmpfile',
+    });
+    expect(Sharing.shareAsync).toHaveBeenCalledWith('file:///cache/chart.png', {
+      mimeType: 'image/png',
+      UTI: 'public.png',
+      dialogTitle: 'Revenue (thousands)',
+    });
+  });
+
+  test('a blank chart offers neither table nor share', () => {
+    render(wrap(<ChartView data={ChartData.withBlankGraph('Empty')} />));
+    fireEvent.press(screen.getByLabelText('Fullscreen'));
+    expect(screen.queryByLabelText('Show as table')).toBeNull();
+    expect(screen.queryByLabelText('Share')).toBeNull();
+  });
+});
