@@ -6,6 +6,7 @@ import type { ChartData } from '../models/Charts';
 import { useAppTheme } from '../theme';
 import { useLocalizations } from '../utils/NurvoLocalizations';
 import { type ChartTableRow, cellText, chartTable } from './chartTable';
+import { useDrawingSettings } from './useDrawingSettings';
 
 const ROW_HEIGHT = 36;
 const DOMAIN_WIDTH = 160;
@@ -19,7 +20,8 @@ const rowIndex = (index: number) => ({ 'aria-rowindex': index }) as object;
 export function ChartTableView({ chart }: { chart: ChartData }) {
   const l = useLocalizations();
   const { colors } = useAppTheme();
-  const table = useMemo(() => chartTable(chart), [chart]);
+  const { chartTypes } = useDrawingSettings();
+  const table = useMemo(() => chartTable(chart, chartTypes), [chart, chartTypes]);
   const width = DOMAIN_WIDTH + VALUE_WIDTH * table.columns.length;
   const ink = { color: colors.chartText };
   const rule = { borderColor: colors.outlineVariant };

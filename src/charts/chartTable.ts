@@ -40,7 +40,10 @@ function domainText(point: BaseData): string {
  * per series. A value a series holds twice gets a second row, matched with the other series'
  * second point at that value. Values are the points' amounts, as the inspector shows them.
  */
-export function chartTable(chart: ChartData): ChartTable {
+export function chartTable(
+  chart: ChartData,
+  chartTypes: ReadonlyMap<string, ChartKind>,
+): ChartTable {
   const series = chart.series;
   const rows: ChartTableRow[] = [];
   const rowOf = new Map<string, ChartTableRow>();
@@ -60,9 +63,8 @@ export function chartTable(chart: ChartData): ChartTable {
       row.values[column] = point.amount;
     }
   });
-  const timeLike = chart.dataType === 'TimeData' || chart.isTimeChart === true;
   return {
-    domainHeader: timeLike ? 'time' : 'category',
+    domainHeader: drawnOverTime(chart, chartTypes) ? 'time' : 'category',
     columns: series.map((one) => one.id),
     rows,
   };
@@ -86,6 +88,17 @@ const kindKeys: Partial<Record<ChartKind, LocalizationKey>> = {
   Number: 'kind_number',
 };
 
+/** Drawn on a time axis: bars or lines of time points, or lines of a time chart's periods. */
+function drawnOverTime(chart: ChartData, chartTypes: ReadonlyMap<string, ChartKind>): boolean {
+  const kind = chartTypes.get(chart.chartType);
+  if (kind === undefined) return false;
+  const family = chartFamilies[kind];
+  return (
+    (family === 'bar' || family === 'line') &&
+    (chart.dataType === 'TimeData' || (family === 'line' && chart.isTimeChart === true))
+  );
+}
+
 /** The chart's kind in words: a time chart for bars or lines over time, else its kind's name. */
 export function chartKindText(
   l: NurvoLocalizations,
@@ -94,11 +107,7 @@ export function chartKindText(
 ): string {
   const kind = chartTypes.get(chart.chartType);
   if (kind === undefined) return chart.chartType;
-  const family = chartFamilies[kind];
-  const overTime =
-    (family === 'bar' || family === 'line') &&
-    (chart.dataType === 'TimeData' || (family === 'line' && chart.isTimeChart === true));
-  if (overTime) return l.kind_time;
+  if (drawnOverTime(chart, chartTypes)) return l.kind_time;
   const key = kindKeys[kind];
   return key === undefined ? chart.chartType : l.text(key);
 }
@@ -129,7 +138,7 @@ export function chartSummary(
     const number = shown === undefined || shown === null ? '' : ` ${String(shown)}`;
     return `${title}${comma}${l.kind_number}${number}`;
   }
-  const table = chartTable(chart);
+  const table = chartTable(chart, chartTypes);
   let min = Number.POSITIVE_INFINITY;
   let max = Number.NEGATIVE_INFINITY;
   for (const row of table.rows) {

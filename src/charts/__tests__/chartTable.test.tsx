@@ -41,12 +41,13 @@ function threeSeriesWithGap(): ChartData {
     ...south,
     data: south.data.filter((point) => point.label !== 'B'),
   };
-  return chart([north, gap, east], 'Column', { title: 'Revenue' });
+  // A report with a time filter: a time chart by its flag, yet bars over categories.
+  return chart([north, gap, east], 'Column', { title: 'Revenue', isTimeChart: true });
 }
 
 describe('the table of a chart', () => {
   test('one row per category, one column per series, an empty cell where a series has no point', () => {
-    const table = chartTable(threeSeriesWithGap());
+    const table = chartTable(threeSeriesWithGap(), globals.chartTypes);
     expect(table.domainHeader).toBe('category');
     expect(table.columns).toEqual(['North', 'South', 'East']);
     expect(table.rows).toEqual([
@@ -76,7 +77,7 @@ describe('the table of a chart', () => {
       ],
       'Column',
     );
-    expect(chartTable(data).rows).toEqual([
+    expect(chartTable(data, globals.chartTypes).rows).toEqual([
       { domain: 'A', values: [1, 4] },
       { domain: 'A', values: [2, undefined] },
       { domain: 'B', values: [undefined, 3] },
@@ -91,7 +92,7 @@ describe('the table of a chart', () => {
         isTimeChart: true,
       },
     );
-    const table = chartTable(data);
+    const table = chartTable(data, globals.chartTypes);
     expect(table.domainHeader).toBe('time');
     expect(table.rows.map((row) => row.domain)).toEqual(['2021-01', '2021-02']);
   });

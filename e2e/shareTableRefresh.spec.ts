@@ -1,0 +1,274 @@
+import type { Page } from '@playwright/test';
+import { chooseMembers, ERIK, signIn } from './app';
+import { revenueByCategory } from './companySums';
+import { expect, test } from './fixtures';
+
+// The chart's picture shared from the full-screen page, its numbers as a table, and the web's
+// form of pull to refresh.
+
+const cards = (page: Page) => page.getByTestId('chart-view');
+const fullscreen = (page: Page) => page.getByTestId('fullscreen-chart');
+
+async function dashboardDrawn(page: Page): Promise<void> {
+  await expect(page.getByTestId('dashboard-loading')).toBeHidden({ timeout: 30_000 });
+  await expect(cards(page).first().getByTestId('chart-drawing').locator('svg')).toBeVisible();
+}
+
+/** Opens card `index` full screen and waits for its chart to be drawn. */
+async function openFullscreen(page: Page, index: number, label = 'Fullscreen'): Promise<void> {
+  await cards(page).nth(index).getByLabel(label, { exact: true }).click();
+  await expect(fullscreen(page).getByTestId('chart-drawing').locator('svg')).toBeVisible();
+  // The entry animation ends before a picture is taken.
+  await page.waitForTimeout(1200);
+}
+
+interface Picture {
+  name: string;
+  type: string;
+  width: number;
+  height: number;
+  /** Share of pixels that are not the white background. */
+  inked: number;
+  colours: number;
+}
+
+/** Decodes a PNG in the page and counts what it shows. */
+function readPicture(page: Page, base64: string, name: string, type: string): Promise<Picture> {
+  return page.evaluate(
+    async ({ base64, name, type }) => {
+      const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
+      const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
+      const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+      const context = canvas.getContext('2d') as OffscreenCanvasRenderingContext2D;
+      context.drawImage(bitmap, 0, 0);
+      const { data } = context.getImageData(0, 0, bitmap.width, bitmap.height);
+      let inked = 0;
+      const colours = new Set<number>();
+      for (let i = 0; i < data.length; i += 4) {
+        if (data[i] < 240 || data[i + 1] < 240 || data[i + 2] < 240) inked++;
+        colours.add((data[i] << 16) | (data[i + 1] << 8) | data[i + 2]);
+      }
+      const pixels = data.length / 4;
+      return {
+        name,
+        type,
+        width: bitmap.width,
+        height: bitmap.height,
+        inked: inked / pixels,
+        colours: colours.size,
+      };
+    },
+    { base64, name, type },
+  );
+}
+
+/** The drawing's size on the full-screen page, in CSS pixels. */
+async function drawingSize(page: Page): Promise<{ width: number; height: number }> {
+  const box = await fullscreen(page).getByTestId('chart-drawing').boundingBox();
+  if (box === null) throw new Error('no drawing on the full-screen page');
+  return { width: box.width, height: box.height };
+}
+
+function expectPictureOf(picture: Picture, size: { width: number; height: number }) {
+  expect(picture.type).toBe('image/png');
+  // Twice the pixel ratio: two pixels of the picture per CSS pixel of the chart.
+  expect(Math.abs(picture.width - 2 * size.width)).toBeLessThanOrEqual(2);
+  expect(Math.abs(picture.height - 2 * size.height)).toBeLessThanOrEqual(2);
+  expect(picture.inked, 'a picture that is not blank').toBeGreaterThan(0.02);
+  expect(picture.colours).toBeGreaterThan(10);
+}
+
+test('share-web-file', async ({ page, hostUrl, demoUrl, saveScreenshot }) => {
+  // Headless Chromium has no share sheet: this one takes files and keeps what it was given.
+  await page.addInitScript(() => {
+    const shared: unknown[] = [];
+    Object.assign(window, { sharedForTest: shared });
+    Object.assign(navigator, {
+      canShare: (data: ShareData) => Array.isArray(data.files) && data.files.length > 0,
+      share: async (data: ShareData) => {
+        shared.push(data);
+      },
+    });
+  });
+  await signIn(page, hostUrl, ERIK, demoUrl);
+  await dashboardDrawn(page);
+  await openFullscreen(page, 0);
+  const size = await drawingSize(page);
+  await saveScreenshot('1-fullscreen');
+  await fullscreen(page).getByLabel('Share', { exact: true }).click();
+  await expect
+    .poll(() =>
+      page.evaluate(() => (window as never as { sharedForTest: unknown[] }).sharedForTest.length),
+    )
+    .toBe(1);
+  const file = await page.evaluate(async () => {
+    const [data] = (window as never as { sharedForTest: ShareData[] }).sharedForTest;
+    const shared = (data.files as File[])[0];
+    const bytes = new Uint8Array(await shared.arrayBuffer());
+    let text = '';
+    for (const byte of bytes) text += String.fromCharCode(byte);
+    return { name: shared.name, type: shared.type, title: data.title, base64: btoa(text) };
+  });
+  expect(file.title).toMatch(/^Revenue by Region and Category \((thousands|millions)\)$/);
+  expect(file.name).toBe(`${file.title}.png`);
+  expectPictureOf(await readPicture(page, file.base64, file.name, file.type), size);
+});
+
+test('share-web-download', async ({ page, hostUrl, demoUrl, saveScreenshot }) => {
+  await signIn(page, hostUrl, ERIK, demoUrl);
+  await dashboardDrawn(page);
+  await openFullscreen(page, 2);
+  const size = await drawingSize(page);
+  const downloading = page.waitForEvent('download');
+  await fullscreen(page).getByLabel('Share', { exact: true }).click();
+  const download = await downloading;
+  const name = download.suggestedFilename();
+  const stream = await download.createReadStream();
+  const chunks: Buffer[] = [];
+  for await (const chunk of stream) chunks.push(chunk as Buffer);
+  const bytes = Buffer.concat(chunks);
+  // The PNG signature.
+  expect([...bytes.subarray(0, 8)]).toEqual([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+  expect(name).toMatch(/^Revenue Share by Category.*\.png$/);
+  expectPictureOf(await readPicture(page, bytes.toString('base64'), name, 'image/png'), size);
+  await saveScreenshot('1-after-download');
+});
+
+/** The table's rows as texts, the header first. */
+async function tableTexts(page: Page): Promise<string[][]> {
+  const table = fullscreen(page).getByRole('table');
+  await expect(table).toBeVisible();
+  return table
+    .getByRole('row')
+    .evaluateAll((rows) =>
+      rows.map((row) =>
+        [...row.querySelectorAll('[role="columnheader"],[role="rowheader"],[role="cell"]')].map(
+          (cell) => cell.textContent ?? '',
+        ),
+      ),
+    );
+}
+
+test('table-matches-inspector', async ({ page, hostUrl, demoUrl, saveScreenshot }) => {
+  await signIn(page, hostUrl, ERIK, demoUrl);
+  await dashboardDrawn(page);
+  // A tap on the first card's bars: the inspector lists every region's value at that category.
+  const drawing = cards(page).first().getByTestId('chart-drawing');
+  const box = await drawing.boundingBox();
+  if (box === null) throw new Error('no drawing');
+  await page.waitForTimeout(1200);
+  await drawing.click({ position: { x: box.width * 0.3, y: box.height * 0.6 } });
+  const inspector = cards(page).first().getByTestId('inspector-row');
+  await expect(inspector.first()).toContainText(':');
+  const selected = (await inspector.allTextContents()).map((row) => {
+    const [caption, value] = row.split(': ');
+    return { caption, value };
+  });
+  expect(selected.length).toBeGreaterThan(1);
+  await saveScreenshot('1-inspector');
+
+  await openFullscreen(page, 0);
+  await fullscreen(page).getByLabel('Show as table', { exact: true }).click();
+  const [header, ...rows] = await tableTexts(page);
+  expect(header[0]).toBe('Category');
+  // The inspector's captions are the table's columns; one row holds exactly its values.
+  const columns = selected.map(({ caption }) => header.indexOf(caption));
+  expect(columns.every((column) => column > 0)).toBe(true);
+  const matching = rows.filter((row) =>
+    selected.every(({ value }, i) => row[columns[i]] === value),
+  );
+  expect(matching, "a row with the inspector's numbers").toHaveLength(1);
+  await saveScreenshot('2-table');
+
+  // The pie's table against the demo company's own sums, to the cent.
+  await fullscreen(page).getByLabel('close', { exact: true }).click();
+  await openFullscreen(page, 2);
+  await fullscreen(page).getByLabel('Show as table', { exact: true }).click();
+  const [, ...slices] = await tableTexts(page);
+  const world = revenueByCategory('World');
+  expect(new Map(slices.map(([category, value]) => [category, Number(value)]))).toEqual(world);
+  await saveScreenshot('3-pie-table');
+  await fullscreen(page).getByLabel('Show as chart', { exact: true }).click();
+  await expect(fullscreen(page).getByTestId('chart-drawing').locator('svg')).toBeVisible();
+});
+
+/** Counts the report runs the page sends through the gateway. */
+function countRuns(page: Page): { count: number } {
+  const runs = { count: 0 };
+  page.on('request', (request) => {
+    if (request.url().endsWith('/__gateway') && request.postData()?.includes('hdb/runMDX')) {
+      const body = request.postData() ?? '';
+      if (body.includes('startReport')) runs.count++;
+    }
+  });
+  return runs;
+}
+
+const chartNumbers = async (page: Page) =>
+  (await page.getByTestId('chart-drawing').locator('svg text').allTextContents())
+    .filter((text) => /^-?\d+(\.\d+)?$/.test(text.trim()))
+    .map(Number)
+    .sort((a, b) => a - b);
+
+test('refresh-reruns-report', async ({ page, hostUrl, demoUrl, saveScreenshot }) => {
+  await signIn(page, hostUrl, ERIK, demoUrl);
+  await page.getByTestId('tab-Reports').click();
+  await expect(page.getByTestId('report-list')).toBeVisible();
+  // The list's own refresh: the list comes again, narrowed by the search as it was.
+  await page.getByTestId('report-search').fill('Revenue Share by Category');
+  await expect(page.getByTestId('report-list').getByRole('button')).toHaveText([
+    'Revenue Share by Category',
+  ]);
+  await page.getByTestId('report-list-refresh').click();
+  await expect(page.getByTestId('report-list-refresh')).toBeVisible();
+  await expect(page.getByTestId('report-list').getByRole('button')).toHaveText([
+    'Revenue Share by Category',
+  ]);
+  await saveScreenshot('1-list');
+
+  const runs = countRuns(page);
+  await page.getByTestId('report-list').getByRole('button').first().click();
+  await expect(page.getByTestId('chart-drawing').locator('svg')).toBeVisible();
+  await chooseMembers(page, 'Region', ['World'], ['Europe']);
+  const europe = [...revenueByCategory('Europe').values()].sort((a, b) => a - b);
+  await expect.poll(() => chartNumbers(page)).toEqual(europe);
+  await expect.poll(() => runs.count).toBe(2);
+
+  await page.getByTestId('report-refresh').click();
+  await expect.poll(() => runs.count).toBe(3);
+  await expect(page.getByTestId('report-refresh')).toBeVisible();
+  // The rerun keeps the choice and shows the same numbers.
+  await expect(page.getByTestId('filter-entry-Region')).toHaveText('Region: Europe');
+  await expect.poll(() => chartNumbers(page)).toEqual(europe);
+  await page.waitForTimeout(1200);
+  await saveScreenshot('2-refreshed');
+});
+
+test.describe('in Chinese', () => {
+  test.use({ locale: 'zh-CN' });
+
+  test('share-table-refresh-chinese', async ({ expressPage: page, saveScreenshot }) => {
+    await dashboardDrawn(page);
+    await expect(cards(page).first().getByTestId('chart-summary')).toHaveAttribute(
+      'aria-label',
+      /^Revenue by Region and Category \(.+\)，柱状图，\d+ 个系列，\d+ 个数据点，最小值 .+，最大值 .+$/,
+    );
+    await openFullscreen(page, 0, '全屏');
+    await expect(fullscreen(page).getByLabel('分享', { exact: true })).toBeVisible();
+    await fullscreen(page).getByLabel('以表格显示', { exact: true }).click();
+    const [header] = await tableTexts(page);
+    expect(header[0]).toBe('类别');
+    await saveScreenshot('1-table');
+    await fullscreen(page).getByLabel('以图表显示', { exact: true }).click();
+    await fullscreen(page).getByLabel('close', { exact: true }).click();
+
+    await page.getByTestId('tab-Reports').click();
+    await expect(page.getByTestId('report-list-refresh')).toHaveAttribute('aria-label', '刷新');
+    await page.getByTestId('report-list').getByRole('button').first().click();
+    await expect(page.getByTestId('report-refresh')).toHaveAttribute('aria-label', '刷新');
+    await page.getByTestId('report-refresh').click();
+    await expect(page.getByTestId('chart-drawing').locator('svg')).toBeVisible();
+    await page.waitForTimeout(1200);
+    await saveScreenshot('2-report');
+  });
+});
