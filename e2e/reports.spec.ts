@@ -244,7 +244,7 @@ test('report-overlapping-changes', async ({ page, hostUrl, demoServer, saveScree
 test.describe('in Chinese', () => {
   test.use({ locale: 'zh-CN' });
 
-  test('reports-chinese', async ({ expressPage: page, saveScreenshot }) => {
+  test('reports-chinese-express', async ({ expressPage: page, saveScreenshot }) => {
     await openReportsTab(page);
     await expect(page.getByTestId('reports-heading')).toHaveText('报表');
     await expect(page.getByTestId('report-search')).toHaveAttribute('placeholder', '查询报表');
@@ -260,5 +260,28 @@ test.describe('in Chinese', () => {
     await expectChartDrawn(page);
     await chartAtRest(page);
     await saveScreenshot('2-report');
+  });
+
+  test('reports-chinese-consolidation', async ({ consolidationPage: page, saveScreenshot }) => {
+    await openReportsTab(page);
+    await expect(page.getByTestId('reports-heading')).toHaveText('报表');
+    await expect(page.getByTestId('report-search')).toHaveAttribute('placeholder', '查询报表');
+    await search(page, 'cost');
+    await expect(page.getByTestId('report-list-empty')).toHaveText('没有数据');
+    await expect(page.getByTestId('report-search-cancel')).toHaveText('取消');
+    await saveScreenshot('1-no-results');
+    await openReport(page, 'Revenue Share by Category');
+    await expect(page.getByText('报表 Revenue Share by Category').first()).toBeVisible();
+    await expectChartDrawn(page);
+    await page.getByTestId('filter-entry-Time').click();
+    await expect(page.getByText('时间段')).toBeVisible();
+    await pickMonth(page, 'start', 2021, 1);
+    await pickMonth(page, 'end', 2021, 12);
+    await saveScreenshot('2-time-chooser');
+    await page.getByTestId('time-filter-apply').click();
+    await expect(page.getByTestId('filter-entry-Time')).toHaveText('Time: 2021.01 - 2021.12');
+    await expectChartDrawn(page);
+    await chartAtRest(page);
+    await saveScreenshot('3-report');
   });
 });
