@@ -174,7 +174,7 @@ test('login-needs-only-the-first-script', async ({ page, hostUrl, demoUrl }) => 
   await openLogin(page, hostUrl);
   expect(scripts.filter((name) => /\/index-[0-9a-f]+\.js$/.test(name))).toHaveLength(1);
   // The signed-in screens and the navigation come in their own file, fetched once the login
-  // screen is up; the chart code only with the first chart.
+  // screen is up; the chart code not before a chart is shown.
   await expect.poll(() => scripts.some((name) => name.includes('/SignedInApp-'))).toBe(true);
   const order = await page.evaluate(() => ({
     shown: (window as unknown as { loginShownAt: number }).loginShownAt,
