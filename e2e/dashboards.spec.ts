@@ -97,7 +97,9 @@ for (const [system, account] of [
     });
     await signIn(page, hostUrl, account, demoUrl);
     await chartsDone(page, 4);
-    const before = await cardNumbers(page, 2);
+    // Every region's revenue before the choice, on both systems.
+    const world = ascending([...revenueByCategory('World').values()]);
+    await expect.poll(() => cardNumbers(page, 2).then(ascending)).toEqual(world);
     const fetched = sent.filter((what) => what === 'getReportByID').length;
     const runs = sent.filter((what) => what === 'startReport').length;
     expect(fetched).toBe(4);
@@ -120,10 +122,7 @@ for (const [system, account] of [
       // The consolidation query carries the report's stored filters whatever is chosen: the
       // charts rerun with the numbers of every region.
       await expect(legends.nth(0)).toContainText('North America');
-      await expect
-        .poll(() => cardNumbers(page, 2).then(ascending))
-        .toEqual(ascending([...revenueByCategory('World').values()]));
-      expect(ascending(before)).toEqual(ascending([...revenueByCategory('World').values()]));
+      await expect.poll(() => cardNumbers(page, 2).then(ascending)).toEqual(world);
     }
     await page.waitForTimeout(1200);
     await saveScreenshot('1-europe');
