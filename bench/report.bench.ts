@@ -1,20 +1,14 @@
 // Report tap to chart drawn, in the web build in Chromium against the demo server, for the
 // ten-thousand-cell report (10 series of 1,000 bars, with small filter trees): the whole time,
 // the time its requests were under way (the server's part, with the web host's gateway), and the
-// rest, the client's part, whose aim is at most 100 ms. The first open also fetches the chart's
-// code; it is shown apart.
-import fs from 'node:fs';
-import { chromium, type Page } from 'playwright-core';
+// rest, the client's part, whose aim is at most 100 ms. The first open is shown apart.
+import type { Page } from 'playwright-core';
 import {
-  BROWSER_ARGS,
-  findChromium,
-  makeChromiumTempDir,
-  missingChromiumLine,
-  PHONE,
-} from '../e2e/chromium';
-import { startDemoServer, startWebHost } from '../scripts/lib/services';
-import { ensureWebBuild, ROOT } from '../scripts/lib/webBuild';
-import { TEN_THOUSAND_CELL_REPORT_NAME } from '../server/demo/company/benchmark';
+  TEN_THOUSAND_CELL_REPORT_ID,
+  TEN_THOUSAND_CELL_REPORT_NAME,
+} from '../server/demo/company/benchmark';
+import { withAppInChromium } from './appInChromium';
+import { record } from './table';
 import { median, RUNS, WARM_UP } from './timing';
 
 const CLIENT_AIM_MS = 100;
@@ -71,55 +65,33 @@ const WAIT_FOR_CHART = `new Promise((resolve, reject) => {
 })`;
 
 /**
- * Taps the report's line and waits for the frame after its chart's drawing appeared. Times are
- * the page's own clock, from the finger's touch; the server's part is the union of the
- * gateway requests' spans in between.
+ * Presses the report's line and waits for the frame after its chart's drawing appeared. Times
+ * are the page's own clock, from the press; the server's part is the union of the gateway
+ * requests' spans in between.
  */
-async function tapToChart(page: Page, rowId: string): Promise<Timing> {
+async function clickToChart(page: Page, rowId: string): Promise<Timing> {
   await page.evaluate(`
     window.tappedAt = undefined;
     performance.clearResourceTimings();
-    document.addEventListener('touchstart', () => { window.tappedAt = performance.now(); },
+    window.addEventListener('pointerdown', () => { window.tappedAt = performance.now(); },
       { capture: true, once: true });
   `);
-  await page.getByTestId(rowId).tap();
+  await page.getByTestId(rowId).click();
   return page.evaluate(WAIT_FOR_CHART) as Promise<Timing>;
 }
 
-export default async function run(): Promise<void> {
-  const executablePath = findChromium();
-  if (!executablePath) {
-    console.log(missingChromiumLine(false));
-    return;
-  }
-  await ensureWebBuild();
-  const tmp = makeChromiumTempDir(ROOT);
-  process.env.TMPDIR = tmp;
-  const demo = await startDemoServer(0);
-  const host = await startWebHost(0);
-  const browser = await chromium.launch({
-    executablePath,
-    args: BROWSER_ARGS,
-    chromiumSandbox: process.getuid?.() !== 0,
-  });
-  try {
-    const context = await browser.newContext({
-      viewport: PHONE,
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-    });
-    context.setDefaultTimeout(STEP_TIMEOUT_MS);
-    const page = await context.newPage();
-    await signInExpress(page, host.url, demo.url);
+export default function run(): Promise<void> {
+  return withAppInChromium(async ({ page, hostUrl, demoUrl }) => {
+    page.setDefaultTimeout(STEP_TIMEOUT_MS);
+    await signInExpress(page, hostUrl, demoUrl);
     await page.getByTestId('tab-Reports').click();
     await page.getByTestId('report-search').fill(TEN_THOUSAND_CELL_REPORT_NAME);
-    const rowId = 'report-902';
+    const rowId = `report-${TEN_THOUSAND_CELL_REPORT_ID}`;
     await page.getByTestId(rowId).waitFor();
 
     const runs: Timing[] = [];
     for (let i = 0; i < WARM_UP + RUNS; i++) {
-      runs.push(await tapToChart(page, rowId));
+      runs.push(await clickToChart(page, rowId));
       await page.getByRole('link', { name: /back$/ }).click();
       await page.getByTestId(rowId).waitFor();
     }
@@ -128,20 +100,15 @@ export default async function run(): Promise<void> {
     const total = median(timed.map((t) => t.total));
     const server = median(timed.map((t) => t.server));
     const client = median(timed.map((t) => t.total - t.server));
-    const verdict = client <= CLIENT_AIM_MS ? 'ok' : `MISSED (aim <= ${CLIENT_AIM_MS} ms)`;
-    const ms = (n: number) => `${n.toFixed(0).padStart(6)} ms`;
     console.log(
-      `report tap to chart drawn, ${TEN_THOUSAND_CELL_REPORT_NAME} (10 x 1,000 cells); median of ${RUNS} runs after ${WARM_UP} warm-up`,
+      `report tap to chart drawn, ${TEN_THOUSAND_CELL_REPORT_NAME} (10 x 1,000 cells); median of ${RUNS} runs after ${WARM_UP} warm-up: total ${total.toFixed(0)} ms, requests ${server.toFixed(0)} ms, client ${client.toFixed(0)} ms; first open ${first.total.toFixed(0)} ms`,
     );
-    console.log(`  ${'total'.padEnd(28)} ${ms(total)}`);
-    console.log(`  ${'requests under way (server)'.padEnd(28)} ${ms(server)}`);
-    console.log(`  ${'client'.padEnd(28)} ${ms(client)}  ${verdict}`);
-    console.log(
-      `  ${'first open, chart code fetched'.padEnd(28)} ${ms(first.total)} total, ${ms(first.total - first.server).trim()} client`,
-    );
-  } finally {
-    await browser.close().catch(() => undefined);
-    await Promise.all([demo.stop(), host.stop()]);
-    fs.rmSync(tmp, { recursive: true, force: true });
-  }
+    record({
+      path: 'report tap → chart drawn, 10k cells, client part (total less requests)',
+      value: client,
+      unit: 'ms',
+      aim: { max: CLIENT_AIM_MS, text: `≤ ${CLIENT_AIM_MS} ms` },
+      detail: `total ${total.toFixed(0)} ms, requests ${server.toFixed(0)} ms; first open ${first.total.toFixed(0)} ms total, ${(first.total - first.server).toFixed(0)} ms client`,
+    });
+  });
 }
