@@ -1,6 +1,6 @@
 // Drawings on a numeric horizontal axis: the line chart (points, optional area) and the scatter
 // chart. Neither feeds the inspector.
-import type { EChartsOption } from 'echarts';
+import type { EChartsOption, SeriesOption } from 'echarts';
 import type { ContinuousSeries } from '../../models/Charts';
 import { numberText } from '../../utils/numberText';
 import {
@@ -70,18 +70,17 @@ const panAndZoom: EChartsOption['dataZoom'] = [
   },
 ];
 
-export function buildLineChart(
+/** The option both drawings share around their series: the numeric axis, pan and zoom. */
+function continuousSpec(
   chart: ChartSettings,
   list: readonly ContinuousSeries[],
   settings: DrawingSettings,
-  { isArea = false }: { isArea?: boolean } = {},
+  seriesOf: (s: ContinuousSeries, color: string, fallback: string) => SeriesOption,
+  axis: { scale?: boolean } = {},
 ): ChartSpec {
   const { fallback } = settings.colors;
-  const xAxis = axisAt(list, settings);
-  const series = list.map((s) => {
-    const color = seriesColor(s, fallback);
-    return lineSeries(s.id, points(s, color, fallback), color, isArea);
-  });
+  const xAxis = axisAt(list, settings, axis);
+  const series = list.map((s) => seriesOf(s, seriesColor(s, fallback), fallback));
   const option = (size: Size): EChartsOption => ({
     ...animation(chart),
     grid: grid(settings),
@@ -94,31 +93,33 @@ export function buildLineChart(
   return { option, legend: seriesLegend(list, fallback) };
 }
 
+export function buildLineChart(
+  chart: ChartSettings,
+  list: readonly ContinuousSeries[],
+  settings: DrawingSettings,
+  { isArea = false }: { isArea?: boolean } = {},
+): ChartSpec {
+  return continuousSpec(chart, list, settings, (s, color, fallback) =>
+    lineSeries(s.id, points(s, color, fallback), color, isArea),
+  );
+}
+
 export function buildScatterChart(
   chart: ChartSettings,
   list: readonly ContinuousSeries[],
   settings: DrawingSettings,
 ): ChartSpec {
-  const { fallback } = settings.colors;
-  const xAxis = axisAt(list, settings, { scale: true });
-  const series = list.map((s) => {
-    const color = seriesColor(s, fallback);
-    return {
+  return continuousSpec(
+    chart,
+    list,
+    settings,
+    (s, color, fallback) => ({
       type: 'scatter' as const,
       id: s.id,
       name: s.id,
       data: points(s, color, fallback),
       itemStyle: { color },
-    };
-  });
-  const option = (size: Size): EChartsOption => ({
-    ...animation(chart),
-    grid: grid(settings),
-    legend: hiddenLegend(list.map((s) => s.id)),
-    xAxis: xAxis(size),
-    yAxis: measureAxis(chart.rounding),
-    dataZoom: panAndZoom,
-    series,
-  });
-  return { option, legend: seriesLegend(list, fallback) };
+    }),
+    { scale: true },
+  );
 }
