@@ -8,6 +8,7 @@ import { ChevronDownIcon, ChevronRightIcon } from '../layout/icons';
 import { Spinner } from '../layout/Spinner';
 import type { FilterNode } from '../models/FilterNode';
 import type { RootStackParamList } from '../navigation';
+import { identityKeys } from '../utils/identityKeys';
 import { useLocalizations } from '../utils/NurvoLocalizations';
 import { chooserSession, endChooserSession } from './chooserSessions';
 import {
@@ -32,17 +33,7 @@ async function loadRoots(category: string): Promise<FilterNode[]> {
 }
 
 // Stable list keys per node: node numbers may repeat within a tree.
-const nodeKeys = new WeakMap<FilterNode, string>();
-let keyCount = 0;
-function keyOf(node: FilterNode): string {
-  let key = nodeKeys.get(node);
-  if (key === undefined) {
-    keyCount += 1;
-    key = `n${keyCount}`;
-    nodeKeys.set(node, key);
-  }
-  return key;
-}
+const keyOf = identityKeys<FilterNode>('n');
 
 type Props = NativeStackScreenProps<RootStackParamList, 'FilterMenu'>;
 
