@@ -117,29 +117,11 @@ export class ReplyEnvelopeReader {
     if (this.step !== 'done') {
       throw new Error('gateway reply: the connection ended before the reply did');
     }
-    let body: Uint8Array;
-    if (this.frames.length === 1) {
-      body = this.frames[0];
-    } else {
-      body = new Uint8Array(this.bodyLength);
-      let filled = 0;
-      for (const frame of this.frames) {
-        body.set(frame, filled);
-        filled += frame.byteLength;
-      }
-    }
-    return { meta: this.meta, body, error: this.error };
+    return { meta: this.meta, body: joinBytes(this.frames, this.bodyLength), error: this.error };
   }
 
   private takePartial(): Uint8Array {
-    const whole = this.partial.length === 1 ? this.partial[0] : new Uint8Array(this.partialLength);
-    if (this.partial.length > 1) {
-      let filled = 0;
-      for (const piece of this.partial) {
-        whole.set(piece, filled);
-        filled += piece.byteLength;
-      }
-    }
+    const whole = joinBytes(this.partial, this.partialLength);
     this.partial = [];
     this.partialLength = 0;
     return whole;
@@ -177,6 +159,18 @@ export class ReplyEnvelopeReader {
       }
     }
   }
+}
+
+/** The pieces as one run of `length` bytes; a single piece as it is, without a copy. */
+function joinBytes(pieces: readonly Uint8Array[], length: number): Uint8Array {
+  if (pieces.length === 1) return pieces[0];
+  const whole = new Uint8Array(length);
+  let filled = 0;
+  for (const piece of pieces) {
+    whole.set(piece, filled);
+    filled += piece.byteLength;
+  }
+  return whole;
 }
 
 function parseJson(bytes: Uint8Array, what: string): unknown {
