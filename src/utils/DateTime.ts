@@ -32,6 +32,20 @@ export class DateTime {
       : new DateTime(Number.NaN, 0, isUtc);
   }
 
+  /** Year to millisecond on the UTC or the device's clock, carried over as Date carries them. */
+  private static fromParts(parts: number[], microsecond: number, isUtc: boolean): DateTime {
+    const [year, month, day, hour, minute, second, millisecond] = parts;
+    const base = new Date(0);
+    if (isUtc) {
+      base.setUTCFullYear(year, month - 1, day);
+      base.setUTCHours(hour, minute, second, millisecond);
+    } else {
+      base.setFullYear(year, month - 1, day);
+      base.setHours(hour, minute, second, millisecond);
+    }
+    return DateTime.of(base, parts, microsecond, isUtc);
+  }
+
   /** An instant in UTC; out-of-range components carry over (month 13 is January next year). */
   static utc(
     year: number,
@@ -43,11 +57,8 @@ export class DateTime {
     millisecond = 0,
     microsecond = 0,
   ): DateTime {
-    const base = new Date(0);
-    base.setUTCFullYear(year, month - 1, day);
-    base.setUTCHours(hour, minute, second, millisecond);
     const parts = [year, month, day, hour, minute, second, millisecond];
-    return DateTime.of(base, parts, microsecond, true);
+    return DateTime.fromParts(parts, microsecond, true);
   }
 
   /** An instant given in the device's time zone, with the same carrying. */
@@ -61,11 +72,8 @@ export class DateTime {
     millisecond = 0,
     microsecond = 0,
   ): DateTime {
-    const base = new Date(0);
-    base.setFullYear(year, month - 1, day);
-    base.setHours(hour, minute, second, millisecond);
     const parts = [year, month, day, hour, minute, second, millisecond];
-    return DateTime.of(base, parts, microsecond, false);
+    return DateTime.fromParts(parts, microsecond, false);
   }
 
   static now(): DateTime {
