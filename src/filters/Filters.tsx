@@ -16,7 +16,9 @@ const VISIBLE_ENTRIES = 3;
 /** Dimension kinds with a logo of their own; every other dimension shows the generic one. */
 export const hasFilterLogo = ['account', 'level', 'time', 'version'] as const;
 
-const logos: Record<(typeof hasFilterLogo)[number] | 'dimension', ImageSourcePropType> = {
+type LogoKind = (typeof hasFilterLogo)[number] | 'dimension';
+
+const logos: Record<LogoKind, ImageSourcePropType> = {
   account: require('../../assets/images/filters/account-filter.png'),
   level: require('../../assets/images/filters/level-filter.png'),
   time: require('../../assets/images/filters/time-filter.png'),
@@ -24,16 +26,15 @@ const logos: Record<(typeof hasFilterLogo)[number] | 'dimension', ImageSourcePro
   dimension: require('../../assets/images/filters/dimension-filter.png'),
 };
 
-/** The logo's file name: "images/filters/" + kind + "-filter.png", the kind ignoring case. */
-export function filterLogoName(dimension: string): string {
+/** The dimension's kind, ignoring case, where it has a logo of its own; else "dimension". */
+function logoKind(dimension: string): LogoKind {
   const kind = dimension.toLowerCase();
-  const known = (hasFilterLogo as readonly string[]).includes(kind);
-  return `${known ? kind : 'dimension'}-filter.png`;
+  return (hasFilterLogo as readonly string[]).includes(kind) ? (kind as LogoKind) : 'dimension';
 }
 
-function filterLogo(dimension: string): ImageSourcePropType {
-  const kind = dimension.toLowerCase() as keyof typeof logos;
-  return (hasFilterLogo as readonly string[]).includes(kind) ? logos[kind] : logos.dimension;
+/** The logo's file name: "images/filters/" + kind + "-filter.png", the kind ignoring case. */
+export function filterLogoName(dimension: string): string {
+  return `${logoKind(dimension)}-filter.png`;
 }
 
 /** The text of the chosen members: "All", a time node's range text, or the names joined. */
@@ -133,7 +134,7 @@ export function FilterListTile({ dimension, nodes }: FilterListTileProps) {
     >
       <View style={styles.entryRow}>
         <Image
-          source={filterLogo(dimension)}
+          source={logos[logoKind(dimension)]}
           style={styles.logo}
           resizeMode="contain"
           testID={`filter-logo-${filterLogoName(dimension)}`}
