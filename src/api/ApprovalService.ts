@@ -3,7 +3,14 @@ import { readWorkflowEntries, type WorkflowEntry } from '../models/Approval';
 import { type JsonObject, type JsonValue, stringifyJson } from '../utils/json';
 import type { NurvoClient, NurvoResponse } from './NurvoClient';
 import { pathSegment } from './paths';
-import { ReplyError, readReplyExact, requireArray, requireFirst, requireObject } from './reply';
+import {
+  isJsonObject,
+  ReplyError,
+  readReplyExact,
+  requireArray,
+  requireFirst,
+  requireObject,
+} from './reply';
 
 const FORM = { 'Content-Type': 'application/x-www-form-urlencoded' };
 const JSON_TYPE = { 'Content-Type': 'application/json' };
@@ -148,10 +155,10 @@ function dataOf(json: JsonValue): JsonValue {
 
 function serverMessage(body: JsonValue | undefined): string | undefined {
   if (typeof body === 'string') return body;
-  if (body === null || typeof body !== 'object' || Array.isArray(body)) return undefined;
-  const object = body as JsonObject;
+  if (!isJsonObject(body)) return undefined;
   for (const key of ['error', 'message']) {
-    if (typeof object[key] === 'string') return object[key] as string;
+    const text = body[key];
+    if (typeof text === 'string') return text;
   }
   return undefined;
 }

@@ -1,4 +1,12 @@
-import { optionalInt, optionalText, ReplyError, requireArray, requireObject } from '../api/reply';
+import {
+  optionalInt,
+  optionalText,
+  ReplyError,
+  requireArray,
+  requireFirst,
+  requireObject,
+  requireText,
+} from '../api/reply';
 import type { JsonObject, JsonValue } from '../utils/json';
 
 /** Sheet id → numbers of the rows a task changed, as the server sends them. */
@@ -71,12 +79,9 @@ export function readWorkflowEntries(data: JsonValue): WorkflowEntry[] {
   return requireArray(data, 'data').map((value, index) => {
     const where = `data[${index}]`;
     const entry = requireObject(value, where);
-    if (typeof entry.name !== 'string') {
-      throw new ReplyError(`${where}: "name" is not a string`);
-    }
+    const name = requireText(entry.name, `${where}: "name"`);
     const tasks = requireArray(entry.tasks, `${where}: tasks`);
-    if (tasks.length === 0) throw new ReplyError(`${where}: tasks is empty`);
-    const first = requireObject(tasks[0], `${where}: tasks[0]`);
+    const first = requireObject(requireFirst(tasks, `${where}: tasks`), `${where}: tasks[0]`);
     const nurvoTaskType = optionalText(first.nurvoTaskType, `${where}: tasks[0].nurvoTaskType`);
     // Only an approval task is ever opened: the ids of other kinds are not read.
     const id = (key: 'taskId' | 'streamId') => {
@@ -86,7 +91,7 @@ export function readWorkflowEntries(data: JsonValue): WorkflowEntry[] {
       return text;
     };
     return {
-      name: entry.name,
+      name,
       firstTask: { nurvoTaskType, taskId: id('taskId'), streamId: id('streamId') },
     };
   });
