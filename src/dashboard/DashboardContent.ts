@@ -59,6 +59,9 @@ export class DashboardContent {
   private started = false;
   private queue: Promise<void> = Promise.resolve();
   private filtersLoad: Promise<void> = Promise.resolve();
+  private filtersFailed = false;
+  /** A member or range has been chosen here: a refresh reruns with the choice. */
+  private filtered = false;
 
   constructor(
     readonly dashboard: JsonObject,
@@ -78,11 +81,40 @@ export class DashboardContent {
   start(): void {
     if (this.started) return;
     this.started = true;
-    this.filtersLoad = this.getDashboardFilters().catch(() => {
-      // No filter map: no filter bar, and the waiting indicator stays.
-    });
+    this.loadFilters();
     const run = this.latestRun;
     this.enqueue(() => this.getDashboardCharts(run));
+  }
+
+  /**
+   * Pull to refresh: the requests of the start again (the report definitions and their runs), or,
+   * once a member or range has been chosen, the rerun of the fetched reports with that choice. A
+   * filter map that failed to load is asked for again. Resolves once the rerun has ended.
+   */
+  refresh = (): Promise<void> => {
+    if (this.discarded || !this.started) return Promise.resolve();
+    if (this.filtersFailed) this.loadFilters();
+    const run = ++this.latestRun;
+    this.setState({ charts: [], isLoadingCharts: true });
+    if (this.filtered) {
+      const filters = this.state.filters;
+      this.enqueue(() => this.getDashboardWithFilters(run, filters));
+    } else {
+      this.enqueue(() => {
+        // Fetched again, in layout order: the jobs before this one have ended.
+        this.reports.length = 0;
+        return this.getDashboardCharts(run);
+      });
+    }
+    return this.whenSettled();
+  };
+
+  private loadFilters(): void {
+    this.filtersFailed = false;
+    this.filtersLoad = this.getDashboardFilters().catch(() => {
+      // No filter map: no filter bar, and the waiting indicator stays.
+      this.filtersFailed = true;
+    });
   }
 
   /** Resolves once the filter load and every run queued so far have ended, however they ended. */
@@ -105,6 +137,7 @@ export class DashboardContent {
     if (this.discarded) return;
     const filters: FilterMap = new Map(this.state.filters);
     filters.set(dimension, nodes);
+    this.filtered = true;
     const run = ++this.latestRun;
     this.setState({ filters, charts: [], isLoadingCharts: true });
     this.enqueue(() => this.getDashboardWithFilters(run, filters));

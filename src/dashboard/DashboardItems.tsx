@@ -13,7 +13,9 @@ import { ChartReleased } from '../charts/chartRelease';
 import { LazyChartView, loadChartView } from '../charts/LazyChartView';
 import { FilterData } from '../filters/FilterData';
 import { FilterWidget } from '../filters/Filters';
+import { RefreshButton, useRefreshControl } from '../layout/Refresh';
 import { Spinner } from '../layout/Spinner';
+import { useRefresh } from '../layout/useRefresh';
 import type { JsonObject } from '../utils/json';
 import { type DashboardChart, DashboardContent } from './DashboardContent';
 
@@ -64,9 +66,15 @@ export function DashboardItems({
     setOnScreen((old) => (old.first === first && old.last === last ? old : { first, last }));
   }).current;
 
+  const refresh = useRefresh(content.refresh);
+  const refreshControl = useRefreshControl(refresh);
+
   const listHeader = (
     <View>
-      {header}
+      <View style={styles.headerRow}>
+        <View style={styles.list}>{header}</View>
+        <RefreshButton {...refresh} testID="dashboard-refresh" />
+      </View>
       {!state.isLoadingFilters && (
         <FilterData selected={state.filters} updateFilter={content.updateFilter}>
           <FilterWidget currentFilters={state.filters} />
@@ -85,6 +93,7 @@ export function DashboardItems({
       testID="dashboard-items"
       style={styles.list}
       data={state.charts}
+      refreshControl={refreshControl}
       keyExtractor={(item) => item.key}
       ListHeaderComponent={listHeader}
       renderItem={({ item, index }) => (
@@ -129,6 +138,7 @@ function ChartCard({ item, released }: { item: DashboardChart; released: boolean
 
 const styles = StyleSheet.create({
   list: { flex: 1 },
+  headerRow: { flexDirection: 'row', alignItems: 'center' },
   card: { paddingTop: GAP },
   spinnerArea: { alignItems: 'center', justifyContent: 'center' },
 });

@@ -43,6 +43,6 @@ export function RefreshButton({
 }
 
 const styles = StyleSheet.create({
-  button: { margin: 0 },
+  button: { marginVertical: 0, marginHorizontal: 4 },
   box: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
 });

@@ -343,6 +343,58 @@ describe.each(['express', 'consolidation'] as const)('on the %s system', (system
     expect(filters.get('Region')?.map((node) => node.name)).toEqual(['Europe']);
   });
 
+  test('a refresh sends the requests of the start again: every definition fetched and run, as new cards', async () => {
+    const { content, gate } = startContent(await dashboardNamed('Sales Overview'));
+    await content.whenSettled();
+    const firstKeys = content.getState().charts.map(({ key }) => key);
+    gate.calls.length = 0;
+
+    const refreshed = content.refresh();
+    expect(content.getState().charts).toEqual([]);
+    expect(content.getState().isLoadingCharts).toBe(true);
+    await refreshed;
+    expect(gate.calls).toEqual([
+      ...prepare,
+      ...[101, 121, 171, 211].flatMap((id) => [`getReportById ${id}`, `reportToSeries ${id}`]),
+    ]);
+    expect(titles(content)).toEqual(SALES_OVERVIEW_REPORTS);
+    expect(content.getState().charts.map(({ key }) => key)).not.toContain(firstKeys[0]);
+    expect(content.getState().isLoadingCharts).toBe(false);
+  });
+
+  test('after a choice a refresh reruns with it, and a change made while it runs drops what it still brings', async () => {
+    const { content, gate } = startContent(await dashboardNamed('Sales Overview'));
+    await content.whenSettled();
+    content.updateFilter('Region', [regionNode('Asia')]);
+    await content.whenSettled();
+    gate.calls.length = 0;
+
+    await content.refresh();
+    expect(gate.calls).toEqual([
+      ...prepare,
+      ...[101, 121, 171, 211].map((id) => `dashboardReportWithFiltersToSeries ${id}`),
+    ]);
+    expect(
+      content
+        .getState()
+        .filters.get('Region')
+        ?.map((node) => node.name),
+    ).toEqual(['Asia']);
+    expect(titles(content)).toEqual(SALES_OVERVIEW_REPORTS);
+
+    // The refresh's second run is held; a change overtakes it.
+    const held = gate.hold('dashboardReportWithFiltersToSeries', 10);
+    const refreshed = content.refresh();
+    await held.reached;
+    content.updateFilter('Region', [regionNode('Europe')]);
+    held.release();
+    await refreshed;
+    await content.whenSettled();
+    const { charts, filters } = content.getState();
+    expect(charts.map(({ key }) => key)).toEqual(['4:0', '4:1', '4:2', '4:3']);
+    expect(filters.get('Region')?.map((node) => node.name)).toEqual(['Europe']);
+  });
+
   test('a discarded content drops the replies still to come and sends nothing more', async () => {
     const { content, gate } = startContent(await dashboardNamed('Sales Overview'));
     const listener = jest.fn();

@@ -171,3 +171,22 @@ test('the approval list: a pull fetches the tasks again and keeps the search', a
   expect(screen.getByTestId('approval-search').props.value).toBe(name);
   expect(screen.getByTestId('approval-list').props.data).toHaveLength(narrowed);
 });
+
+test('the dashboard: a pull runs its reports again, and the spinning ends with the last', async () => {
+  await signIn('express');
+  const charts = () => screen.getByTestId('dashboard-items').props.data.length;
+  await waitFor(
+    () => {
+      expect(charts()).toBe(4);
+      expect(screen.queryByTestId('dashboard-loading')).toBeNull();
+    },
+    { timeout: 10_000 },
+  );
+  const before = count(isReportRun);
+  expect(before).toBeGreaterThan(0);
+  pull('dashboard-items');
+  expect(spinning('dashboard-items')).toBe(true);
+  await waitFor(() => expect(spinning('dashboard-items')).toBe(false), { timeout: 10_000 });
+  expect(count(isReportRun)).toBe(2 * before);
+  expect(charts()).toBe(4);
+});
