@@ -264,6 +264,25 @@ test('dashboard-refresh', async ({ page, hostUrl, demoUrl, saveScreenshot }) => 
   await saveScreenshot('1-refreshed');
 });
 
+test('approval-refresh', async ({ consolidationPage: page, saveScreenshot }) => {
+  let taskLists = 0;
+  page.on('request', (request) => {
+    if (request.url().endsWith('/__gateway') && request.postData()?.includes('getUserTasks')) {
+      taskLists++;
+    }
+  });
+  await page.getByRole('tab', { name: 'Approval' }).click();
+  const rows = page.getByTestId('approval-row');
+  await expect(rows.first()).toBeVisible();
+  const shown = await rows.count();
+  expect(taskLists).toBe(1);
+  await page.getByTestId('approval-list-refresh').click();
+  await expect.poll(() => taskLists).toBe(2);
+  await expect(page.getByTestId('approval-list-refresh')).toBeVisible();
+  await expect(rows).toHaveCount(shown);
+  await saveScreenshot('1-refreshed');
+});
+
 test.describe('in Chinese', () => {
   test.use({ locale: 'zh-CN' });
 
