@@ -29,6 +29,7 @@ const SEGMENTS_PER_DIVISION = 100;
 const ITEMS_PER_SEGMENT = 100;
 const BENCH_COLUMNS = 1000;
 const BIG_FIRST_ID = 1_000_000;
+const SMALL_FIRST_ID = 2_000_000;
 const BENCH_FIRST_ID = 3_000_000;
 
 const pad = (n: number, width: number) => String(n).padStart(width, '0');
@@ -39,38 +40,42 @@ let bigDimension: Hierarchy | undefined;
 let smallDimension: Hierarchy | undefined;
 let benchColumn: Hierarchy | undefined;
 
+/** Divisions > segments > items, numbered on from `firstId`, segments and items across the whole. */
+function divisionsHierarchy(
+  name: string,
+  firstId: number,
+  divisions: number,
+  segmentsPerDivision: number,
+  itemsPerSegment: number,
+): Hierarchy {
+  const builder = new HierarchyBuilder(name, firstId, 1);
+  let segment = 0;
+  let item = 0;
+  for (let d = 0; d < divisions; d++) {
+    const division = builder.add(`Division ${pad(d + 1, 2)}`);
+    for (let s = 0; s < segmentsPerDivision; s++) {
+      const parent = builder.add(segmentName(segment++), division);
+      for (let i = 0; i < itemsPerSegment; i++) builder.add(`Item ${pad(++item, 6)}`, parent);
+    }
+  }
+  return builder.build();
+}
+
 /** Divisions > segments > items: 10 + 1,000 + 100,000 members. */
 export function bigDimensionHierarchy(): Hierarchy {
-  if (!bigDimension) {
-    const builder = new HierarchyBuilder(BIG_DIMENSION, BIG_FIRST_ID, 1);
-    let segment = 0;
-    let item = 0;
-    for (let d = 0; d < DIVISIONS; d++) {
-      const division = builder.add(`Division ${pad(d + 1, 2)}`);
-      for (let s = 0; s < SEGMENTS_PER_DIVISION; s++) {
-        const parent = builder.add(segmentName(segment++), division);
-        for (let i = 0; i < ITEMS_PER_SEGMENT; i++) builder.add(`Item ${pad(++item, 6)}`, parent);
-      }
-    }
-    bigDimension = builder.build();
-  }
+  bigDimension ??= divisionsHierarchy(
+    BIG_DIMENSION,
+    BIG_FIRST_ID,
+    DIVISIONS,
+    SEGMENTS_PER_DIVISION,
+    ITEMS_PER_SEGMENT,
+  );
   return bigDimension;
 }
 
+/** Divisions > segments > items: 4 + 16 + 80 members. */
 export function smallDimensionHierarchy(): Hierarchy {
-  if (!smallDimension) {
-    const builder = new HierarchyBuilder(SMALL_DIMENSION, 2_000_000, 1);
-    let segment = 0;
-    let item = 0;
-    for (let d = 0; d < 4; d++) {
-      const division = builder.add(`Division ${pad(d + 1, 2)}`);
-      for (let s = 0; s < 4; s++) {
-        const parent = builder.add(segmentName(segment++), division);
-        for (let i = 0; i < 5; i++) builder.add(`Item ${pad(++item, 6)}`, parent);
-      }
-    }
-    smallDimension = builder.build();
-  }
+  smallDimension ??= divisionsHierarchy(SMALL_DIMENSION, SMALL_FIRST_ID, 4, 4, 5);
   return smallDimension;
 }
 
