@@ -55,6 +55,15 @@ export function numberSetting(name: string, fallback: number): number {
   return value;
 }
 
+/** A port number from the environment, `fallback` when unset or blank; 0 takes any free port. */
+export function portSetting(name: string, fallback: number): number {
+  const port = numberSetting(name, fallback);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) {
+    throw new Error(`${name} must be a port number from 0 to 65535, not "${process.env[name]}"`);
+  }
+  return port;
+}
+
 /** A positive number of seconds from the environment, as milliseconds. */
 export function secondsSetting(name: string, fallbackMs: number): number {
   const seconds = numberSetting(name, fallbackMs / 1000);

@@ -1,4 +1,4 @@
-import { listenOnLoopback, numberSetting, secondsSetting } from '../listen';
+import { listenOnLoopback, numberSetting, portSetting, secondsSetting } from '../listen';
 import { buildDemoApp, DEFAULT_DEMO_TIMEOUTS } from './app';
 import { registerCompanyRoutes } from './company/routes';
 import { registerWorkflowRoutes } from './company/workflowsRoutes';
@@ -11,12 +11,7 @@ function latencySetting(): number {
 }
 
 async function main(): Promise<void> {
-  const port = numberSetting('DEMO_PORT', 4100);
-  if (!Number.isInteger(port) || port < 0 || port > 65535) {
-    throw new Error(
-      `DEMO_PORT must be a port number from 0 to 65535, not "${process.env.DEMO_PORT}"`,
-    );
-  }
+  const port = portSetting('DEMO_PORT', 4100);
   const app = buildDemoApp({
     idleSeconds: numberSetting('DEMO_SESSION_IDLE_SECONDS', DEFAULT_IDLE_SECONDS),
     password: process.env.DEMO_PASSWORD || undefined,

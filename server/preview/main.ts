@@ -1,19 +1,11 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { ensureWebBuild, WEB_BUILD_DIR } from '../../scripts/lib/webBuild';
-import { listenOnLoopback, numberSetting, secondsSetting } from '../listen';
+import { listenOnLoopback, numberSetting, portSetting, secondsSetting } from '../listen';
 import { buildPreviewApp, DEFAULT_WEB_HOST_TIMEOUTS } from './app';
 import { DEFAULT_GATEWAY_SETTINGS } from './gateway';
 
 // The web host alone: the web build and its gateway, for use against a real company server.
-function portSetting(name: string, fallback: number): number {
-  const port = numberSetting(name, fallback);
-  if (!Number.isInteger(port) || port < 0 || port > 65535) {
-    throw new Error(`${name} must be a port number from 0 to 65535, not "${process.env[name]}"`);
-  }
-  return port;
-}
-
 async function main(): Promise<void> {
   const port = portSetting('PORT', 8080);
   const maxReplyMib = numberSetting(

@@ -327,9 +327,19 @@ describe('settings that make no sense stop the start with a message', () => {
     await expect(startWebHost(0, { WEB_HOST_ROOT: buildDir, ...env })).rejects.toThrow(message);
   });
 
-  test('demo server with a request time-out of 0 s', async () => {
-    await expect(startDemoServer({ env: { DEMO_REQUEST_TIMEOUT_SECONDS: '0' } })).rejects.toThrow(
-      'DEMO_REQUEST_TIMEOUT_SECONDS must be a number of seconds above 0',
+  test('web host on a port beyond 65535', async () => {
+    await expect(startWebHost('65536', { WEB_HOST_ROOT: buildDir })).rejects.toThrow(
+      'PORT must be a port number from 0 to 65535, not "65536"',
     );
+  });
+
+  test.each([
+    [
+      { DEMO_REQUEST_TIMEOUT_SECONDS: '0' },
+      'DEMO_REQUEST_TIMEOUT_SECONDS must be a number of seconds above 0',
+    ],
+    [{ DEMO_PORT: '80.5' }, 'DEMO_PORT must be a port number from 0 to 65535, not "80.5"'],
+  ])('demo server with %j', async (env, message) => {
+    await expect(startDemoServer({ env })).rejects.toThrow(message);
   });
 });
