@@ -123,7 +123,7 @@ export function MonthYearPicker({
             <IconButton
               icon="chevron-left"
               testID={`${testID}-prev`}
-              accessibilityLabel="previous year"
+              accessibilityLabel={l.previous_year}
               disabled={shown.year <= earliest.year}
               onPress={() => show({ year: shown.year - 1, month: shown.month })}
             />
@@ -138,7 +138,7 @@ export function MonthYearPicker({
             <IconButton
               icon="chevron-right"
               testID={`${testID}-next`}
-              accessibilityLabel="next year"
+              accessibilityLabel={l.next_year}
               disabled={shown.year >= latest.year}
               onPress={() => show({ year: shown.year + 1, month: shown.month })}
             />

@@ -63,6 +63,8 @@ const english = {
   search_members: 'Search members',
   month: 'Month',
   year: 'Year',
+  previous_year: 'Previous year',
+  next_year: 'Next year',
   ok: 'OK',
   time: 'Time',
   apply_time_range: 'Apply Time Range',
@@ -146,6 +148,8 @@ const chinese: Record<LocalizationKey, string> = {
   search_members: '搜索成员',
   month: '月',
   year: '年',
+  previous_year: '上一年',
+  next_year: '下一年',
   ok: '确定',
   time: '时间',
   apply_time_range: '应用',
@@ -362,6 +366,12 @@ export class NurvoLocalizations {
   }
   get year() {
     return this.text('year');
+  }
+  get previous_year() {
+    return this.text('previous_year');
+  }
+  get next_year() {
+    return this.text('next_year');
   }
   get ok() {
     return this.text('ok');

@@ -121,6 +121,18 @@ test('reopening starts afresh; the bar keeps the applied range; back changes not
   expect(timeEntry()).toHaveTextContent('Time: 2021.01 - 2021.12');
 });
 
+test.each([
+  [['en-US'], 'Previous year', 'Next year'],
+  [['zh-CN'], '上一年', '下一年'],
+])('with %j the year buttons of the month picker are named %s and %s', async (tags, prev, next) => {
+  renderBar(new Map([['Time', [FilterNode.asTimeFilter('')]]]), tags);
+  await openAgain();
+  press('time-filter-start');
+  await screen.findByTestId('start-picker-ok');
+  expect(screen.getByTestId('start-picker-prev').props.accessibilityLabel).toBe(prev);
+  expect(screen.getByTestId('start-picker-next').props.accessibilityLabel).toBe(next);
+});
+
 describe('picker bounds (this year 2021)', () => {
   const ym = (year: number, month: number) => ({ year, month });
   const date = (year: number, month: number) => DateTime.local(year, month);
