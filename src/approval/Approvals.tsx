@@ -163,9 +163,7 @@ export function ApprovalsWidget() {
           keyExtractor={(entry, index) =>
             `${entry.firstTask.streamId}/${entry.firstTask.taskId}/${index}`
           }
-          ItemSeparatorComponent={() => (
-            <View style={[styles.divider, { backgroundColor: theme.colors.divider }]} />
-          )}
+          ItemSeparatorComponent={Divider}
           ListEmptyComponent={
             <View style={styles.row}>
               <Text testID="approval-no-results" style={styles.rowText}>
@@ -178,6 +176,12 @@ export function ApprovalsWidget() {
       )}
     </View>
   );
+}
+
+/** The line between two entries: one component for every render, so the list keeps its lines. */
+function Divider() {
+  const theme = useAppTheme();
+  return <View style={[styles.divider, { backgroundColor: theme.colors.divider }]} />;
 }
 
 const styles = StyleSheet.create({
