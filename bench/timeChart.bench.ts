@@ -95,7 +95,8 @@ export default function run(): void {
   const growth = comparePaired(
     () => appOption(tenK.data),
     () => appOption(twentyK.data),
-    5,
+    // A few tens of milliseconds each: more runs, so that the median holds still.
+    21,
   );
   record({
     path: 'time option build, 10k → 20k points',
