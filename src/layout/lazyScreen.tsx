@@ -19,7 +19,8 @@ export function lazyScreen<P extends object>(
     loading ??= load().then(
       (component) => ({ default: component }),
       (error: unknown) => {
-        // A dropped connection: the next attempt fetches again.
+        // A dropped connection: a later preload fetches again. A render that met the failure
+        // throws it, as any failed render does.
         loading = undefined;
         throw error;
       },
