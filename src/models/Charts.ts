@@ -40,9 +40,11 @@ export type ResultCell = Readonly<Record<string, unknown>>;
 /**
  * A decimal number as the platform's number reader takes it (blanks around, sign, fraction,
  * exponent, Infinity, NaN), or undefined. Unlike Number(), rejects "" and hexadecimal forms.
- * Runs once per result cell, so the common form is accepted without a regular expression.
+ * Runs once per result cell, so the common form is read without the platform's reader.
  */
 export function readDecimal(text: string): number | undefined {
+  const plain = readPlainDecimal(text);
+  if (plain !== undefined) return plain;
   const value = +text;
   if (Number.isNaN(value)) return text.trim() === 'NaN' ? Number.NaN : undefined;
   // Number() also reads "", blanks and 0x/0o/0b forms. A text that starts with a digit or "-"
@@ -57,22 +59,71 @@ export function readDecimal(text: string): number | undefined {
 const PLAIN_DECIMAL = /^\s*[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?\s*$/;
 const SIGNED_INFINITY = /^\s*[+-]?Infinity\s*$/;
 
-const INTEGER_PART = /^[+-]?\d+$/;
+// 10^0 .. 10^15, each an exact double.
+const POWERS_OF_TEN = Array.from({ length: 16 }, (_, i) => 10 ** i);
+const MOST_PLAIN_DIGITS = 15;
+
+/**
+ * The form servers write amounts in ("-1234.50": an optional "-", at most 15 digits, at most one
+ * "."), or undefined for any other. Its digits as an integer and the power of ten it is divided
+ * by are both exact doubles, so the one division rounds as the platform's reader does.
+ */
+function readPlainDecimal(text: string): number | undefined {
+  const negative = text.charCodeAt(0) === 45;
+  let digits = 0;
+  let whole = 0;
+  let point = -1;
+  for (let i = negative ? 1 : 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    if (code >= 48 && code <= 57) {
+      whole = whole * 10 + (code - 48);
+      digits++;
+    } else if (code === 46 && point < 0) {
+      point = i;
+    } else {
+      return undefined;
+    }
+  }
+  if (digits === 0 || digits > MOST_PLAIN_DIGITS) return undefined;
+  const value = point < 0 ? whole : whole / POWERS_OF_TEN[text.length - 1 - point];
+  return negative ? -value : value;
+}
+
+/**
+ * The integer written from `start` to `end`: digits after an optional "+" (a "-" separates the
+ * parts of a caption, so no part holds one). Undefined for anything else.
+ */
+function captionPart(caption: string, start: number, end: number): number | undefined {
+  const from = caption.charCodeAt(start) === 43 ? start + 1 : start;
+  if (from >= end) return undefined;
+  let value = 0;
+  for (let i = from; i < end; i++) {
+    const digit = caption.charCodeAt(i) - 48;
+    if (digit < 0 || digit > 9) return undefined;
+    // Exact below 2^53; a part beyond that is no safe integer either way, and DateTime refuses it.
+    value = value * 10 + digit;
+  }
+  return value;
+}
 
 /**
  * A period caption such as 2021-07 or 2021-07-15-08-30 as a UTC time: up to eight integer parts
  * (year, month, day, hour, minute, second, millisecond, microsecond), every missing one 1, out of
  * range parts carried over. Undefined when a part is not an integer or the time is out of range.
  * A category label must be integers throughout; a result set's caption only in the eight parts
- * that are read (`firstEightOnly`).
+ * that are read (`firstEightOnly`). Runs once per column, so the parts are read in place.
  */
 export function periodCaptionToTime(caption: string, firstEightOnly = false): DateTime | undefined {
-  const parts = caption.split('-');
-  const checked = firstEightOnly ? Math.min(parts.length, 8) : parts.length;
   const numbers = [1, 1, 1, 1, 1, 1, 1, 1];
-  for (let i = 0; i < checked; i++) {
-    if (!INTEGER_PART.test(parts[i])) return undefined;
-    if (i < 8) numbers[i] = Number(parts[i]);
+  let start = 0;
+  for (let part = 0; !(firstEightOnly && part === 8); part++) {
+    const dash = caption.indexOf('-', start);
+    const end = dash < 0 ? caption.length : dash;
+    const value = captionPart(caption, start, end);
+    if (value === undefined) return undefined;
+    if (part < 8) numbers[part] = value;
+    if (dash < 0) break;
+    start = dash + 1;
   }
   const [year, month, day, hour, minute, second, millisecond, microsecond] = numbers;
   const time = DateTime.utc(year, month, day, hour, minute, second, millisecond, microsecond);

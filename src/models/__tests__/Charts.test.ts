@@ -75,6 +75,8 @@ describe('point conversion', () => {
     ['2021-13', '2022-01-01T01:01:01.001001Z'],
     ['2021-1-1-0-0-0-0-5-99', '2021-01-01T00:00:00.000005Z'],
     ['+2021-07', '2021-07-01T01:01:01.001001Z'],
+    ['2021-+07', '2021-07-01T01:01:01.001001Z'],
+    ['0002021-007', '2021-07-01T01:01:01.001001Z'],
   ])('the category %s is the time %s', (label, time) => {
     const point = ordinal(label).convert('TimeData')!;
     expect(point.time.toString()).toBe(time);
@@ -83,15 +85,26 @@ describe('point conversion', () => {
     expect(point.legendLabel).toBe('2021');
   });
 
-  test.each(['Beijing', 'Q1-2021', '1.5-2', '-5', '2021--07', '', '2021-99999999999999999999'])(
-    'the category %j is no date and stands at the current local time',
-    (label) => {
-      const before = Date.now() * 1000;
-      const point = ordinal(label).convert('TimeData')!;
-      expectNow(point.time, before, Date.now() * 1000);
-      expect(point.label).toBe(label);
-    },
-  );
+  test.each([
+    'Beijing',
+    'Q1-2021',
+    '1.5-2',
+    '-5',
+    '2021--07',
+    '2021-07-',
+    '2021-+',
+    '2021-+-07',
+    '2021-07 ',
+    '2021-\u0660\u0667',
+    '',
+    '2021-99999999999999999999',
+    '2021-9007199254740993',
+  ])('the category %j is no date and stands at the current local time', (label) => {
+    const before = Date.now() * 1000;
+    const point = ordinal(label).convert('TimeData')!;
+    expectNow(point.time, before, Date.now() * 1000);
+    expect(point.label).toBe(label);
+  });
 
   test.each([
     ['Beijing', 0.0],
@@ -161,8 +174,46 @@ describe('reading numbers and ISO date-times', () => {
     ['0b0', undefined],
     ['1,5', undefined],
     ['12abc', undefined],
+    ['-.5', -0.5],
+    ['1.', 1],
+    ['-', undefined],
+    ['.', undefined],
+    ['1.2.3', undefined],
+    ['--1', undefined],
+    ['1-2', undefined],
   ])('readDecimal(%j) is %p', (text, value) => {
     expect(readDecimal(text)).toBe(value);
+  });
+
+  test('amounts as servers write them read as Number() reads them, to the last bit', () => {
+    // Digits of every length around the 15 read without the platform's reader, the point
+    // anywhere, rounding cases included (0.1 + 0.2 style fractions, halves of the last place).
+    let seed = 7;
+    const random = (below: number) => {
+      seed = (seed * 1103515245 + 12345) % 2147483648;
+      return seed % below;
+    };
+    const texts = [
+      '0.1',
+      '0.3',
+      '-0',
+      '-0.000',
+      '999999999999999',
+      '9007199254740993',
+      '1.0000000000000002',
+    ];
+    for (let i = 0; i < 3000; i++) {
+      const length = 1 + random(18);
+      let digits = '';
+      for (let d = 0; d < length; d++) digits += String(random(10));
+      const point = random(length + 2) - 1;
+      const body = point < 0 ? digits : `${digits.slice(0, point)}.${digits.slice(point)}`;
+      texts.push(random(2) === 0 ? body : `-${body}`);
+    }
+    for (const text of texts) {
+      if (text === '.' || text === '-.') continue;
+      expect([text, readDecimal(text)]).toEqual([text, Number(text)]);
+    }
   });
 
   test.each([
