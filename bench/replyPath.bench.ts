@@ -61,9 +61,15 @@ async function replyServer(bytes: Uint8Array, contentType: string): Promise<Serv
   return server;
 }
 
-function seriesCount(result: unknown): number {
+/**
+ * The series themselves, not their count: the work's result lives until the next run's collection
+ * as the baseline's parsed reply does (and as a drawn chart keeps its series). Dropped at once, the
+ * forced collection between runs also frees the point objects' hidden classes, and the conversion's
+ * compiled code, which was made for them, is thrown away before every run.
+ */
+function someSeries(result: unknown): unknown[] {
   if (!Array.isArray(result) || result.length === 0) throw new Error('no series came back');
-  return result.length;
+  return result;
 }
 
 async function compare(
@@ -77,7 +83,7 @@ async function compare(
   const chosen = report(kind);
   const pair = await comparePairedAsync(
     () => JSON.parse(fixture.text),
-    async () => seriesCount(await ChartService.reportToSeries(chosen)),
+    async () => someSeries(await ChartService.reportToSeries(chosen)),
     runsFor(fixture),
   );
   record({
