@@ -1,19 +1,17 @@
 import { type NavigationProp, useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, type ListRenderItem, StyleSheet, type TextInput, View } from 'react-native';
-import { Searchbar, Text, TouchableRipple } from 'react-native-paper';
+import { FlatList, type ListRenderItem, StyleSheet, View } from 'react-native';
+import { Text, TouchableRipple } from 'react-native-paper';
 import { ApprovalService } from '../api/ApprovalService';
 import { globals } from '../globals';
 import { RefreshButton, useRefreshControl } from '../layout/Refresh';
+import { SearchField } from '../layout/SearchField';
 import { Spinner } from '../layout/Spinner';
 import { useRefresh } from '../layout/useRefresh';
 import { type ApprovalEntry, isApprovalEntry } from '../models/Approval';
 import type { RootStackParamList } from '../navigation';
 import { useAppTheme } from '../theme';
 import { useLocalizations } from '../utils/NurvoLocalizations';
-
-/** How long the search waits after the last keystroke. */
-export const SEARCH_DELAY_MS = 500;
 
 /** The entries whose name holds the text, compared character by character; "" keeps them all. */
 export function filterApprovals(
@@ -37,8 +35,6 @@ export function ApprovalsWidget() {
   const [shownApprovals, setShownApprovals] = useState<readonly ApprovalEntry[]>([]);
   const [isLoading, setIsLoading] = useState(true);
   const [query, setQuery] = useState('');
-  const [focused, setFocused] = useState(false);
-  const field = useRef<TextInput>(null);
 
   // Only the reply of the latest load counts, and none after the tab is gone.
   const latestLoad = useRef(0);
@@ -90,22 +86,8 @@ export function ApprovalsWidget() {
   // on screen at that moment.
   const approvalsRef = useRef(approvals);
   approvalsRef.current = approvals;
-  const searchTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  useEffect(() => () => clearTimeout(searchTimer.current), []);
-  const onChangeText = (text: string) => {
-    setQuery(text);
-    clearTimeout(searchTimer.current);
-    searchTimer.current = setTimeout(
-      () => setShownApprovals(filterApprovals(approvalsRef.current, text)),
-      SEARCH_DELAY_MS,
-    );
-  };
-  const cancel = () => {
-    clearTimeout(searchTimer.current);
-    setQuery('');
-    field.current?.blur();
-    setShownApprovals(approvals);
-  };
+  const search = (text: string) => setShownApprovals(filterApprovals(approvalsRef.current, text));
+  const cancel = () => setShownApprovals(approvals);
 
   const renderEntry: ListRenderItem<ApprovalEntry> = ({ item }) => (
     <TouchableRipple testID="approval-row" onPress={() => openTask(item)} style={styles.row}>
@@ -121,34 +103,23 @@ export function ApprovalsWidget() {
         </Text>
         {isLoading ? null : <RefreshButton {...refresh} testID="approval-list-refresh" />}
       </View>
-      <View style={styles.searchRow}>
-        <Searchbar
-          ref={field}
-          testID="approval-search"
-          placeholder={l.search_approval}
-          value={query}
-          onChangeText={onChangeText}
-          onFocus={() => setFocused(true)}
-          onBlur={() => setFocused(false)}
-          icon="magnify"
-          clearIcon="close"
-          onClearIconPress={cancel}
-          autoCorrect={false}
-          autoCapitalize="none"
-          style={[styles.search, { backgroundColor: theme.colors.surface }]}
-          inputStyle={styles.searchInput}
-        />
-        {(focused || query !== '') && (
-          <TouchableRipple
-            testID="approval-search-cancel"
-            onPress={cancel}
-            style={[styles.cancel, { backgroundColor: theme.colors.surface }]}
-            borderless
-          >
-            <Text style={{ color: theme.colors.primary }}>{l.cancel}</Text>
-          </TouchableRipple>
-        )}
-      </View>
+      <SearchField
+        testID="approval-search"
+        placeholder={l.search_approval}
+        value={query}
+        onChangeText={setQuery}
+        onSearch={search}
+        onCancel={cancel}
+        clearCancels
+        icon="magnify"
+        clearIcon="close"
+        autoCorrect={false}
+        autoCapitalize="none"
+        style={[styles.search, { backgroundColor: theme.colors.surface }]}
+        inputStyle={styles.searchInput}
+        rowStyle={styles.searchRow}
+        cancelStyle={styles.cancel}
+      />
       {isLoading ? (
         <View style={styles.waiting}>
           <Spinner />
@@ -188,17 +159,10 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   headingRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   heading: { fontSize: 20, paddingTop: 10, paddingBottom: 6 },
-  searchRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-    paddingHorizontal: 10,
-    paddingBottom: 10,
-    maxHeight: 80,
-  },
-  search: { flex: 1, borderRadius: 5, padding: 0 },
+  searchRow: { paddingHorizontal: 10, paddingBottom: 10 },
+  search: { padding: 0 },
   searchInput: { minHeight: 0 },
-  cancel: { borderRadius: 10, paddingHorizontal: 12, paddingVertical: 10 },
+  cancel: { borderRadius: 10 },
   waiting: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { flex: 1 },
   row: { paddingHorizontal: 16, paddingVertical: 16 },

@@ -1,11 +1,12 @@
 import { type NavigationProp, useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, StyleSheet, type TextInput, View } from 'react-native';
-import { Button, Divider, Searchbar, Text, TouchableRipple, useTheme } from 'react-native-paper';
+import { FlatList, StyleSheet, View } from 'react-native';
+import { Divider, Text, TouchableRipple, useTheme } from 'react-native-paper';
 import { ChartService } from '../api/ChartService';
 import { globals } from '../globals';
 import { AppIcon } from '../layout/icons';
 import { RefreshButton, useRefreshControl } from '../layout/Refresh';
+import { SearchField } from '../layout/SearchField';
 import { Spinner } from '../layout/Spinner';
 import { useRefresh } from '../layout/useRefresh';
 import type { Report } from '../models/Report';
@@ -13,8 +14,7 @@ import type { RootStackParamList } from '../navigation';
 import { useLocalizations } from '../utils/NurvoLocalizations';
 import { rememberOpenedReport } from './openedReports';
 
-/** How long the field must rest after the last keystroke before the list narrows. */
-export const SEARCH_DELAY_MS = 500;
+export { SEARCH_DELAY_MS } from '../layout/SearchField';
 
 /** The reports whose name holds `text` exactly as typed (case matters); absent or "" keeps all. */
 export function filterReports(reports: readonly Report[], text: string | undefined): Report[] {
@@ -39,9 +39,6 @@ export function ReportsWidget() {
     isLoading: true,
   });
   const [query, setQuery] = useState('');
-  const [focused, setFocused] = useState(false);
-  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const field = useRef<TextInput>(null);
 
   // Only the reply of the latest fetch counts, and none after the tab is gone.
   const latestFetch = useRef(0);
@@ -66,7 +63,6 @@ export function ReportsWidget() {
     void fetchReports(false);
     return () => {
       latestFetch.current++;
-      clearTimeout(timer.current);
     };
   }, [fetchReports]);
 
@@ -77,18 +73,7 @@ export function ReportsWidget() {
     setState((s) => ({ ...s, shownReports: filterReports(s.reports, text) }));
   }, []);
 
-  const onChangeText = (text: string) => {
-    setQuery(text);
-    clearTimeout(timer.current);
-    timer.current = setTimeout(() => search(text), SEARCH_DELAY_MS);
-  };
-
-  const cancel = () => {
-    clearTimeout(timer.current);
-    setQuery('');
-    field.current?.blur();
-    setState((s) => ({ ...s, shownReports: s.reports }));
-  };
+  const cancel = () => setState((s) => ({ ...s, shownReports: s.reports }));
 
   const open = (report: Report) =>
     navigation.navigate('DisplayReport', {
@@ -106,38 +91,25 @@ export function ReportsWidget() {
         </Text>
         {state.isLoading ? null : <RefreshButton {...refresh} testID="report-list-refresh" />}
       </View>
-      <View style={styles.searchRow}>
-        <Searchbar
-          ref={field}
-          testID="report-search"
-          placeholder={l.search_report}
-          value={query}
-          onChangeText={onChangeText}
-          onFocus={() => setFocused(true)}
-          onBlur={() => setFocused(false)}
-          icon={({ color, size }) => <AppIcon name="magnify" color={color} size={size} />}
-          clearIcon={({ color, size }) => <AppIcon name="close" color={color} size={size} />}
-          searchAccessibilityLabel={l.search_report}
-          style={[
-            styles.searchbar,
-            { backgroundColor: theme.colors.surface, borderColor: theme.colors.outlineVariant },
-          ]}
-          inputStyle={styles.searchInput}
-          elevation={0}
-        />
-        {(focused || query !== '') && (
-          <Button
-            testID="report-search-cancel"
-            mode="contained"
-            buttonColor={theme.colors.surface}
-            textColor={theme.colors.primary}
-            style={styles.cancel}
-            onPress={cancel}
-          >
-            {l.cancel}
-          </Button>
-        )}
-      </View>
+      <SearchField
+        testID="report-search"
+        placeholder={l.search_report}
+        value={query}
+        onChangeText={setQuery}
+        onSearch={search}
+        onCancel={cancel}
+        icon={({ color, size }) => <AppIcon name="magnify" color={color} size={size} />}
+        clearIcon={({ color, size }) => <AppIcon name="close" color={color} size={size} />}
+        searchAccessibilityLabel={l.search_report}
+        style={[
+          styles.searchbar,
+          { backgroundColor: theme.colors.surface, borderColor: theme.colors.outlineVariant },
+        ]}
+        inputStyle={styles.searchInput}
+        elevation={0}
+        rowStyle={styles.searchRow}
+        cancelStyle={styles.cancel}
+      />
       {state.isLoading ? (
         <View style={styles.waiting}>
           <Spinner color={theme.colors.primary} />
@@ -184,15 +156,8 @@ const styles = StyleSheet.create({
     paddingTop: 10,
   },
   headingText: { fontSize: 20 },
-  searchRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    maxHeight: 80,
-    paddingHorizontal: globals.horizontalPadding,
-    paddingVertical: 8,
-    gap: 8,
-  },
-  searchbar: { flex: 1, borderRadius: 5, borderWidth: 1 },
+  searchRow: { paddingHorizontal: globals.horizontalPadding, paddingVertical: 8 },
+  searchbar: { borderWidth: 1 },
   searchInput: { paddingHorizontal: 0, minHeight: 0 },
   cancel: { borderRadius: 8 },
   waiting: { flex: 1, alignItems: 'center', justifyContent: 'center' },
