@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 export interface RefreshState {
   /** True from a pull until the rerun it started has ended (the latest pull, if several). */
@@ -35,5 +35,6 @@ export function useRefresh(rerun: () => Promise<unknown>): RefreshState {
         if (live.current && pull === latestPull.current) setRefreshing(false);
       });
   }, [rerun]);
-  return { refreshing, onRefresh };
+  // The same object until either changes: the report screen puts it into its header's options.
+  return useMemo(() => ({ refreshing, onRefresh }), [refreshing, onRefresh]);
 }
