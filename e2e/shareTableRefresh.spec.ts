@@ -181,7 +181,7 @@ test('table-matches-inspector', async ({ page, hostUrl, demoUrl, saveScreenshot 
   await saveScreenshot('2-table');
 
   // The pie's table against the demo company's own sums, to the cent.
-  await fullscreen(page).getByLabel('close', { exact: true }).click();
+  await fullscreen(page).getByLabel('Close', { exact: true }).click();
   await openFullscreen(page, 2);
   await fullscreen(page).getByLabel('Show as table', { exact: true }).click();
   const [, ...slices] = await tableTexts(page);
@@ -299,7 +299,7 @@ test.describe('in Chinese', () => {
     expect(header[0]).toBe('类别');
     await saveScreenshot('1-table');
     await fullscreen(page).getByLabel('以图表显示', { exact: true }).click();
-    await fullscreen(page).getByLabel('close', { exact: true }).click();
+    await fullscreen(page).getByLabel('关闭', { exact: true }).click();
 
     await page.getByTestId('tab-Reports').click();
     await expect(page.getByTestId('report-list-refresh')).toHaveAttribute('aria-label', '刷新');

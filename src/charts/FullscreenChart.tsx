@@ -138,7 +138,7 @@ export function FullscreenChart({
               size={BUTTON}
               style={styles.button}
               icon={({ size, color }) => <AppIcon name="close" size={size} color={color} />}
-              accessibilityLabel="close"
+              accessibilityLabel={l.close}
               onPress={onClose}
             />
           ) : null}

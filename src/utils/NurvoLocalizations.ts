@@ -100,6 +100,7 @@ const english = {
   unlock_prompt: 'Confirm it is you',
   refresh: 'Refresh',
   share: 'Share',
+  close: 'Close',
   show_table: 'Show as table',
   show_chart: 'Show as chart',
   category: 'Category',
@@ -184,6 +185,7 @@ const chinese: Record<LocalizationKey, string> = {
   unlock_prompt: '验证您的身份',
   refresh: '刷新',
   share: '分享',
+  close: '关闭',
   show_table: '以表格显示',
   show_chart: '以图表显示',
   category: '类别',
@@ -474,6 +476,9 @@ export class NurvoLocalizations {
   }
   get share() {
     return this.text('share');
+  }
+  get close() {
+    return this.text('close');
   }
   get show_table() {
     return this.text('show_table');

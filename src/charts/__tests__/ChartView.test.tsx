@@ -306,7 +306,7 @@ describe('full-screen chart', () => {
     // No inspector on the full-screen page.
     expect(within(page).queryByTestId('inspector-row')).toBeNull();
     expect(lockAsync).toHaveBeenLastCalledWith(OrientationLock.LANDSCAPE);
-    fireEvent.press(within(page).getByLabelText('close'));
+    fireEvent.press(within(page).getByLabelText('Close'));
     await act(async () => {});
     expect(screen.queryByTestId('fullscreen-chart')).toBeNull();
     expect(lockAsync).toHaveBeenLastCalledWith(OrientationLock.PORTRAIT);
