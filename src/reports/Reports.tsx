@@ -121,9 +121,7 @@ export function ReportsWidget() {
           data={state.shownReports}
           refreshControl={refreshControl}
           keyExtractor={(report, index) => `${report.id ?? 'none'}-${index}`}
-          ItemSeparatorComponent={() => (
-            <Divider style={{ backgroundColor: theme.colors.onSurface }} />
-          )}
+          ItemSeparatorComponent={ReportDivider}
           renderItem={({ item }) => (
             <TouchableRipple
               testID={`report-${item.id}`}
@@ -144,6 +142,12 @@ export function ReportsWidget() {
       )}
     </View>
   );
+}
+
+/** The line between two reports: one component for every render, so the list keeps its lines. */
+function ReportDivider() {
+  const theme = useTheme();
+  return <Divider style={{ backgroundColor: theme.colors.onSurface }} />;
 }
 
 const styles = StyleSheet.create({
