@@ -170,12 +170,16 @@ function cellAt(cells: unknown[], index: number): JsonObject {
   return cell;
 }
 
+// Bound once: a module's export is looked up through its module object at every use, and this
+// one is used for every cell.
+const readAmount = readDecimal;
+
 function cellAmount(cell: JsonObject, index: number): number {
   const text = cell.VALUE;
   if (typeof text !== 'string') {
     throw new ReplyError(`result set: "cell"[${index}] "VALUE" is not a text`);
   }
-  const amount = readDecimal(text);
+  const amount = readAmount(text);
   if (amount === undefined) {
     throw new ReplyError(
       `result set: "cell"[${index}] "VALUE" is not a decimal number: ${JSON.stringify(text)}`,
