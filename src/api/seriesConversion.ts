@@ -188,6 +188,24 @@ function cellAmount(cell: JsonObject, index: number): number {
   return amount;
 }
 
+// A report run again (a refresh, another filter) has the same period captions, so the times read
+// are kept for the next runs; a time is immutable, so points of several runs share it. Bounded:
+// once full, the store starts again empty.
+const PERIODS_KEPT = 4096;
+const periodTimes = new Map<string, DateTime>();
+
+/** The time of a result set's column caption (its first eight parts), or undefined. */
+function periodOfCaption(caption: string): DateTime | undefined {
+  const kept = periodTimes.get(caption);
+  if (kept !== undefined) return kept;
+  const time = periodCaptionToTime(caption, true);
+  if (time !== undefined) {
+    if (periodTimes.size >= PERIODS_KEPT) periodTimes.clear();
+    periodTimes.set(caption, time);
+  }
+  return time;
+}
+
 /** The column captions, and the first column whose caption cannot be used (-1 if none). */
 interface Columns {
   captions: string[];
@@ -201,7 +219,7 @@ function readColumns(axis0: unknown[], key: string, asTime: boolean, times: Date
     const caption = columnCaption(axis0, c, key);
     if (typeof caption !== 'string') return { captions, firstBad: c, bad: caption };
     if (asTime) {
-      const time = periodCaptionToTime(caption, true);
+      const time = periodOfCaption(caption);
       if (time === undefined) {
         const bad = new ReplyError(
           `result set: "axis0"[${c}] caption ${JSON.stringify(caption)} is not a period`,

@@ -268,6 +268,21 @@ describe('createTimeSeriesFromData', () => {
     },
   );
 
+  test('captions read by earlier runs give the same times, also past the number kept', () => {
+    // More distinct captions than are kept, each run reading some of the last run's again.
+    const hours = (from: number) =>
+      Array.from({ length: 3000 }, (_, i) => `2021-01-01-${from + i}`);
+    for (const from of [0, 2000, 4000, 0]) {
+      const columns = hours(from);
+      const cells = columns.map((_, i): [number, string] => [i, '1']);
+      const set = resultSet({ columns, tuples: [['North']], cells });
+      const [series] = createTimeSeriesFromData(set, colors);
+      const times = series.data.map((point) => point.time.microsecondsSinceEpoch);
+      const expected = columns.map((_, i) => Date.UTC(2021, 0, 1, from + i, 1, 1, 1) * 1000 + 1);
+      expect(times).toEqual(expected);
+    }
+  });
+
   test('a bad caption the cell walk never reaches does not fail', () => {
     const set = resultSet({ columns: ['2021-01', 'Total'], tuples: [['North']], cells: [] });
     expect(createTimeSeriesFromData(set, colors).map((s) => s.data)).toEqual([[]]);
