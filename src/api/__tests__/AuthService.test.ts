@@ -10,8 +10,6 @@ import { ConsolidationService } from '../ConsolidationService';
 import { Failure, NurvoClient } from '../NurvoClient';
 import { type RecordingServer, type Reply, startRecordingServer } from './recordingServer';
 
-jest.setTimeout(30_000);
-
 const ANNA = { email: 'anna@demo.test', password: 'demo', system: 'consolidation' };
 const ERIK = { email: 'erik@demo.test', password: 'demo', system: 'express' };
 

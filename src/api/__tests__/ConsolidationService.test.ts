@@ -10,8 +10,6 @@ import { NurvoClient } from '../NurvoClient';
 import { pathSegment } from '../paths';
 import { type RecordingServer, startRecordingServer } from './recordingServer';
 
-jest.setTimeout(30_000);
-
 beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => {});
   resetGlobals();

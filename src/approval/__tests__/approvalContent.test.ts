@@ -18,8 +18,6 @@ import {
   valueText,
 } from '../approvalContent';
 
-jest.setTimeout(30_000);
-
 const template = (columns: unknown[]) =>
   readSheetTemplate(
     parseJsonExact(JSON.stringify({ NAME: 'Plan', COLUMN_DEF: columns })) as JsonObject,

@@ -13,8 +13,6 @@ import { setSettingsStore } from '../../platform/Settings';
 import type { JsonObject } from '../../utils/json';
 import { DashboardContent, type DashboardServices } from '../DashboardContent';
 
-jest.setTimeout(30_000);
-
 type Method = keyof DashboardServices;
 const CHART_STEPS: readonly Method[] = [
   'prepareDashboard',

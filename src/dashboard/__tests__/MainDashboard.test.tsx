@@ -1,6 +1,7 @@
 // The dashboard tab of the whole application, signed in against the demo server over real HTTP.
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { type DemoServer, startDemoServer } from '../../../test/demoServer';
+import { requestsInFlight } from '../../../test/requests';
 import { globals } from '../../globals';
 import {
   ANNA,
@@ -12,15 +13,15 @@ import {
   storeSession,
 } from '../../layout/__tests__/appHarness';
 import { getInitialLink } from '../../platform/linking';
+import { type HeldProxy, isReportRun, startHeldProxy } from '../../reports/__tests__/heldProxy';
 import { DashboardDropdown } from '../DashboardDropdown';
 import { chooseDashboard } from '../MainDashboard';
 
 // The start-up link comes from the device.
 jest.mock('../../platform/linking', () => ({ getInitialLink: jest.fn() }));
 
-jest.setTimeout(30_000);
-
 let server: DemoServer;
+let proxy: HeldProxy;
 let stores: Stores;
 const logged: string[] = [];
 
@@ -28,7 +29,7 @@ beforeAll(async () => {
   server = await startDemoServer();
 });
 afterAll(() => server.stop());
-beforeEach(() => {
+beforeEach(async () => {
   stores = freshStart();
   globals.filters.clear();
   jest.mocked(getInitialLink).mockReset().mockResolvedValue(null);
@@ -36,15 +37,20 @@ beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation((line: string) => {
     logged.push(line);
   });
+  proxy = await startHeldProxy(server.url);
 });
-afterEach(() => jest.restoreAllMocks());
+afterEach(async () => {
+  jest.restoreAllMocks();
+  for (const reply of [...proxy.held]) reply.release();
+  await proxy.stop();
+});
 
 async function openDashboardTab(
   email: string,
   system: 'consolidation' | 'express',
   localeTags?: string[],
 ) {
-  await storeSession(stores, server.url, email, system);
+  await storeSession(stores, proxy.url, email, system);
   renderApp(localeTags);
   await findHome();
 }
@@ -57,10 +63,8 @@ const chartTitles = () =>
 
 /** Waits until the content has made every chart of its run. */
 async function chartsLoaded(count: number) {
-  await waitFor(() => expect(chartTitles()).toHaveLength(count), { timeout: 15_000 });
-  await waitFor(() => expect(screen.queryByTestId('dashboard-loading')).toBeNull(), {
-    timeout: 15_000,
-  });
+  await waitFor(() => expect(chartTitles()).toHaveLength(count));
+  await waitFor(() => expect(screen.queryByTestId('dashboard-loading')).toBeNull());
 }
 
 const shownName = () => screen.getByTestId('dashboard-dropdown-value');
@@ -94,9 +98,14 @@ describe('choosing by name', () => {
 
 describe('the dashboard tab on the express system', () => {
   test('waiting indicator, then the dropdown on the first dashboard, its filter bar and its charts in layout order', async () => {
+    // The dashboard list is held until the waiting indicator has been seen.
+    proxy.rule = (request) => (request.path.endsWith('/hdb/getDashboards') ? 'hold' : 'pass');
     await openDashboardTab(ERIK, 'express');
+    await act(() => proxy.waitForHeld(1));
     const tab = screen.getByTestId('tab-screen-Dashboard');
     expect(within(tab).getByTestId('spinner')).toBeTruthy();
+    proxy.rule = () => 'pass';
+    act(() => proxy.held[0].release());
     await waitFor(() => expect(shownName()).toHaveTextContent('Sales Overview'));
     const icon = screen.getByLabelText('Dropdown');
     expect(within(icon).getByTestId('icon-chevron-down')).toBeTruthy();
@@ -144,12 +153,21 @@ describe('the dashboard tab on the express system', () => {
   });
 
   test('another dashboard replaces the content; the same name again, or its twin, changes nothing', async () => {
+    // The runs' replies are held: the choice comes while the first dashboard's charts are still
+    // coming, and the new one's waiting indicator is seen however fast the server answers.
+    proxy.rule = (request) => (isReportRun(request) ? 'hold' : 'pass');
     await openDashboardTab(ERIK, 'express');
     await waitFor(() => expect(shownName()).toHaveTextContent('Sales Overview'));
-    // Chosen while the first dashboard's charts are still coming.
+    await act(() => proxy.waitForHeld(1));
+    const [firstDashboards] = proxy.held;
     await pickDashboard(FIRST_REGIONAL);
     await waitFor(() => expect(shownName()).toHaveTextContent('Regional Review'));
+    await act(() => proxy.waitForHeld(2));
     expect(screen.getByTestId('dashboard-loading')).toBeTruthy();
+    expect(chartTitles()).toEqual([]);
+
+    proxy.rule = () => 'pass';
+    act(() => proxy.held[1].release());
     await chartsLoaded(2);
     expect(chartTitles()).toEqual(['European Markets', 'Revenue Share by Continent']);
     expect(screen.getAllByTestId(/^filter-entry-/).map((e) => e.props.testID)).toEqual([
@@ -164,8 +182,11 @@ describe('the dashboard tab on the express system', () => {
       expect(list().props.data).toBe(content);
     }
     expect(logged).toHaveLength(requests);
-    // Nothing of the first dashboard came in late.
+    // The first dashboard's reply comes in late, once the app has it, and changes nothing.
+    act(() => firstDashboards.release());
+    await waitFor(() => expect(requestsInFlight()).toBe(0));
     await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+    expect(list().props.data).toBe(content);
     expect(chartTitles()).toEqual(['European Markets', 'Revenue Share by Continent']);
   });
 

@@ -20,8 +20,6 @@ import {
 jest.mock('../../platform/linking', () => ({ getInitialLink: jest.fn() }));
 const initialLink = getInitialLink as jest.MockedFunction<typeof getInitialLink>;
 
-jest.setTimeout(30_000);
-
 let server: DemoServer;
 let stores: Stores;
 
@@ -235,7 +233,7 @@ describe('start-up link', () => {
     initialLink.mockResolvedValue(link);
     await storeSession(stores, server.url, ANNA, 'consolidation');
     renderApp();
-    expect(await screen.findByText(taskName, {}, { timeout: 10_000 })).toBeTruthy();
+    expect(await screen.findByText(taskName)).toBeTruthy();
     expect(console.log).toHaveBeenCalledWith(`InitialLink: ${link}`);
     expect(globals.universe).toBe('FIN');
     expect(globals.link).toBe(true);
@@ -255,7 +253,7 @@ describe('start-up link', () => {
     initialLink.mockResolvedValue(link);
     await storeSession(stores, server.url, ANNA, 'consolidation');
     renderApp();
-    await screen.findByText(taskName, {}, { timeout: 10_000 });
+    await screen.findByText(taskName);
     // Back from the task to the home screen, which then shows the link's universe.
     await act(async () => {
       navigationRef.goBack();

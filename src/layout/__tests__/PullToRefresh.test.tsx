@@ -21,8 +21,6 @@ import {
 // The start-up link comes from the device.
 jest.mock('../../platform/linking', () => ({ getInitialLink: jest.fn() }));
 
-jest.setTimeout(30_000);
-
 let demo: DemoServer;
 let proxy: HeldProxy;
 let stores: Stores;
@@ -73,7 +71,7 @@ async function typeSearch(testID: string, text: string) {
 test('the reports list: a pull fetches the list again and keeps the search', async () => {
   await signIn('express');
   fireEvent.press(screen.getByTestId('tab-Reports'));
-  await screen.findByTestId('report-list', {}, { timeout: 10_000 });
+  await screen.findByTestId('report-list');
   await typeSearch('report-search', 'Revenue');
   const narrowed = screen.getByTestId('report-list').props.data.length;
   expect(count(isReportList)).toBe(1);
@@ -92,9 +90,9 @@ test('the reports list: a pull fetches the list again and keeps the search', asy
 test('the report screen: a pull reruns the same query with the choices made, and a later run drops its reply', async () => {
   await signIn('express');
   fireEvent.press(screen.getByTestId('tab-Reports'));
-  await screen.findByTestId('report-list', {}, { timeout: 10_000 });
+  await screen.findByTestId('report-list');
   fireEvent.press(await screen.findByText('Revenue by Region and Category'));
-  await screen.findByTestId('chart-view', {}, { timeout: 10_000 });
+  await screen.findByTestId('chart-view');
   const all = legend();
   expect(all.length).toBeGreaterThan(1);
 
@@ -131,9 +129,9 @@ test('the report screen: a pull reruns the same query with the choices made, and
 test('the report screen: a pull overtaken by a filter change never shows its older chart', async () => {
   await signIn('express');
   fireEvent.press(screen.getByTestId('tab-Reports'));
-  await screen.findByTestId('report-list', {}, { timeout: 10_000 });
+  await screen.findByTestId('report-list');
   fireEvent.press(await screen.findByText('Revenue by Region and Category'));
-  await screen.findByTestId('chart-view', {}, { timeout: 10_000 });
+  await screen.findByTestId('chart-view');
 
   proxy.rule = (request) => (isReportRun(request) ? 'hold' : 'pass');
   pull('report-screen');
@@ -157,7 +155,7 @@ test('the report screen: a pull overtaken by a filter change never shows its old
 test('the approval list: a pull fetches the tasks again and keeps the search', async () => {
   await signIn('consolidation');
   fireEvent.press(screen.getByTestId('tab-Approval'));
-  await screen.findByTestId('approval-list', {}, { timeout: 10_000 });
+  await screen.findByTestId('approval-list');
   const rows = screen.getAllByTestId('approval-row').length;
   expect(rows).toBeGreaterThan(1);
   const name = screen.getByTestId('approval-list').props.data[0].name as string;
@@ -175,18 +173,15 @@ test('the approval list: a pull fetches the tasks again and keeps the search', a
 test('the dashboard: a pull runs its reports again, and the spinning ends with the last', async () => {
   await signIn('express');
   const charts = () => screen.getByTestId('dashboard-items').props.data.length;
-  await waitFor(
-    () => {
-      expect(charts()).toBe(4);
-      expect(screen.queryByTestId('dashboard-loading')).toBeNull();
-    },
-    { timeout: 10_000 },
-  );
+  await waitFor(() => {
+    expect(charts()).toBe(4);
+    expect(screen.queryByTestId('dashboard-loading')).toBeNull();
+  });
   const before = count(isReportRun);
   expect(before).toBeGreaterThan(0);
   pull('dashboard-items');
   expect(spinning('dashboard-items')).toBe(true);
-  await waitFor(() => expect(spinning('dashboard-items')).toBe(false), { timeout: 10_000 });
+  await waitFor(() => expect(spinning('dashboard-items')).toBe(false));
   expect(count(isReportRun)).toBe(2 * before);
   expect(charts()).toBe(4);
 });

@@ -63,9 +63,7 @@ export function renderApp(localeTags: readonly string[] = ['en-US']) {
 
 /** Waits for the home screen's title bar. */
 export async function findHome(): Promise<void> {
-  await waitFor(() => expect(screen.getByTestId('drawer-toggle')).toBeTruthy(), {
-    timeout: 10_000,
-  });
+  await waitFor(() => expect(screen.getByTestId('drawer-toggle')).toBeTruthy());
   // The tab bar takes taps once it has been laid out, which jest does not do by itself.
   fireEvent(screen.getByTestId('bottom-navigation-bar'), 'layout', {
     nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 80 } },
@@ -74,7 +72,5 @@ export async function findHome(): Promise<void> {
 
 /** Waits for the login screen, once its stored settings are read. */
 export async function findLogin(): Promise<void> {
-  await waitFor(() => expect(screen.getByTestId('login-button')).toBeTruthy(), {
-    timeout: 10_000,
-  });
+  await waitFor(() => expect(screen.getByTestId('login-button')).toBeTruthy());
 }

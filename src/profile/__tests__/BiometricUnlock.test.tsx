@@ -15,8 +15,6 @@ import {
   setBiometrics,
 } from '../../platform/biometrics';
 
-jest.setTimeout(30_000);
-
 // A company server that answers the user information as the express system does, and keeps
 // every request it gets: the gate's promise is that none arrives before the check passes.
 let server: RecordingServer;

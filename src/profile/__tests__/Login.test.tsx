@@ -12,8 +12,6 @@ import {
   type Stores,
 } from '../../layout/__tests__/appHarness';
 
-jest.setTimeout(30_000);
-
 let server: DemoServer;
 let stores: Stores;
 
@@ -156,7 +154,7 @@ describe('signing in', () => {
     await openLogin();
     fill(ANNA, 'wrong', typedUrl());
     fireEvent.press(screen.getByTestId('login-button'));
-    expect(await screen.findByText('ErrorMessage', {}, { timeout: 10_000 })).toBeTruthy();
+    expect(await screen.findByText('ErrorMessage')).toBeTruthy();
     expect(screen.getByText('Login Unsuccessful')).toBeTruthy();
     fireEvent.press(screen.getByText('Cancel'));
     await waitFor(() => expect(screen.queryByText('Login Unsuccessful')).toBeNull());
@@ -174,7 +172,7 @@ describe('signing in', () => {
     await act(async () => {
       fireEvent.press(screen.getByTestId('login-button'));
     });
-    expect(await screen.findByText('登录失败', {}, { timeout: 10_000 })).toBeTruthy();
+    expect(await screen.findByText('登录失败')).toBeTruthy();
     expect(screen.getByText('ErrorMessage')).toBeTruthy();
     expect(screen.getByText('Cancel')).toBeTruthy();
     log.mockRestore();

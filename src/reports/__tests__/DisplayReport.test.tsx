@@ -21,8 +21,6 @@ import { type HeldProxy, isReportRun, type ProxiedRequest, startHeldProxy } from
 // The start-up link comes from the device.
 jest.mock('../../platform/linking', () => ({ getInitialLink: jest.fn() }));
 
-jest.setTimeout(30_000);
-
 let demo: DemoServer;
 let proxy: HeldProxy;
 let stores: Stores;
@@ -63,7 +61,7 @@ async function openReport(system: System, name: string, localeTags?: string[]): 
   renderApp(localeTags);
   await findHome();
   fireEvent.press(screen.getByTestId('tab-Reports'));
-  await screen.findByTestId('report-list', {}, { timeout: 10_000 });
+  await screen.findByTestId('report-list');
   fireEvent.changeText(screen.getByTestId('report-search'), name);
   const row = await screen.findByText(name);
   const listed = (screen.getByTestId('report-list').props.data as Report[]).find(
@@ -76,7 +74,7 @@ async function openReport(system: System, name: string, localeTags?: string[]): 
 
 /** Waits for the chart card of the run that ends the wait. */
 async function findChart() {
-  return screen.findByTestId('chart-view', {}, { timeout: 10_000 });
+  return screen.findByTestId('chart-view');
 }
 
 /** The series the card's legend names, in order. */

@@ -18,8 +18,6 @@ import { type HeldProxy, isReportList, startHeldProxy } from './heldProxy';
 // The start-up link comes from the device.
 jest.mock('../../platform/linking', () => ({ getInitialLink: jest.fn() }));
 
-jest.setTimeout(30_000);
-
 let demo: DemoServer;
 let proxy: HeldProxy;
 let stores: Stores;
@@ -61,7 +59,7 @@ function shownNames(): string[] {
 }
 
 async function waitForList() {
-  await waitFor(() => expect(screen.getByTestId('report-list')).toBeTruthy(), { timeout: 10_000 });
+  await waitFor(() => expect(screen.getByTestId('report-list')).toBeTruthy());
 }
 
 /** Types into the search field and lets the wait after the last keystroke run out. */
