@@ -105,6 +105,11 @@ export async function startHeldProxy(target: string): Promise<HeldProxy> {
       upstream.end(body);
     });
   });
+  // Connections stay open until stop(). The proxy runs in the test's own process, which a long
+  // synchronous stretch (the chart code's first load with a cold transform cache: 10 s) can hold
+  // past Node's 5 s idle time-out: the timer then closes a connection whose next request already
+  // waits unread, and the app's request fails with ECONNRESET.
+  server.keepAliveTimeout = 0;
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;
 
