@@ -1,7 +1,7 @@
 // The dashboard tab of the whole application, signed in against the demo server over real HTTP.
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { type DemoServer, startDemoServer } from '../../../test/demoServer';
-import { requestsInFlight } from '../../../test/requests';
+import { repliesHandled } from '../../../test/settle';
 import { globals } from '../../globals';
 import {
   ANNA,
@@ -184,8 +184,7 @@ describe('the dashboard tab on the express system', () => {
     expect(logged).toHaveLength(requests);
     // The first dashboard's reply comes in late, once the app has it, and changes nothing.
     act(() => firstDashboards.release());
-    await waitFor(() => expect(requestsInFlight()).toBe(0));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+    await repliesHandled();
     expect(list().props.data).toBe(content);
     expect(chartTitles()).toEqual(['European Markets', 'Revenue Share by Continent']);
   });

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { type DemoServer, startDemoServer } from '../../../test/demoServer';
+import { repliesHandled } from '../../../test/settle';
 import { getInitialLink } from '../../platform/linking';
 import {
   type HeldProxy,
@@ -118,7 +119,7 @@ test('the report screen: a pull reruns the same query with the choices made, and
   await act(() => proxy.waitForHeld(2));
   const [first, second] = proxy.held;
   act(() => first.release());
-  await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+  await repliesHandled(1);
   expect(spinning('report-screen')).toBe(true);
   act(() => second.release());
   await waitFor(() => expect(spinning('report-screen')).toBe(false));
@@ -147,8 +148,7 @@ test('the report screen: a pull overtaken by a filter change never shows its old
   act(() => changed.release());
   await waitFor(() => expect(legend()).toEqual(['Europe']));
   act(() => pulled.release());
-  await waitFor(() => expect(proxy.held).toHaveLength(0));
-  await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+  await repliesHandled();
   expect(legend()).toEqual(['Europe']);
 });
 

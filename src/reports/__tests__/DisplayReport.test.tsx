@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { sampleDimensions } from '../../../server/demo/company/company';
 import { type DemoServer, startDemoServer } from '../../../test/demoServer';
+import { repliesHandled } from '../../../test/settle';
 import {
   ANNA,
   ERIK,
@@ -193,8 +194,7 @@ test('of two overlapping runs only the later one sets the chart, whichever reply
   expect(legend()).toEqual(['Europe']);
   asia.release();
   // The earlier reply arrives and is dropped: the chart stays that of the later run.
-  await waitFor(() => expect(proxy.held).toHaveLength(0));
-  await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+  await repliesHandled();
   expect(legend()).toEqual(['Europe']);
 });
 
@@ -218,7 +218,7 @@ test('a failed run keeps the waiting indicator until a later change succeeds', a
   proxy.rule = (request) => (isReportRun(request) ? { status: 200, body: '{"cell":' } : 'pass');
   await chooseMembers('Region', ['World'], ['Asia']);
   await waitFor(() => expect(runs()).toHaveLength(2));
-  await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+  await repliesHandled();
   expect(screen.queryByTestId('chart-view')).toBeNull();
   expect(screen.queryByText(/error|fail/i)).toBeNull();
 
@@ -235,7 +235,7 @@ test('without its filter map the screen shows no bar and sends no query', async 
   await waitFor(() =>
     expect(proxy.requests.some((r) => r.path.endsWith('/hdb/getSubtree'))).toBe(true),
   );
-  await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+  await repliesHandled();
   expect(screen.queryByTestId('filter-bar')).toBeNull();
   expect(within(screen.getByTestId('report-screen')).getByTestId('spinner')).toBeTruthy();
   expect(runs()).toHaveLength(0);

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { type DemoServer, startDemoServer } from '../../../test/demoServer';
+import { repliesHandled } from '../../../test/settle';
 import {
   ANNA,
   ERIK,
@@ -171,7 +172,7 @@ test('a failed list keeps the waiting indicator and shows no message', async () 
     isReportList(request) ? { status: 200, body: '{"not":"a list"}' } : 'pass';
   await openReportsTab(CONSOLIDATION);
   await waitFor(() => expect(proxy.requests.some(isReportList)).toBe(true));
-  await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
+  await repliesHandled();
   expect(screen.getByTestId('spinner')).toBeTruthy();
   expect(screen.queryByTestId('report-list')).toBeNull();
 });
