@@ -225,7 +225,15 @@ export function LoginPage() {
       password,
       system: selectedSystem,
     });
-    if (!user && mounted.current) setErrorMessage(l.login_error);
+    if (!user) {
+      if (mounted.current) setErrorMessage(l.login_error);
+      return;
+    }
+    // A switch left on after the device's biometrics were removed can neither be checked nor
+    // seen, and would close every later restore: a sign-in with the password turns it off.
+    if (unlockOn && unlockKind === undefined) {
+      await writeSetting('biometricUnlock', 'false').catch(logError);
+    }
   };
 
   return (

@@ -103,6 +103,21 @@ describe('the start-up restore behind the biometric check', () => {
     expect(checks).toHaveLength(0);
     expect(server.requests).toHaveLength(0);
   });
+
+  test('after biometrics were removed, a sign-in with the password turns the hidden switch off', async () => {
+    await storedSession();
+    device(undefined, 'pass');
+    renderApp();
+    await findLogin();
+    await waitFor(() => expect(screen.getByTestId('email-field').props.value).toBe(ERIK));
+    expect(screen.queryByTestId('biometric-switch')).toBeNull();
+    fireEvent.changeText(screen.getByTestId('password-field'), 'demo');
+    fireEvent.press(screen.getByTestId('login-button'));
+    await findHome();
+    await waitFor(async () =>
+      expect(await stores.settings.getItem('biometric_unlock')).toBe('false'),
+    );
+  });
 });
 
 describe('the switch on the login screen', () => {
