@@ -1,13 +1,13 @@
 import { globals } from '../globals';
-import { setNumberChartKind } from '../models/chartSettings';
 import { User } from '../models/User';
 import { type BiometricTexts, biometrics } from '../platform/biometrics';
 import { readSetting, writeSetting } from '../platform/Settings';
-import { ApprovalService } from './ApprovalService';
-import { ChartService } from './ChartService';
-import { ConsolidationService } from './ConsolidationService';
 import { NurvoClient, type NurvoResponse } from './NurvoClient';
 import { readReplyText, requireArray, requireFirst } from './reply';
+
+// The services of a signed-in session (reports, charts, filters, approvals) are fetched with the
+// sign-in or the restore, not with the login screen, which uses none of them.
+const sessionServices = () => import('./sessionServices');
 
 export interface LoginDetails {
   /** The company URL, ending in "/". */
@@ -83,6 +83,9 @@ export class AuthService {
   async login({ companyCode, email, password, system }: LoginDetails): Promise<User | undefined> {
     const announcedBefore = this.version;
     let user: User | undefined;
+    // Fetched while the server checks the password.
+    const services = sessionServices();
+    services.catch(() => undefined);
     try {
       globals.BASE_URL = companyCode;
       this.client = new NurvoClient();
@@ -96,10 +99,10 @@ export class AuthService {
         await writeSetting('cookie', cookie);
         this.unlockRefused = false;
         this.client.addDefaultHeaders({ cookie });
-        setServiceClients(cookie, system);
+        (await services).setServiceClients(cookie, system);
       }
       readUserData(await this.retrieveUserInfo(email), user);
-      await prepareSystem(system);
+      await (await services).prepareSystem(system);
       this.notifyListeners();
       return user;
     } catch (error) {
@@ -159,6 +162,8 @@ export class AuthService {
       }
       globals.BASE_URL = companyCode;
       this.client.addDefaultHeaders({ cookie });
+      const services = sessionServices();
+      services.catch(() => undefined);
       const email = account ?? '';
       // A failed request (an expired session among them) counts as no reply: signed out.
       const reply = await this.retrieveUserInfo(email).catch(() => undefined);
@@ -167,6 +172,7 @@ export class AuthService {
       this.currentUser = user;
       try {
         readUserData(reply, user);
+        const { setServiceClients, prepareSystem } = await services;
         setServiceClients(cookie, system);
         await prepareSystem(system ?? 'express');
       } catch {
@@ -182,34 +188,9 @@ export class AuthService {
   }
 }
 
-function clientWithCookie(cookie: string): NurvoClient {
-  const client = new NurvoClient();
-  client.addDefaultHeaders({ cookie });
-  return client;
-}
-
-/** Clients with the session cookie for the services; catalogue and approvals on consolidation only. */
-function setServiceClients(cookie: string, system: string | null): void {
-  ChartService.client = clientWithCookie(cookie);
-  if (system === 'consolidation') {
-    ConsolidationService.client = clientWithCookie(cookie);
-    ApprovalService.client = clientWithCookie(cookie);
-  }
-}
-
 /** Fills the user's names from the user-information reply: a JSON list of maps, read as text. */
 function readUserData(reply: NurvoResponse, user: User): void {
   readReplyText(reply, 'user information', (json) => {
     user.addUserData(requireFirst(requireArray(json, 'reply'), 'reply'), 'entry 1');
   });
-}
-
-/** The system-wide choices of a signed-in session; on consolidation the first universe and cube. */
-async function prepareSystem(system: string): Promise<void> {
-  const consolidation = system === 'consolidation';
-  globals.consolidation = consolidation;
-  setNumberChartKind(consolidation);
-  if (!consolidation) return;
-  globals.universe = await ConsolidationService.firstUniverseCode();
-  globals.cube = await ConsolidationService.firstCubeCode();
 }
