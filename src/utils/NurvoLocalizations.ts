@@ -117,6 +117,9 @@ const english = {
   kind_gauge: 'gauge',
   kind_time: 'time chart',
   kind_number: 'number',
+  screen_load_failed:
+    'This part of the app could not be loaded. Check the connection and try again.',
+  try_again: 'Try again',
 };
 
 /** Every key of the text table; also the name of its accessor on `NurvoLocalizations`. */
@@ -202,6 +205,8 @@ const chinese: Record<LocalizationKey, string> = {
   kind_gauge: '仪表盘',
   kind_time: '时间序列图',
   kind_number: '数字',
+  screen_load_failed: '无法加载应用的这一部分。请检查网络连接后重试。',
+  try_again: '重试',
 };
 
 /** The languages the application speaks. */
@@ -524,6 +529,12 @@ export class NurvoLocalizations {
   }
   get kind_number() {
     return this.text('kind_number');
+  }
+  get screen_load_failed() {
+    return this.text('screen_load_failed');
+  }
+  get try_again() {
+    return this.text('try_again');
   }
 }
 
