@@ -11,6 +11,10 @@ function Loaded({ name }: { name: string }) {
   return <Text>signed in as {name}</Text>;
 }
 
+function Broken(): ReactNode {
+  throw new Error('the screen broke');
+}
+
 /** A load that fails `failures` times (as a dropped connection does), then brings the screen. */
 function flakyLoad(failures: number) {
   const load = jest.fn(async () => {
@@ -79,9 +83,6 @@ describe('a screen whose code failed to load', () => {
   });
 
   test('an error of the loaded screen itself is not taken for a failed fetch', async () => {
-    function Broken(): ReactNode {
-      throw new Error('the screen broke');
-    }
     const Screen = lazyScreen(async () => Broken, <Text>waiting</Text>);
     render(shown(<Outer>{<Screen />}</Outer>));
     expect(await screen.findByText('outer: Error: the screen broke')).toBeTruthy();
