@@ -62,7 +62,7 @@ export function ChartTypesPage({ changeChartType, onClose }: ChartTypesPageProps
         <Appbar.Action
           icon={({ size, color }) => <AppIcon name="arrow-left" size={size} color={color} />}
           onPress={onClose}
-          accessibilityLabel="back"
+          accessibilityLabel={l.back}
         />
         <Appbar.Content title={l.change_chart_type} />
       </Appbar.Header>

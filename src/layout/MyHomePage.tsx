@@ -259,7 +259,7 @@ export function MyHomePage() {
           <Appbar.Header elevated={false} statusBarHeight={undefined}>
             <Appbar.Action
               icon="menu"
-              accessibilityLabel="menu"
+              accessibilityLabel={l.menu}
               testID="drawer-toggle"
               onPress={() => navigation.toggleDrawer()}
             />

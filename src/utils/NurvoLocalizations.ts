@@ -101,6 +101,8 @@ const english = {
   refresh: 'Refresh',
   share: 'Share',
   close: 'Close',
+  menu: 'Menu',
+  back: 'Back',
   show_table: 'Show as table',
   show_chart: 'Show as chart',
   category: 'Category',
@@ -189,6 +191,8 @@ const chinese: Record<LocalizationKey, string> = {
   refresh: '刷新',
   share: '分享',
   close: '关闭',
+  menu: '菜单',
+  back: '返回',
   show_table: '以表格显示',
   show_chart: '以图表显示',
   category: '类别',
@@ -484,6 +488,12 @@ export class NurvoLocalizations {
   }
   get close() {
     return this.text('close');
+  }
+  get menu() {
+    return this.text('menu');
+  }
+  get back() {
+    return this.text('back');
   }
   get show_table() {
     return this.text('show_table');

@@ -78,7 +78,7 @@ test('Apply with no tile chosen hands over "" (the card keeps its type); texts i
 
 test('the back action closes the chooser without a change', () => {
   const { changeChartType, onClose } = show();
-  fireEvent.press(screen.getByLabelText('back'));
+  fireEvent.press(screen.getByLabelText('Back'));
   expect(onClose).toHaveBeenCalled();
   expect(changeChartType).not.toHaveBeenCalled();
   // The title bar's icon is the app's own drawing.
