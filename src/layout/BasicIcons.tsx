@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
-import Svg, { Circle, Path, Rect } from 'react-native-svg';
 import { useAppTheme } from '../theme';
 import { isIconName } from './iconPaths';
 import { AppIcon } from './icons';
+import { Circle, Path, Rect, Svg } from './svg';
 
 // The shell's icons beyond the app's shared set (./icons), drawn in SVG on the same 24-unit
 // grid so that no icon font is bundled or loaded. A name the shared set has is drawn from there.

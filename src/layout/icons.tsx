@@ -1,8 +1,9 @@
-// The app's icons drawn with react-native-svg on every platform; Paper's controls draw theirs
+// The app's icons drawn in SVG on every platform (./svg); Paper's controls draw theirs
 // through the same shapes (BasicIcons), so no icon font is loaded.
-import Svg, { Path } from 'react-native-svg';
+
 import { useAppTheme } from '../theme';
 import { type IconName, type IconPart, iconPaths, isIconName } from './iconPaths';
+import { Path, Svg } from './svg';
 
 export type { IconName } from './iconPaths';
 
