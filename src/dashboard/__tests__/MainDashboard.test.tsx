@@ -1,56 +1,23 @@
 // The dashboard tab of the whole application, signed in against the demo server over real HTTP.
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { type DemoServer, startDemoServer } from '../../../test/demoServer';
 import { repliesHandled } from '../../../test/settle';
-import { globals } from '../../globals';
-import {
-  ANNA,
-  ERIK,
-  findHome,
-  freshStart,
-  renderApp,
-  type Stores,
-  storeSession,
-} from '../../layout/__tests__/appHarness';
-import { getInitialLink } from '../../platform/linking';
-import { type HeldProxy, isReportRun, startHeldProxy } from '../../reports/__tests__/heldProxy';
+import { ANNA, ERIK, findHome, renderApp, storeSession } from '../../layout/__tests__/appHarness';
+import { proxiedApp } from '../../layout/__tests__/proxiedApp';
+import { isReportRun } from '../../reports/__tests__/heldProxy';
 import { DashboardDropdown } from '../DashboardDropdown';
 import { chooseDashboard } from '../MainDashboard';
 
 // The start-up link comes from the device.
 jest.mock('../../platform/linking', () => ({ getInitialLink: jest.fn() }));
 
-let server: DemoServer;
-let proxy: HeldProxy;
-let stores: Stores;
-const logged: string[] = [];
-
-beforeAll(async () => {
-  server = await startDemoServer();
-});
-afterAll(() => server.stop());
-beforeEach(async () => {
-  stores = freshStart();
-  globals.filters.clear();
-  jest.mocked(getInitialLink).mockReset().mockResolvedValue(null);
-  logged.length = 0;
-  jest.spyOn(console, 'log').mockImplementation((line: string) => {
-    logged.push(line);
-  });
-  proxy = await startHeldProxy(server.url);
-});
-afterEach(async () => {
-  jest.restoreAllMocks();
-  for (const reply of [...proxy.held]) reply.release();
-  await proxy.stop();
-});
+const app = proxiedApp();
 
 async function openDashboardTab(
   email: string,
   system: 'consolidation' | 'express',
   localeTags?: string[],
 ) {
-  await storeSession(stores, proxy.url, email, system);
+  await storeSession(app.stores, app.proxy.url, email, system);
   renderApp(localeTags);
   await findHome();
 }
@@ -99,13 +66,13 @@ describe('choosing by name', () => {
 describe('the dashboard tab on the express system', () => {
   test('waiting indicator, then the dropdown on the first dashboard, its filter bar and its charts in layout order', async () => {
     // The dashboard list is held until the waiting indicator has been seen.
-    proxy.rule = (request) => (request.path.endsWith('/hdb/getDashboards') ? 'hold' : 'pass');
+    app.proxy.rule = (request) => (request.path.endsWith('/hdb/getDashboards') ? 'hold' : 'pass');
     await openDashboardTab(ERIK, 'express');
-    await act(() => proxy.waitForHeld(1));
+    await act(() => app.proxy.waitForHeld(1));
     const tab = screen.getByTestId('tab-screen-Dashboard');
     expect(within(tab).getByTestId('spinner')).toBeTruthy();
-    proxy.rule = () => 'pass';
-    act(() => proxy.held[0].release());
+    app.proxy.rule = () => 'pass';
+    act(() => app.proxy.held[0].release());
     await waitFor(() => expect(shownName()).toHaveTextContent('Sales Overview'));
     const icon = screen.getByLabelText('Dropdown');
     expect(within(icon).getByTestId('icon-chevron-down')).toBeTruthy();
@@ -122,7 +89,7 @@ describe('the dashboard tab on the express system', () => {
       'filter-entry-Region',
       'filter-entry-Product',
     ]);
-    expect(logged.filter((line) => line.startsWith('Report name is: '))).toHaveLength(6);
+    expect(app.logged.filter((line) => line.startsWith('Report name is: '))).toHaveLength(6);
     // The first cards are drawn as the chart card, once its code has loaded.
     await waitFor(() => expect(screen.getAllByTestId('chart-title').length).toBeGreaterThan(0));
     expect(screen.getAllByTestId('chart-title')[0]).toHaveTextContent(
@@ -137,7 +104,7 @@ describe('the dashboard tab on the express system', () => {
     expect(shownName()).toHaveTextContent('Cost Control');
     await chartsLoaded(5);
     expect(chartTitles()[4]).toBe('Revenue against Costs');
-    const fetched = logged.filter((line) => line.startsWith('Report ID is: ')).length;
+    const fetched = app.logged.filter((line) => line.startsWith('Report ID is: ')).length;
 
     await act(async () => fireEvent.press(screen.getByTestId('filter-entry-Region')));
     await act(async () => fireEvent.press(await screen.findByTestId('filter-tile-toggle-World')));
@@ -149,25 +116,25 @@ describe('the dashboard tab on the express system', () => {
     await chartsLoaded(5);
     expect(chartTitles()[4]).toBe('Revenue and Costs');
     // Rerun, not fetched again.
-    expect(logged.filter((line) => line.startsWith('Report ID is: '))).toHaveLength(fetched);
+    expect(app.logged.filter((line) => line.startsWith('Report ID is: '))).toHaveLength(fetched);
   });
 
   test('another dashboard replaces the content; the same name again, or its twin, changes nothing', async () => {
     // The runs' replies are held: the choice comes while the first dashboard's charts are still
     // coming, and the new one's waiting indicator is seen however fast the server answers.
-    proxy.rule = (request) => (isReportRun(request) ? 'hold' : 'pass');
+    app.proxy.rule = (request) => (isReportRun(request) ? 'hold' : 'pass');
     await openDashboardTab(ERIK, 'express');
     await waitFor(() => expect(shownName()).toHaveTextContent('Sales Overview'));
-    await act(() => proxy.waitForHeld(1));
-    const [firstDashboards] = proxy.held;
+    await act(() => app.proxy.waitForHeld(1));
+    const [firstDashboards] = app.proxy.held;
     await pickDashboard(FIRST_REGIONAL);
     await waitFor(() => expect(shownName()).toHaveTextContent('Regional Review'));
-    await act(() => proxy.waitForHeld(2));
+    await act(() => app.proxy.waitForHeld(2));
     expect(screen.getByTestId('dashboard-loading')).toBeTruthy();
     expect(chartTitles()).toEqual([]);
 
-    proxy.rule = () => 'pass';
-    act(() => proxy.held[1].release());
+    app.proxy.rule = () => 'pass';
+    act(() => app.proxy.held[1].release());
     await chartsLoaded(2);
     expect(chartTitles()).toEqual(['European Markets', 'Revenue Share by Continent']);
     expect(screen.getAllByTestId(/^filter-entry-/).map((e) => e.props.testID)).toEqual([
@@ -175,13 +142,13 @@ describe('the dashboard tab on the express system', () => {
       'filter-entry-Time',
     ]);
     const content = list().props.data;
-    const requests = logged.length;
+    const requests = app.logged.length;
 
     for (const position of [FIRST_REGIONAL, SECOND_REGIONAL]) {
       await pickDashboard(position);
       expect(list().props.data).toBe(content);
     }
-    expect(logged).toHaveLength(requests);
+    expect(app.logged).toHaveLength(requests);
     // The first dashboard's reply comes in late, once the app has it, and changes nothing.
     act(() => firstDashboards.release());
     await repliesHandled();
@@ -212,7 +179,7 @@ describe('the dashboard tab on the consolidation system', () => {
   ])(
     'a universe without dashboards says so (%j) instead of waiting for ever',
     async (tags, text) => {
-      await storeSession(stores, server.url, ANNA, 'consolidation');
+      await storeSession(app.stores, app.demo.url, ANNA, 'consolidation');
       renderApp(tags);
       await findHome();
       // The drawer's universe choice makes a new home screen on the chosen universe.

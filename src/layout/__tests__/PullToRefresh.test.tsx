@@ -1,48 +1,17 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { type DemoServer, startDemoServer } from '../../../test/demoServer';
 import { repliesHandled } from '../../../test/settle';
-import { getInitialLink } from '../../platform/linking';
-import {
-  type HeldProxy,
-  isReportList,
-  isReportRun,
-  type ProxiedRequest,
-  startHeldProxy,
-} from '../../reports/__tests__/heldProxy';
-import {
-  ANNA,
-  ERIK,
-  findHome,
-  freshStart,
-  renderApp,
-  type Stores,
-  storeSession,
-} from './appHarness';
+import { isReportList, isReportRun, type ProxiedRequest } from '../../reports/__tests__/heldProxy';
+import { ANNA, ERIK, findHome, renderApp, storeSession } from './appHarness';
+
+import { proxiedApp } from './proxiedApp';
 
 // The start-up link comes from the device.
 jest.mock('../../platform/linking', () => ({ getInitialLink: jest.fn() }));
 
-let demo: DemoServer;
-let proxy: HeldProxy;
-let stores: Stores;
+const app = proxiedApp();
 
-beforeAll(async () => {
-  demo = await startDemoServer();
-});
-afterAll(() => demo.stop());
-beforeEach(async () => {
-  stores = freshStart();
-  jest.mocked(getInitialLink).mockReset().mockResolvedValue(null);
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-  proxy = await startHeldProxy(demo.url);
-});
-afterEach(async () => {
-  jest.restoreAllMocks();
-  for (const reply of [...proxy.held]) reply.release();
-  await proxy.stop();
-});
-
-const count = (which: (request: ProxiedRequest) => boolean) => proxy.requests.filter(which).length;
+const count = (which: (request: ProxiedRequest) => boolean) =>
+  app.proxy.requests.filter(which).length;
 const isTaskList = (request: ProxiedRequest) =>
   request.path.endsWith('/hdb/editWorkflow') && request.body.includes('"getUserTasks"');
 
@@ -54,7 +23,7 @@ const spinning = (testID: string): boolean =>
   screen.getByTestId(testID).props.refreshControl.props.refreshing;
 
 async function signIn(system: 'express' | 'consolidation') {
-  await storeSession(stores, proxy.url, system === 'express' ? ERIK : ANNA, system);
+  await storeSession(app.stores, app.proxy.url, system === 'express' ? ERIK : ANNA, system);
   renderApp();
   await findHome();
 }
@@ -77,11 +46,11 @@ test('the reports list: a pull fetches the list again and keeps the search', asy
   const narrowed = screen.getByTestId('report-list').props.data.length;
   expect(count(isReportList)).toBe(1);
 
-  proxy.rule = (request) => (isReportList(request) ? 'hold' : 'pass');
+  app.proxy.rule = (request) => (isReportList(request) ? 'hold' : 'pass');
   pull('report-list');
   expect(spinning('report-list')).toBe(true);
-  await act(() => proxy.waitForHeld(1));
-  act(() => proxy.held[0].release());
+  await act(() => app.proxy.waitForHeld(1));
+  act(() => app.proxy.held[0].release());
   await waitFor(() => expect(spinning('report-list')).toBe(false));
   expect(count(isReportList)).toBe(2);
   expect(screen.getByTestId('report-search').props.value).toBe('Revenue');
@@ -103,21 +72,21 @@ test('the report screen: a pull reruns the same query with the choices made, and
   fireEvent.press(screen.getByTestId('filter-tile-Asia'));
   fireEvent.press(screen.getByTestId('filter-menu-apply'));
   await waitFor(() => expect(legend()).toEqual(['Asia']));
-  const chosenRun = proxy.requests.filter(isReportRun).at(-1) as ProxiedRequest;
+  const chosenRun = app.proxy.requests.filter(isReportRun).at(-1) as ProxiedRequest;
 
   // The pull's run goes out with the chosen member; its reply is held.
-  proxy.rule = (request) => (isReportRun(request) ? 'hold' : 'pass');
+  app.proxy.rule = (request) => (isReportRun(request) ? 'hold' : 'pass');
   pull('report-screen');
-  await act(() => proxy.waitForHeld(1));
-  expect(proxy.held[0].request.body).toBe(chosenRun.body);
+  await act(() => app.proxy.waitForHeld(1));
+  expect(app.proxy.held[0].request.body).toBe(chosenRun.body);
   expect(screen.getByTestId('filter-entry-Region')).toHaveTextContent('Region: Asia');
   // The old chart stays while the pull runs.
   expect(legend()).toEqual(['Asia']);
 
   // A second pull replaces the first: only its reply ends the spinning and sets the chart.
   pull('report-screen');
-  await act(() => proxy.waitForHeld(2));
-  const [first, second] = proxy.held;
+  await act(() => app.proxy.waitForHeld(2));
+  const [first, second] = app.proxy.held;
   act(() => first.release());
   await repliesHandled(1);
   expect(spinning('report-screen')).toBe(true);
@@ -134,16 +103,16 @@ test('the report screen: a pull overtaken by a filter change never shows its old
   fireEvent.press(await screen.findByText('Revenue by Region and Category'));
   await screen.findByTestId('chart-view');
 
-  proxy.rule = (request) => (isReportRun(request) ? 'hold' : 'pass');
+  app.proxy.rule = (request) => (isReportRun(request) ? 'hold' : 'pass');
   pull('report-screen');
-  await act(() => proxy.waitForHeld(1));
+  await act(() => app.proxy.waitForHeld(1));
   fireEvent.press(screen.getByTestId('filter-entry-Region'));
   await screen.findByTestId('filter-menu-list');
   fireEvent.press(screen.getByTestId('filter-tile-toggle-World'));
   fireEvent.press(screen.getByTestId('filter-tile-Europe'));
   fireEvent.press(screen.getByTestId('filter-menu-apply'));
-  await act(() => proxy.waitForHeld(2));
-  const [pulled, changed] = proxy.held;
+  await act(() => app.proxy.waitForHeld(2));
+  const [pulled, changed] = app.proxy.held;
 
   act(() => changed.release());
   await waitFor(() => expect(legend()).toEqual(['Europe']));

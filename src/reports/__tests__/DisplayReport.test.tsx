@@ -1,53 +1,32 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { sampleDimensions } from '../../../server/demo/company/company';
-import { type DemoServer, startDemoServer } from '../../../test/demoServer';
 import { repliesHandled } from '../../../test/settle';
 import {
   ANNA,
   ERIK,
   findHome,
   findLogin,
-  freshStart,
   renderApp,
-  type Stores,
   storeSession,
 } from '../../layout/__tests__/appHarness';
+import { proxiedApp } from '../../layout/__tests__/proxiedApp';
 import type { FilterNode } from '../../models/FilterNode';
 import type { Report } from '../../models/Report';
 import { navigationRef } from '../../navigation';
-import { getInitialLink } from '../../platform/linking';
 import { reportChart } from '../reportChart';
-import { type HeldProxy, isReportRun, type ProxiedRequest, startHeldProxy } from './heldProxy';
+import { isReportRun, type ProxiedRequest } from './heldProxy';
 
 // The start-up link comes from the device.
 jest.mock('../../platform/linking', () => ({ getInitialLink: jest.fn() }));
 
-let demo: DemoServer;
-let proxy: HeldProxy;
-let stores: Stores;
-
-beforeAll(async () => {
-  demo = await startDemoServer();
-});
-afterAll(() => demo.stop());
-beforeEach(async () => {
-  stores = freshStart();
-  jest.mocked(getInitialLink).mockReset().mockResolvedValue(null);
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-  proxy = await startHeldProxy(demo.url);
-});
-afterEach(async () => {
-  jest.restoreAllMocks();
-  for (const reply of [...proxy.held]) reply.release();
-  await proxy.stop();
-});
+const app = proxiedApp();
 
 type System = 'express' | 'consolidation';
 const ACCOUNTS: Record<System, string> = { express: ERIK, consolidation: ANNA };
 
 const region = (name: string) => sampleDimensions().get('Region')?.idOf(name);
 
-const runs = () => proxy.requests.filter(isReportRun);
+const runs = () => app.proxy.requests.filter(isReportRun);
 
 /** The stored filters of an express run: its "filters" form field. */
 function expressFilters(run: ProxiedRequest): { field: string; filters: number[] }[] {
@@ -58,7 +37,7 @@ const title = () => (navigationRef.getCurrentOptions() as { title?: string } | u
 
 /** Signs in, finds the report by its name in the reports tab and opens it; yields the listed report. */
 async function openReport(system: System, name: string, localeTags?: string[]): Promise<Report> {
-  await storeSession(stores, proxy.url, ACCOUNTS[system], system);
+  await storeSession(app.stores, app.proxy.url, ACCOUNTS[system], system);
   renderApp(localeTags);
   await findHome();
   fireEvent.press(screen.getByTestId('tab-Reports'));
@@ -157,14 +136,14 @@ describe.each<System>(['express', 'consolidation'])('report screen on the %s sys
   test('a change shows the choice at once and the waiting indicator until its run ends', async () => {
     await openReport(system, 'Revenue by Region and Category');
     await findChart();
-    proxy.rule = (request) => (isReportRun(request) ? 'hold' : 'pass');
+    app.proxy.rule = (request) => (isReportRun(request) ? 'hold' : 'pass');
     await chooseMembers('Region', ['World'], ['Asia']);
     expect(screen.getByTestId('filter-entry-Region')).toHaveTextContent('Region: Asia');
-    await act(() => proxy.waitForHeld(1));
+    await act(() => app.proxy.waitForHeld(1));
     expect(screen.queryByTestId('chart-view')).toBeNull();
     expect(within(screen.getByTestId('report-screen')).getByTestId('spinner')).toBeTruthy();
 
-    proxy.held[0].release();
+    app.proxy.held[0].release();
     await findChart();
     const [first, second] = runs();
     if (system === 'express') {
@@ -182,12 +161,12 @@ describe.each<System>(['express', 'consolidation'])('report screen on the %s sys
 test('of two overlapping runs only the later one sets the chart, whichever reply comes first', async () => {
   await openReport('express', 'Revenue by Region and Category');
   await findChart();
-  proxy.rule = (request) => (isReportRun(request) ? 'hold' : 'pass');
+  app.proxy.rule = (request) => (isReportRun(request) ? 'hold' : 'pass');
   await chooseMembers('Region', ['World'], ['Asia']);
   await chooseMembers('Region', ['World'], ['Asia', 'Europe']);
   expect(screen.getByTestId('filter-entry-Region')).toHaveTextContent('Region: Europe');
-  await act(() => proxy.waitForHeld(2));
-  const [asia, europe] = proxy.held;
+  await act(() => app.proxy.waitForHeld(2));
+  const [asia, europe] = app.proxy.held;
 
   europe.release();
   await findChart();
@@ -215,25 +194,25 @@ test('leaving the chooser without applying changes neither the bar nor the chart
 test('a failed run keeps the waiting indicator until a later change succeeds', async () => {
   await openReport('express', 'Revenue by Region and Category');
   await findChart();
-  proxy.rule = (request) => (isReportRun(request) ? { status: 200, body: '{"cell":' } : 'pass');
+  app.proxy.rule = (request) => (isReportRun(request) ? { status: 200, body: '{"cell":' } : 'pass');
   await chooseMembers('Region', ['World'], ['Asia']);
   await waitFor(() => expect(runs()).toHaveLength(2));
   await repliesHandled();
   expect(screen.queryByTestId('chart-view')).toBeNull();
   expect(screen.queryByText(/error|fail/i)).toBeNull();
 
-  proxy.rule = () => 'pass';
+  app.proxy.rule = () => 'pass';
   await chooseMembers('Region', ['World'], ['Asia', 'Europe']);
   await findChart();
   expect(legend()).toEqual(['Europe']);
 });
 
 test('without its filter map the screen shows no bar and sends no query', async () => {
-  proxy.rule = (request) =>
+  app.proxy.rule = (request) =>
     request.path.endsWith('/hdb/getSubtree') ? { status: 200, body: '{"rows":1}' } : 'pass';
   await openReport('express', 'Revenue by Region and Category');
   await waitFor(() =>
-    expect(proxy.requests.some((r) => r.path.endsWith('/hdb/getSubtree'))).toBe(true),
+    expect(app.proxy.requests.some((r) => r.path.endsWith('/hdb/getSubtree'))).toBe(true),
   );
   await repliesHandled();
   expect(screen.queryByTestId('filter-bar')).toBeNull();
@@ -244,7 +223,7 @@ test('without its filter map the screen shows no bar and sends no query', async 
 test('a session that expires during a run leads back to the login screen', async () => {
   await openReport('consolidation', 'Revenue by Region and Category');
   await findChart();
-  proxy.rule = (request) =>
+  app.proxy.rule = (request) =>
     isReportRun(request) ? { status: 200, body: 'Error Message: Your session is expired' } : 'pass';
   await chooseMembers('Region', ['World'], ['Asia']);
   await findLogin();

@@ -1,44 +1,16 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { type DemoServer, startDemoServer } from '../../../test/demoServer';
 import { repliesHandled } from '../../../test/settle';
-import {
-  ANNA,
-  ERIK,
-  findHome,
-  freshStart,
-  renderApp,
-  type Stores,
-  storeSession,
-} from '../../layout/__tests__/appHarness';
+import { ANNA, ERIK, findHome, renderApp, storeSession } from '../../layout/__tests__/appHarness';
+import { proxiedApp } from '../../layout/__tests__/proxiedApp';
 import type { Report } from '../../models/Report';
 import { navigationRef } from '../../navigation';
-import { getInitialLink } from '../../platform/linking';
 import { SEARCH_DELAY_MS } from '../Reports';
-import { type HeldProxy, isReportList, startHeldProxy } from './heldProxy';
+import { isReportList } from './heldProxy';
 
 // The start-up link comes from the device.
 jest.mock('../../platform/linking', () => ({ getInitialLink: jest.fn() }));
 
-let demo: DemoServer;
-let proxy: HeldProxy;
-let stores: Stores;
-
-beforeAll(async () => {
-  demo = await startDemoServer();
-});
-afterAll(() => demo.stop());
-beforeEach(async () => {
-  stores = freshStart();
-  jest.mocked(getInitialLink).mockReset().mockResolvedValue(null);
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-  proxy = await startHeldProxy(demo.url);
-});
-afterEach(async () => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-  for (const reply of [...proxy.held]) reply.release();
-  await proxy.stop();
-});
+const app = proxiedApp();
 
 const EXPRESS = { email: ERIK, system: 'express' } as const;
 const CONSOLIDATION = { email: ANNA, system: 'consolidation' } as const;
@@ -47,7 +19,7 @@ async function openReportsTab(
   account: { email: string; system: 'express' | 'consolidation' },
   localeTags?: string[],
 ) {
-  await storeSession(stores, proxy.url, account.email, account.system);
+  await storeSession(app.stores, app.proxy.url, account.email, account.system);
   renderApp(localeTags);
   await findHome();
   fireEvent.press(screen.getByTestId('tab-Reports'));
@@ -134,15 +106,15 @@ test('the list narrows only once the field has rested for the wait, counted from
 });
 
 test('a list that arrives while the field holds text shows every report', async () => {
-  proxy.rule = (request) => (isReportList(request) ? 'hold' : 'pass');
+  app.proxy.rule = (request) => (isReportList(request) ? 'hold' : 'pass');
   await openReportsTab(EXPRESS);
-  await act(() => proxy.waitForHeld(1));
+  await act(() => app.proxy.waitForHeld(1));
   expect(screen.getByTestId('spinner')).toBeTruthy();
   // Typed and searched before the list came.
   fireEvent.changeText(screen.getByTestId('report-search'), 'Cost');
   await act(() => new Promise((resolve) => setTimeout(resolve, SEARCH_DELAY_MS + 50)));
 
-  proxy.held[0].release();
+  app.proxy.held[0].release();
   await waitForList();
   expect(shownNames()).toContain('Revenue by Region and Category');
   expect(shownNames().length).toBeGreaterThan(20);
@@ -155,7 +127,7 @@ test.each([
 ])(
   'an empty list from the server shows the no-results line (%s)',
   async (locale, heading, hint, none) => {
-    proxy.rule = (request) => (isReportList(request) ? { status: 200, body: '[]' } : 'pass');
+    app.proxy.rule = (request) => (isReportList(request) ? { status: 200, body: '[]' } : 'pass');
     await openReportsTab(EXPRESS, [locale]);
     await waitForList();
     expect(screen.getByTestId('reports-heading').props.children).toBe(heading);
@@ -168,10 +140,10 @@ test.each([
 );
 
 test('a failed list keeps the waiting indicator and shows no message', async () => {
-  proxy.rule = (request) =>
+  app.proxy.rule = (request) =>
     isReportList(request) ? { status: 200, body: '{"not":"a list"}' } : 'pass';
   await openReportsTab(CONSOLIDATION);
-  await waitFor(() => expect(proxy.requests.some(isReportList)).toBe(true));
+  await waitFor(() => expect(app.proxy.requests.some(isReportList)).toBe(true));
   await repliesHandled();
   expect(screen.getByTestId('spinner')).toBeTruthy();
   expect(screen.queryByTestId('report-list')).toBeNull();
