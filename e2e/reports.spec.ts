@@ -241,20 +241,25 @@ test('report-overlapping-changes', async ({ page, hostUrl, demoServer, saveScree
   await saveScreenshot('2-second-choice');
 });
 
+/** The tab's texts in Chinese, a search with no results, then a report opened and drawn. */
+async function openInChinese(page: Page, saveScreenshot: (step: string) => Promise<void>) {
+  await openReportsTab(page);
+  await expect(page.getByTestId('reports-heading')).toHaveText('报表');
+  await expect(page.getByTestId('report-search')).toHaveAttribute('placeholder', '查询报表');
+  await search(page, 'cost');
+  await expect(page.getByTestId('report-list-empty')).toHaveText('没有数据');
+  await expect(page.getByTestId('report-search-cancel')).toHaveText('取消');
+  await saveScreenshot('1-no-results');
+  await openReport(page, 'Revenue Share by Category');
+  await expect(page.getByText('报表 Revenue Share by Category').first()).toBeVisible();
+  await expectChartDrawn(page);
+}
+
 test.describe('in Chinese', () => {
   test.use({ locale: 'zh-CN' });
 
   test('reports-chinese-express', async ({ expressPage: page, saveScreenshot }) => {
-    await openReportsTab(page);
-    await expect(page.getByTestId('reports-heading')).toHaveText('报表');
-    await expect(page.getByTestId('report-search')).toHaveAttribute('placeholder', '查询报表');
-    await search(page, 'cost');
-    await expect(page.getByTestId('report-list-empty')).toHaveText('没有数据');
-    await expect(page.getByTestId('report-search-cancel')).toHaveText('取消');
-    await saveScreenshot('1-no-results');
-    await openReport(page, 'Revenue Share by Category');
-    await expect(page.getByText('报表 Revenue Share by Category').first()).toBeVisible();
-    await expectChartDrawn(page);
+    await openInChinese(page, saveScreenshot);
     await chooseMembers(page, 'Region', ['World'], ['Europe']);
     await expect(page.getByTestId('filter-entry-Region')).toHaveText('Region: Europe');
     await expectChartDrawn(page);
@@ -263,16 +268,7 @@ test.describe('in Chinese', () => {
   });
 
   test('reports-chinese-consolidation', async ({ consolidationPage: page, saveScreenshot }) => {
-    await openReportsTab(page);
-    await expect(page.getByTestId('reports-heading')).toHaveText('报表');
-    await expect(page.getByTestId('report-search')).toHaveAttribute('placeholder', '查询报表');
-    await search(page, 'cost');
-    await expect(page.getByTestId('report-list-empty')).toHaveText('没有数据');
-    await expect(page.getByTestId('report-search-cancel')).toHaveText('取消');
-    await saveScreenshot('1-no-results');
-    await openReport(page, 'Revenue Share by Category');
-    await expect(page.getByText('报表 Revenue Share by Category').first()).toBeVisible();
-    await expectChartDrawn(page);
+    await openInChinese(page, saveScreenshot);
     await page.getByTestId('filter-entry-Time').click();
     await expect(page.getByText('时间段')).toBeVisible();
     await pickMonth(page, 'start', 2021, 1);
