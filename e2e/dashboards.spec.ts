@@ -111,19 +111,12 @@ for (const [system, account] of [
     expect(sent.filter((what) => what === 'startReport').length - runs).toBe(4);
     expect(sent.filter((what) => what === 'getReportByID')).toHaveLength(fetched);
     const legends = page.getByTestId('chart-legend');
-    if (system === 'express') {
-      // The bar and the line chart have one series left: Europe's.
-      await expect(legends.nth(0)).toHaveText('Europe');
-      await expect(legends.nth(1)).toHaveText('Europe');
-      await expect
-        .poll(() => cardNumbers(page, 2).then(ascending))
-        .toEqual(ascending([...revenueByCategory('Europe').values()]));
-    } else {
-      // The consolidation query carries the report's stored filters whatever is chosen: the
-      // charts rerun with the numbers of every region.
-      await expect(legends.nth(0)).toContainText('North America');
-      await expect.poll(() => cardNumbers(page, 2).then(ascending)).toEqual(world);
-    }
+    // The bar and the line chart have one series left: Europe's, with the company's sums.
+    await expect(legends.nth(0)).toHaveText('Europe');
+    await expect(legends.nth(1)).toHaveText('Europe');
+    await expect
+      .poll(() => cardNumbers(page, 2).then(ascending))
+      .toEqual(ascending([...revenueByCategory('Europe').values()]));
     await page.waitForTimeout(1200);
     await saveScreenshot('1-europe');
   });

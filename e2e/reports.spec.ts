@@ -81,15 +81,8 @@ for (const [system, account] of [
     await page.getByTestId('time-filter-apply').click();
     await expect(page.getByTestId('filter-entry-Time')).toHaveText('Time: 2021.01 - 2021.12');
     await expectChartDrawn(page);
-    if (system === 'express') {
-      // A time chart of those twelve months and no others.
-      await expect.poll(() => monthLabels(page)).toEqual(MONTHS_2021);
-    } else {
-      // The consolidation query keeps the report's stored period, whatever is chosen.
-      await expect.poll(() => monthLabels(page)).not.toEqual([]);
-      const labels = await monthLabels(page);
-      expect(labels.some((label) => !label.startsWith('2021-'))).toBe(true);
-    }
+    // A time chart of those twelve months and no others, on both systems.
+    await expect.poll(() => monthLabels(page)).toEqual(MONTHS_2021);
     await chartAtRest(page);
     await saveScreenshot('2-time-chart');
   });
@@ -155,20 +148,11 @@ for (const [system, account] of [
     await page.getByTestId('filter-menu-apply').click();
     await expect(page.getByTestId('filter-entry-Region')).toHaveText('Region: Europe');
     await expectChartDrawn(page);
-    const europe = revenueByCategory('Europe');
-    const world = revenueByCategory('World');
-    if (system === 'express') {
-      await expect
-        .poll(() => chartNumbers(page).then(ascending))
-        .toEqual(ascending([...europe.values()]));
-    } else {
-      // The consolidation query carries the report's stored filters, whatever is chosen: the
-      // chart reruns with the same numbers, those of every region.
-      await expect
-        .poll(() => chartNumbers(page).then(ascending))
-        .toEqual(ascending([...world.values()]));
-      expect(ascending(before)).toEqual(ascending([...world.values()]));
-    }
+    // The company's own sums: every region's before the choice, Europe's after it.
+    expect(ascending(before)).toEqual(ascending([...revenueByCategory('World').values()]));
+    await expect
+      .poll(() => chartNumbers(page).then(ascending))
+      .toEqual(ascending([...revenueByCategory('Europe').values()]));
     await chartAtRest(page);
     await saveScreenshot('2-applied');
   });

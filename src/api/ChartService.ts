@@ -2,10 +2,11 @@ import { globals } from '../globals';
 import type { ResultCell, Series } from '../models/Charts';
 import { chartFamilyOf } from '../models/chartSettings';
 import { type FilterMap, FilterNode, FilterTree } from '../models/FilterNode';
-import { Filter, Report } from '../models/Report';
+import { Filter, hasTimeRange, Report } from '../models/Report';
 import {
   type JsonObject,
   type JsonValue,
+  jsonEntries,
   jsonKeys,
   jsonObject,
   stringifyJson,
@@ -161,15 +162,19 @@ export class ChartService {
   }
 
   /**
-   * The consolidation query: the report as the server sent it (its stored filters included; the
-   * filter choices do not reach this dialect), with the chosen universe and cube.
+   * The consolidation query: the report as the server sent it, with the chosen universe and cube,
+   * and the filter choices in the places this dialect reads them: the chosen members in "VALUE",
+   * merged with the stored ones as the express query merges them, and a chosen time range in the
+   * setting's "timeRange". With no choice made, every value is the server's own.
    */
   static makeQueryConsolidation(report: Report): ConsolidationQuery {
     const json = report.json;
     const where = report.where;
-    const settingKey = json.SETTING === undefined || json.SETTING === null ? 'MISC' : 'SETTING';
-    const setting = decodeJsonText(json[settingKey], `${where}: ${settingKey}`);
     const decoded = (key: string) => decodeJsonText(json[key], `${where}: ${key}`);
+    const storedValue = decoded('VALUE');
+    const value = report.membersChosen
+      ? report.changingFilters.map((filter) => filter.stored ?? filter.toJson())
+      : storedValue;
     return {
       report: jsonObject([
         ['ID', report.id ?? null],
@@ -183,8 +188,8 @@ export class ChartService {
         ['ROWS', decoded('ROWS')],
         ['COLUMNS', decoded('COLUMNS')],
         ['FILTERS', decoded('FILTERS')],
-        ['VALUE', decoded('VALUE')],
-        ['SETTING', setting],
+        ['VALUE', value],
+        ['SETTING', withTimeRange(report.storedSetting(), report.timeRange)],
       ]),
     };
   }
@@ -440,10 +445,16 @@ function applyFilterMap(report: Report, filterMap: FilterMap): void {
       ),
     );
   }
+  report.membersChosen = filters.length > 0;
   for (const stored of report.originalFilters) {
-    const chosen = filters.find((filter) => filter.equals(stored));
-    if (chosen !== undefined) chosen.ids.push(...stored.ids);
-    else filters.push(new Filter(stored.field, [...stored.ids]));
+    const index = filters.findIndex((filter) => filter.equals(stored));
+    if (index < 0) {
+      filters.push(new Filter(stored.field, [...stored.ids], stored.stored));
+    } else {
+      // A joined filter is no longer any one stored entry.
+      const joined = filters[index];
+      filters[index] = new Filter(joined.field, [...joined.ids, ...stored.ids]);
+    }
   }
   report.changingFilters = filters;
 
@@ -465,6 +476,18 @@ function applyFilterMap(report: Report, filterMap: FilterMap): void {
       ]);
     }
   }
+}
+
+/**
+ * The consolidation setting with a chosen range in place of its stored "timeRange"; as stored when
+ * no range is chosen or the setting keeps none (the range then cannot be applied, and the filter
+ * bar says so).
+ */
+function withTimeRange(setting: JsonValue, chosen: JsonObject | undefined): JsonValue {
+  if (chosen === undefined || !hasTimeRange(setting)) return setting;
+  return jsonObject(
+    jsonEntries(setting).map(([key, value]) => [key, key === 'timeRange' ? chosen : value]),
+  );
 }
 
 function requireCode(code: string, what: string): string {

@@ -33,6 +33,8 @@ export interface DashboardState {
   readonly charts: readonly DashboardChart[];
   readonly isLoadingFilters: boolean;
   readonly isLoadingCharts: boolean;
+  /** A report of the dashboard keeps no time range its server would replace. */
+  readonly timeNotApplied: boolean;
 }
 
 /**
@@ -50,6 +52,7 @@ export class DashboardContent {
     charts: [],
     isLoadingFilters: true,
     isLoadingCharts: true,
+    timeNotApplied: false,
   };
   private readonly listeners = new Set<() => void>();
   /** The reports of the layout, in layout order, as they were fetched. */
@@ -168,6 +171,9 @@ export class DashboardContent {
         globals.consolidation ? reply : requireArray(reply, `report ${idText(info.ID)}`)[0],
       );
       this.reports.push(report);
+      if (!report.acceptsTimeRange && !this.state.timeNotApplied) {
+        this.setState({ timeNotApplied: true });
+      }
       // Superseded by a filter change: the rerun needs every definition, not these charts.
       if (run !== this.latestRun) continue;
 

@@ -76,7 +76,11 @@ export function DashboardItems({
         <RefreshButton {...refresh} testID="dashboard-refresh" />
       </View>
       {!state.isLoadingFilters && (
-        <FilterData selected={state.filters} updateFilter={content.updateFilter}>
+        <FilterData
+          selected={state.filters}
+          updateFilter={content.updateFilter}
+          timeNotApplied={state.timeNotApplied}
+        >
           <FilterWidget currentFilters={state.filters} />
         </FilterData>
       )}

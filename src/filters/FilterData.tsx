@@ -7,6 +7,8 @@ export interface FilterDataValue {
   selected: FilterMap;
   /** The owner's `updateFilter`: replaces the nodes of one key and reruns the owner's queries. */
   updateFilter: (dimension: string, nodes: FilterNode[]) => void;
+  /** The owner's server keeps no time range to replace: a chosen one would change nothing. */
+  timeNotApplied?: boolean;
 }
 
 export interface FilterDataProps extends FilterDataValue {
@@ -42,7 +44,7 @@ const FilterDataContext = createContext<FilterDataValue | undefined>(undefined);
  *
  * Dependants rebuild when `selected` is a different map object (identity, not contents).
  */
-export function FilterData({ selected, updateFilter, children }: FilterDataProps) {
+export function FilterData({ selected, updateFilter, timeNotApplied, children }: FilterDataProps) {
   // The choosers live on other screens and may apply long after this render: they reach the
   // owner's latest operation through this reference.
   const latest = useRef(updateFilter);
@@ -53,7 +55,10 @@ export function FilterData({ selected, updateFilter, children }: FilterDataProps
     () => (dimension: string, nodes: FilterNode[]) => latest.current(dimension, nodes),
     [],
   );
-  const value = useMemo(() => ({ selected, updateFilter: stableUpdate }), [selected, stableUpdate]);
+  const value = useMemo(
+    () => ({ selected, updateFilter: stableUpdate, timeNotApplied }),
+    [selected, stableUpdate, timeNotApplied],
+  );
   return <FilterDataContext.Provider value={value}>{children}</FilterDataContext.Provider>;
 }
 

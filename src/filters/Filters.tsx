@@ -113,7 +113,8 @@ export interface FilterListTileProps {
  * for the key "Time" exactly, the member chooser for any other key (also "TIME").
  */
 export function FilterListTile({ dimension, nodes }: FilterListTileProps) {
-  const { updateFilter } = useFilterData();
+  const { updateFilter, timeNotApplied } = useFilterData();
+  const l = useLocalizations();
   const navigation = useNavigation<NavigationProp<RootStackParamList>>();
   const theme = useTheme();
   // The bar makes its entries anew for every new map, so the text follows the nodes.
@@ -139,9 +140,20 @@ export function FilterListTile({ dimension, nodes }: FilterListTileProps) {
           resizeMode="contain"
           testID={`filter-logo-${filterLogoName(dimension)}`}
         />
-        <Text style={[styles.entryText, { color: theme.colors.onSurface }]} numberOfLines={2}>
-          {dimension}: <Text style={styles.bold}>{name}</Text>
-        </Text>
+        <View style={styles.entryText}>
+          <Text style={[styles.entryLine, { color: theme.colors.onSurface }]} numberOfLines={2}>
+            {dimension}: <Text style={styles.bold}>{name}</Text>
+          </Text>
+          {timeNotApplied && dimension === 'Time' && (
+            <Text
+              testID="filter-time-not-applied"
+              style={[styles.note, { color: theme.colors.onSurfaceVariant }]}
+              numberOfLines={1}
+            >
+              {l.time_not_applied}
+            </Text>
+          )}
+        </View>
         <ChevronRightIcon size={20} color={theme.colors.onSurfaceVariant} />
       </View>
     </TouchableRipple>
@@ -155,6 +167,8 @@ const styles = StyleSheet.create({
   entry: { height: 60, paddingHorizontal: globals.horizontalPadding, justifyContent: 'center' },
   entryRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   logo: { height: 20, width: 20 },
-  entryText: { flex: 1, fontSize: 15 },
+  entryText: { flex: 1 },
+  entryLine: { fontSize: 15 },
+  note: { fontSize: 12 },
   bold: { fontWeight: 'bold' },
 });

@@ -69,6 +69,11 @@ export class Filter {
   constructor(
     public field: string | undefined,
     public ids: number[],
+    /**
+     * The server's own entry when this filter is a stored one passed on unchanged: the
+     * consolidation system is sent it as it came, whatever else the entry holds.
+     */
+    readonly stored?: JsonValue,
   ) {}
 
   static fromJson(object: unknown, where = 'filter'): Filter {
@@ -82,7 +87,7 @@ export class Filter {
       }
       ids.push(id);
     }
-    return new Filter(optionalText(entry.field, `${where}: field`), ids);
+    return new Filter(optionalText(entry.field, `${where}: field`), ids, entry);
   }
 
   /** Equal to another Filter of the same field; the numbers are not compared. */
@@ -122,6 +127,8 @@ export class Report {
   originalFilters: Filter[] = [];
   /** The filters of the next run; replaced by every filtered run. */
   changingFilters: Filter[] = [];
+  /** Whether the filters of the next run hold members the user chose. */
+  membersChosen = false;
   private readonly readOnConsolidation: boolean;
 
   private constructor(json: JsonObject, consolidation: boolean) {
@@ -181,6 +188,30 @@ export class Report {
     return objectOrNull(this.json, 'TIMERANGE', this.where);
   }
 
+  /**
+   * The consolidation report's decoded setting object: "SETTING", or "MISC" where "SETTING" is
+   * absent or null.
+   */
+  storedSetting(): JsonValue {
+    const json = this.json;
+    const key = json.SETTING === undefined || json.SETTING === null ? 'MISC' : 'SETTING';
+    return decodeJsonText(json[key], `${this.where}: ${key}`);
+  }
+
+  /**
+   * Whether a chosen time range reaches this report's run: always on the express system; on the
+   * consolidation system only where the stored setting keeps a "timeRange" to replace.
+   */
+  get acceptsTimeRange(): boolean {
+    if (!this.readOnConsolidation) return true;
+    try {
+      return hasTimeRange(this.storedSetting());
+    } catch {
+      // A setting that cannot be read fails the run itself, with its own message.
+      return false;
+    }
+  }
+
   /** How messages name the report: "report 12", or "report" when it has no ID. */
   get where(): string {
     return this.id === undefined ? 'report' : `report ${this.id}`;
@@ -212,6 +243,16 @@ export class Report {
     }
     return jsonObject(entries);
   }
+}
+
+/** Whether a decoded setting value is an object with a "timeRange" key of its own. */
+export function hasTimeRange(setting: JsonValue): setting is JsonObject {
+  return (
+    typeof setting === 'object' &&
+    setting !== null &&
+    !Array.isArray(setting) &&
+    Object.hasOwn(setting, 'timeRange')
+  );
 }
 
 function objectOrNull(json: JsonObject, key: string, where: string): JsonObject | undefined {

@@ -157,7 +157,11 @@ export function DisplayReport({ navigation, route }: Props) {
       refreshControl={refreshControl}
     >
       {filters !== undefined && (
-        <FilterData selected={filters} updateFilter={updateFilter}>
+        <FilterData
+          selected={filters}
+          updateFilter={updateFilter}
+          timeNotApplied={report !== undefined && !report.acceptsTimeRange}
+        >
           <FilterWidget currentFilters={filters} />
         </FilterData>
       )}

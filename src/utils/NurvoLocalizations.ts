@@ -58,6 +58,7 @@ const english = {
   show_more_filters: 'Show more filters',
   show_less_filters: 'Show less filters',
   no_filters: 'No filters',
+  time_not_applied: 'not applied on this server',
   clear: 'Clear',
   apply_filters: 'Apply Filters',
   search_members: 'Search members',
@@ -149,6 +150,7 @@ const chinese: Record<LocalizationKey, string> = {
   show_more_filters: '显示更多',
   show_less_filters: '显示更少',
   no_filters: '没有过滤值',
+  time_not_applied: '此服务器不应用时间范围',
   clear: '清除',
   apply_filters: '应用过滤',
   search_members: '搜索成员',
@@ -362,6 +364,9 @@ export class NurvoLocalizations {
   }
   get no_filters() {
     return this.text('no_filters');
+  }
+  get time_not_applied() {
+    return this.text('time_not_applied');
   }
   get clear() {
     return this.text('clear');

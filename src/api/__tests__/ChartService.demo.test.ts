@@ -372,71 +372,74 @@ describe('filtered runs against the cube', () => {
   const year = (from: number, to: number) =>
     FilterNode.asTimeFilter('Year', DateTime.local(from), DateTime.local(to));
 
-  test('express: a chosen region and year narrow the numbers; the unset time brings back all years', async () => {
-    use('express');
-    const report = await reportNumbered(101);
-    const europe = await regionNode('Europe');
-    const asia = await regionNode('Asia');
-    const stored: [string, string[]][] = [
-      ['Version', ['Actual']],
-      ['Account', ['Revenue']],
-    ];
-    const run = async (filterMap: FilterMap) =>
-      (await ChartService.reportWithFiltersToSeries(report, filterMap)) as Series<OrdinalData>[];
+  test.each<Dialect>(['express', 'consolidation'])(
+    '%s: a chosen region and year narrow the numbers; the unset time brings back all years',
+    async (dialect) => {
+      use(dialect);
+      const report = await reportNumbered(101);
+      const europe = await regionNode('Europe');
+      const asia = await regionNode('Asia');
+      const stored: [string, string[]][] = [
+        ['Version', ['Actual']],
+        ['Account', ['Revenue']],
+      ];
+      const run = async (filterMap: FilterMap) =>
+        (await ChartService.reportWithFiltersToSeries(report, filterMap)) as Series<OrdinalData>[];
 
-    const europe2022 = await run(
-      new Map([
-        ['Region', [europe]],
-        ['Time', [year(2022, 2022)]],
-      ]),
-    );
-    expect(europe2022.map((s) => s.id)).toEqual(['Europe']);
-    expect(europe2022[0].data.map((p) => p.label)).toEqual(CATEGORIES);
-    expect(europe2022[0].data.map((p) => p.amount)).toEqual(
-      amounts(
-        expectedCents({ dimension: 'Product', members: CATEGORIES }, [
-          ...stored,
-          ['Region', ['Europe']],
-          ['Time', ['2022']],
+      const europe2022 = await run(
+        new Map([
+          ['Region', [europe]],
+          ['Time', [year(2022, 2022)]],
         ]),
-      ),
-    );
+      );
+      expect(europe2022.map((s) => s.id)).toEqual(['Europe']);
+      expect(europe2022[0].data.map((p) => p.label)).toEqual(CATEGORIES);
+      expect(europe2022[0].data.map((p) => p.amount)).toEqual(
+        amounts(
+          expectedCents({ dimension: 'Product', members: CATEGORIES }, [
+            ...stored,
+            ['Region', ['Europe']],
+            ['Time', ['2022']],
+          ]),
+        ),
+      );
 
-    const asiaAndEurope = await run(
-      new Map([
-        ['Region', [asia, europe]],
-        ['Time', [year(2020, 2021)]],
-      ]),
-    );
-    expect(asiaAndEurope.map((s) => s.id)).toEqual(['Asia', 'Europe']);
-    expect(asiaAndEurope[0].data.map((p) => p.amount)).toEqual(
-      amounts(
-        expectedCents({ dimension: 'Product', members: CATEGORIES }, [
-          ...stored,
-          ['Region', ['Asia']],
-          ['Time', ['2020', '2021']],
+      const asiaAndEurope = await run(
+        new Map([
+          ['Region', [asia, europe]],
+          ['Time', [year(2020, 2021)]],
         ]),
-      ),
-    );
+      );
+      expect(asiaAndEurope.map((s) => s.id)).toEqual(['Asia', 'Europe']);
+      expect(asiaAndEurope[0].data.map((p) => p.amount)).toEqual(
+        amounts(
+          expectedCents({ dimension: 'Product', members: CATEGORIES }, [
+            ...stored,
+            ['Region', ['Asia']],
+            ['Time', ['2020', '2021']],
+          ]),
+        ),
+      );
 
-    const allYears = await run(
-      new Map([
-        ['Region', [europe]],
-        ['Time', [FilterNode.asTimeFilter('')]],
-      ]),
-    );
-    expect(allYears[0].data.map((p) => p.amount)).toEqual(
-      amounts(
-        expectedCents({ dimension: 'Product', members: CATEGORIES }, [
-          ...stored,
-          ['Region', ['Europe']],
+      const allYears = await run(
+        new Map([
+          ['Region', [europe]],
+          ['Time', [FilterNode.asTimeFilter('')]],
         ]),
-      ),
-    );
-    expect(allYears[0].data[0].amount).toBeGreaterThan(europe2022[0].data[0].amount);
-    expect(europe2022[0].data.every((p) => p.amount > 0)).toBe(true);
-    expect(asiaAndEurope[0].data[0].amount).not.toBe(asiaAndEurope[1].data[0].amount);
-  });
+      );
+      expect(allYears[0].data.map((p) => p.amount)).toEqual(
+        amounts(
+          expectedCents({ dimension: 'Product', members: CATEGORIES }, [
+            ...stored,
+            ['Region', ['Europe']],
+          ]),
+        ),
+      );
+      expect(allYears[0].data[0].amount).toBeGreaterThan(europe2022[0].data[0].amount);
+      expect(europe2022[0].data.every((p) => p.amount > 0)).toBe(true);
+      expect(asiaAndEurope[0].data[0].amount).not.toBe(asiaAndEurope[1].data[0].amount);
+    },
+  );
 
   test('express: a month range gives one point per month, stored range restored after', async () => {
     use('express');
@@ -467,24 +470,6 @@ describe('filtered runs against the cube', () => {
     )) as Series<OrdinalData>[];
     expect(stored[0].data.map((p) => p.label)).toEqual(
       Array.from({ length: 12 }, (_, m) => `2023-${String(m + 1).padStart(2, '0')}`),
-    );
-  });
-
-  test('consolidation: the choices change the report, the run keeps the stored filters', async () => {
-    use('consolidation');
-    const report = await reportNumbered(101);
-    const europe = await regionNode('Europe');
-    const plain = (await ChartService.reportToSeries(report)) as Series<OrdinalData>[];
-    const filtered = (await ChartService.reportWithFiltersToSeries(
-      report,
-      new Map([
-        ['Region', [europe]],
-        ['Time', [year(2022, 2022)]],
-      ]),
-    )) as Series<OrdinalData>[];
-    expect(report.changingFilters.map((f) => f.field)).toEqual(['Region', 'Version', 'Account']);
-    expect(filtered.map((s) => s.data.map((p) => p.amount))).toEqual(
-      plain.map((s) => s.data.map((p) => p.amount)),
     );
   });
 });

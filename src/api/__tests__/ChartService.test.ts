@@ -217,11 +217,102 @@ describe('makeQueryConsolidation', () => {
     expect(ChartService.makeQueryConsolidation(report).report.SETTING).toEqual({ m: 1 });
   });
 
-  test('the stored filters are sent as the server sent them, whatever was chosen', () => {
-    const report = parse(consolidationObject(), true);
-    report.changingFilters = [new Filter('ENT', [99])];
-    const query = ChartService.makeQueryConsolidation(report);
-    expect(stringifyJson(query.report.VALUE)).toBe('[{"field":"ENT","filters":[10]}]');
+  describe('carries the choices of a filtered run', () => {
+    const month = () =>
+      FilterNode.asTimeFilter('Month', DateTime.local(2023, 2), DateTime.local(2023, 7));
+    const year = () => FilterNode.asTimeFilter('Year', DateTime.local(2021), DateTime.local(2022));
+    const range = (start: string, end: string, field: string) =>
+      `{"start_date":"${start}","end_date":"${end}","field":"${field}","calculation":"","pastPeriod":"3","total":false,"nameSets":[]}`;
+    const stored = {
+      VALUE: '[{"field":"ENT","filters":[10],"note":"kept"},{"field":"VER","filters":[3]}]',
+      SETTING: '{"levels":{},"timeRange":null,"decimals":2}',
+    };
+    const head =
+      '{"report":{"ID":7,"UNIVERSE":"SALES","UCUBE":"REVENUE","NAME":"Accounts","DISPLAYTYPE":"Column",' +
+      '"DESCRIPTION":"d","PRIVATE":1,"GROUP_LABEL":"g","ROWS":[{"name":"Entity","code":"ENT","type":"D"}],' +
+      '"COLUMNS":[{"name":"Account","code":"ACC","type":"D"}],"FILTERS":[{"code":"ENT","name":"Entity","level":1.0}],';
+    const node = (id: number) => new FilterNode(id, `M${id}`);
+
+    test.each<[string, Obj, FilterMap, string]>([
+      [
+        'no choice: the server object as it came',
+        stored,
+        new Map([
+          ['ENT', []],
+          ['Time', [FilterNode.asTimeFilter('')]],
+        ]),
+        `"VALUE":${stored.VALUE},"SETTING":{"levels":{},"timeRange":null,"decimals":2}}}`,
+      ],
+      [
+        'one member: chosen first, then the stored ids of its dimension',
+        stored,
+        new Map([['ENT', [node(42)]]]),
+        '"VALUE":[{"field":"ENT","filters":[42,10]},{"field":"VER","filters":[3]}],' +
+          '"SETTING":{"levels":{},"timeRange":null,"decimals":2}}}',
+      ],
+      [
+        'two members of one dimension, a stored filter of another sent as stored',
+        stored,
+        new Map([
+          ['VER', [node(5), node(6)]],
+          ['ENT', []],
+        ]),
+        '"VALUE":[{"field":"VER","filters":[5,6,3]},{"field":"ENT","filters":[10],"note":"kept"}],' +
+          '"SETTING":{"levels":{},"timeRange":null,"decimals":2}}}',
+      ],
+      [
+        'a member of a dimension with no stored filter, none stored at all',
+        { VALUE: 'null', SETTING: stored.SETTING },
+        new Map([['ACC', [node(8)]]]),
+        '"VALUE":[{"field":"ACC","filters":[8]}],"SETTING":{"levels":{},"timeRange":null,"decimals":2}}}',
+      ],
+      [
+        'a month range replaces the stored range, in place',
+        stored,
+        new Map([['Time', [month()]]]),
+        `"VALUE":${stored.VALUE},` +
+          `"SETTING":{"levels":{},"timeRange":${range('2023-02', '2023-07', 'MONTH')},"decimals":2}}}`,
+      ],
+      [
+        'a year range, in a setting kept under "MISC"',
+        { VALUE: 'null', SETTING: null, MISC: '{"timeRange":{"start_date":"2019"}}' },
+        new Map([['Time', [year()]]]),
+        `"VALUE":null,"SETTING":{"timeRange":${range('2021', '2022', 'YEAR')}}}}`,
+      ],
+      [
+        'a range for a setting that keeps none is not sent',
+        { VALUE: 'null', SETTING: '{"decimals":2}' },
+        new Map([['Time', [year()]]]),
+        '"VALUE":null,"SETTING":{"decimals":2}}}',
+      ],
+    ])('%s', async (_what, overrides, filterMap, tail) => {
+      const report = parse(consolidationObject(overrides), true);
+      await ChartService.reportWithFiltersToSeries(report, filterMap);
+      expect(server.requests[0].body.toString('utf8')).toBe(head + tail);
+    });
+
+    test('a choice taken back sends the stored filters again, byte for byte', async () => {
+      const report = parse(consolidationObject(stored), true);
+      await ChartService.reportWithFiltersToSeries(report, new Map([['ENT', [node(42)]]]));
+      await ChartService.reportWithFiltersToSeries(report, new Map([['ENT', []]]));
+      expect(server.requests[1].body.toString('utf8')).toContain(
+        `"VALUE":${stored.VALUE},"SETTING"`,
+      );
+    });
+
+    test.each<[string, boolean, Obj]>([
+      ['a setting with a range', true, { SETTING: '{"timeRange":null}' }],
+      ['a "MISC" with a range', true, { SETTING: null, MISC: '{"timeRange":{}}' }],
+      ['a setting without one', false, { SETTING: '{"levels":{}}' }],
+      ['a setting that is no object', false, { SETTING: '[1]' }],
+      ['an unreadable setting', false, { SETTING: '{' }],
+    ])('a report with %s accepts a time range: %s', (_what, accepts, overrides) => {
+      expect(parse(consolidationObject(overrides), true).acceptsTimeRange).toBe(accepts);
+    });
+
+    test('an express report always accepts one', () => {
+      expect(parse(expressObject(), false).acceptsTimeRange).toBe(true);
+    });
   });
 
   test.each<[string, Obj, string]>([
@@ -341,17 +432,6 @@ describe('the filter merge of a filtered run', () => {
       '[{"field":"Region","filters":[9,3]}]',
     ]);
     expect(report.changingFilters).toEqual([new Filter('Region', [9, 3])]);
-  });
-
-  test('on the consolidation system the choice changes the report but not what is sent', async () => {
-    const report = parse(consolidationObject(), true);
-    await ChartService.reportWithFiltersToSeries(
-      report,
-      new Map([['ENT', [new FilterNode(42, 'E')]]]),
-    );
-    expect(report.changingFilters).toEqual([new Filter('ENT', [42, 10])]);
-    const sent = JSON.parse(server.requests[0].body.toString('utf8'));
-    expect(sent.report.VALUE).toEqual([{ field: 'ENT', filters: [10] }]);
   });
 });
 

@@ -279,7 +279,7 @@ describe.each(['express', 'consolidation'] as const)('on the %s system', (system
     }
   });
 
-  test('the chosen member reaches the query on the express system only', async () => {
+  test('the chosen member reaches the query', async () => {
     const { content } = startContent(await dashboardNamed('Sales Overview'));
     await content.whenSettled();
     const rows = () => (content.getState().charts[0].chart.seriesList as Series[]).map((s) => s.id);
@@ -287,7 +287,29 @@ describe.each(['express', 'consolidation'] as const)('on the %s system', (system
     expect(all.length).toBeGreaterThan(1);
     content.updateFilter('Region', [regionNode('Europe')]);
     await content.whenSettled();
-    expect(rows()).toEqual(express ? ['Europe'] : all);
+    expect(rows()).toEqual(['Europe']);
+  });
+
+  // The express system always applies a chosen range; a consolidation report may keep none.
+  test('a report that keeps no time range marks the dashboard, so its bar can say so', async () => {
+    const plain = startContent(await dashboardNamed('Sales Overview'));
+    await plain.content.whenSettled();
+    expect(plain.content.getState().timeNotApplied).toBe(false);
+    if (express) return;
+
+    const gate = gatedServices();
+    const withoutRange = async (id: string) => {
+      const reply = (await ChartService.getReportById(id)) as JsonObject;
+      return id === '101' ? { ...reply, SETTING: '{"levels":{}}' } : reply;
+    };
+    const content = new DashboardContent(await dashboardNamed('Sales Overview'), {
+      ...gate.services,
+      getReportById: withoutRange,
+    });
+    content.start();
+    await content.whenSettled();
+    expect(content.getState().timeNotApplied).toBe(true);
+    expect(content.getState().charts).toHaveLength(plain.content.getState().charts.length);
   });
 
   test('a filter change during the first load: only the rerun adds charts, with every report', async () => {

@@ -92,4 +92,33 @@ describe('an entry', () => {
     await act(async () => fireEvent.press(screen.getByTestId(`filter-entry-${dimension}`)));
     expect(await screen.findByTestId(control)).toBeTruthy();
   });
+
+  test.each([
+    ['en-US', 'not applied on this server'],
+    ['zh-CN', '此服务器不应用时间范围'],
+  ])(
+    'a server that cannot apply a range says so beside Time only (%s), which still opens',
+    async (locale, note) => {
+      renderBar(
+        new Map([
+          ['Region', []],
+          ['Time', [unsetTime()]],
+        ]),
+        [locale],
+        { timeNotApplied: true },
+      );
+      expect(screen.getAllByTestId('filter-time-not-applied')).toHaveLength(1);
+      expect(screen.getByTestId('filter-entry-Time')).toHaveTextContent(note, { exact: false });
+      expect(screen.getByTestId('filter-entry-Region')).not.toHaveTextContent(note, {
+        exact: false,
+      });
+      await act(async () => fireEvent.press(screen.getByTestId('filter-entry-Time')));
+      expect(await screen.findByTestId('time-filter-apply-fab')).toBeTruthy();
+    },
+  );
+
+  test('no note where the range is applied', () => {
+    renderBar(new Map([['Time', [unsetTime()]]]));
+    expect(screen.queryByTestId('filter-time-not-applied')).toBeNull();
+  });
 });

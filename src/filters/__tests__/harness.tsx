@@ -37,10 +37,10 @@ export interface BarHarness {
 }
 
 // The owner of the render under way: one at a time, as jest runs a file's tests one by one.
-let owner: { initial: FilterMap; harness: BarHarness } | undefined;
+let owner: { initial: FilterMap; harness: BarHarness; timeNotApplied: boolean } | undefined;
 
 function Owner() {
-  const { initial, harness } = owner as NonNullable<typeof owner>;
+  const { initial, harness, timeNotApplied } = owner as NonNullable<typeof owner>;
   const [filters, setFilters] = useState(initial);
   harness.current = () => filters;
   const updateFilter = (dimension: string, nodes: FilterNode[]) => {
@@ -48,21 +48,25 @@ function Owner() {
     setFilters((old) => new Map(old).set(dimension, nodes));
   };
   return (
-    <FilterData selected={filters} updateFilter={updateFilter}>
+    <FilterData selected={filters} updateFilter={updateFilter} timeNotApplied={timeNotApplied}>
       <FilterWidget currentFilters={filters} />
     </FilterData>
   );
 }
 
 /** Renders an owner screen that keeps `initial` and replaces it on every update, as owners do. */
-export function renderBar(initial: FilterMap, localeTags: readonly string[] = ['en-US']) {
+export function renderBar(
+  initial: FilterMap,
+  localeTags: readonly string[] = ['en-US'],
+  { timeNotApplied = false } = {},
+) {
   const navigation = createNavigationContainerRef<RootStackParamList>();
   const harness: BarHarness = {
     updates: [],
     current: () => initial,
     goBack: () => navigation.goBack(),
   };
-  owner = { initial, harness };
+  owner = { initial, harness, timeNotApplied };
   const view = render(
     <SafeAreaProvider initialMetrics={metrics}>
       <LocalizationsProvider localeTags={localeTags}>

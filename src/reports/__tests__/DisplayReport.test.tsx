@@ -146,15 +146,16 @@ describe.each<System>(['express', 'consolidation'])('report screen on the %s sys
     app.proxy.held[0].release();
     await findChart();
     const [first, second] = runs();
-    if (system === 'express') {
-      // The choice goes before the stored filters, which are kept.
-      expect(expressFilters(second)[0]).toEqual({ field: 'Region', filters: [region('Asia')] });
-      expect(legend()).toEqual(['Asia']);
-    } else {
-      // The consolidation query carries the report's stored filters, whatever is chosen.
-      expect(second.body).toBe(first.body);
-      expect(legend()).toHaveLength(6);
-    }
+    // The choice goes before the stored filters, which are kept, in either dialect's place.
+    const sentFilters = (request: typeof first) =>
+      system === 'express'
+        ? expressFilters(request)
+        : JSON.parse(request.body.toString()).report.VALUE;
+    expect(sentFilters(second)).toEqual([
+      { field: 'Region', filters: [region('Asia')] },
+      ...sentFilters(first),
+    ]);
+    expect(legend()).toEqual(['Asia']);
   });
 });
 
