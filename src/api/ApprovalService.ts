@@ -74,7 +74,7 @@ export class ApprovalService {
   static async getRowData(sheetId: string, rowId: number): Promise<JsonObject> {
     const what = `sheet ${sheetId} row ${rowId}`;
     const reply = await ApprovalService.requireClient().post(
-      `${globals.BASE_URL}hdb/getModelSheets/getData/${pathSegment(sheetId)}`,
+      `${globals.BASE_URL}hdb/getModelSheets/getData/${pathSegment(sheetId, what)}`,
       FORM,
       { ids: stringifyJson([rowId]) },
     );
@@ -88,7 +88,7 @@ export class ApprovalService {
   static async getSheetTemplate(templateId: string): Promise<JsonObject> {
     const what = `template ${templateId}`;
     const reply = await ApprovalService.requireClient().get(
-      `${globals.BASE_URL}hdb/getTemplate/byid/${pathSegment(templateId)}`,
+      `${globals.BASE_URL}hdb/getTemplate/byid/${pathSegment(templateId, what)}`,
       FORM,
     );
     return readReplyExact(reply, what, (json) => requireObject(json, 'reply'));

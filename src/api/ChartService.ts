@@ -68,8 +68,9 @@ export class ChartService {
   static async getReports(): Promise<Report[]> {
     const reply = globals.consolidation
       ? await ChartService.get(
-          `hdb/getReport/${pathSegment(requireCode(globals.cube, 'cube'))}/universe/${pathSegment(
+          `hdb/getReport/${pathSegment(requireCode(globals.cube, 'cube'), 'report list')}/universe/${pathSegment(
             requireCode(globals.universe, 'universe'),
+            'report list',
           )}`,
         )
       : await ChartService.post('hdb/getReport', FORM, { action: 'getReport' });
@@ -92,7 +93,7 @@ export class ChartService {
   static async getReportById(id: string): Promise<JsonValue> {
     console.log(`Report ID is: ${id}`);
     const reply = globals.consolidation
-      ? await ChartService.get(`hdb/getReport/byid/${pathSegment(id)}`)
+      ? await ChartService.get(`hdb/getReport/byid/${pathSegment(id, `report ${id}`)}`)
       : await ChartService.post('hdb/getReport', FORM, { action: 'getReportByID', ID: id });
     return readReplyExact(reply, `report ${id}`, (json) =>
       globals.consolidation ? requireObject(json, 'reply') : requireArray(json, 'reply'),
@@ -103,7 +104,7 @@ export class ChartService {
   static async getDashboards(): Promise<JsonValue> {
     const reply = globals.consolidation
       ? await ChartService.get(
-          `hdb/getDashboard/${pathSegment(requireCode(globals.universe, 'universe'))}`,
+          `hdb/getDashboard/${pathSegment(requireCode(globals.universe, 'universe'), 'dashboard list')}`,
         )
       : await ChartService.post('hdb/getDashboards', FORM, { action: 'getDashboards' });
     return readReplyExact(reply, 'dashboard list', (json) =>

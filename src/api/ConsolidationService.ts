@@ -61,7 +61,7 @@ export class ConsolidationService {
 }
 
 const UNIVERSES = () => `${globals.BASE_URL}hdb/getUniverse/ALL`;
-const CUBES = () => `${globals.BASE_URL}hdb/getCube/${pathSegment(globals.universe)}`;
+const CUBES = () => `${globals.BASE_URL}hdb/getCube/${pathSegment(globals.universe, 'cube list')}`;
 
 function firstCode(list: readonly unknown[]): string {
   const first = requireFirst(list, 'reply');

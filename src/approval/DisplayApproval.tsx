@@ -22,6 +22,7 @@ type Decision = 'approve' | 'reject';
 type Item =
   | { kind: 'line'; key: string; caption: string; value: string; testID?: string }
   | { kind: 'heading'; key: string; text: string }
+  | { kind: 'notice'; key: string; text: string }
   | { kind: 'memo'; key: 'memo' }
   | { kind: 'buttons'; key: 'buttons' };
 
@@ -65,6 +66,9 @@ export function approvalItems(content: ApprovalContent, l: NurvoLocalizations): 
       value: deadlineText(approval.nurvoDeadline),
       testID: 'approval-deadline',
     },
+    ...(content.tooManyRows
+      ? [{ kind: 'notice', key: 'too-many-rows', text: l.too_many_rows } as const]
+      : []),
     ...rowItems(content.changedRowData, l.changed_row, 'changed'),
     ...rowItems(content.deletedRowData, l.deleted_row, 'deleted'),
     { kind: 'memo', key: 'memo' },
@@ -168,6 +172,12 @@ export function DisplayApproval({
             {item.text}
           </Text>
         );
+      case 'notice':
+        return (
+          <Text testID="approval-too-many-rows" style={[caption, styles.notice]}>
+            {item.text}
+          </Text>
+        );
       case 'memo':
         return (
           <View
@@ -252,6 +262,7 @@ const styles = StyleSheet.create({
   },
   value: { flexShrink: 1, fontWeight: '700', textAlign: 'right' },
   heading: { fontWeight: '700', paddingHorizontal: 16, paddingTop: 16, paddingBottom: 4 },
+  notice: { paddingHorizontal: 16, paddingVertical: 16 },
   memoBox: {
     marginHorizontal: 15,
     marginVertical: 10,

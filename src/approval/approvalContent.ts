@@ -117,7 +117,15 @@ export interface ApprovalContent {
   approval: Approval;
   changedRowData: RowView[];
   deletedRowData: RowView[];
+  /** The task names more rows than the screen shows: none were fetched or shown. */
+  tooManyRows: boolean;
 }
+
+/**
+ * The most rows (changed and deleted together) a task screen fetches and shows. Real tasks stay
+ * far below it; a reply that names more must not make the app send without end.
+ */
+export const DEFAULT_MAX_TASK_ROWS = 2000;
 
 /** The requests the loading makes, one after another. */
 export interface ApprovalRequests {
@@ -134,13 +142,15 @@ export class LoadingStopped extends Error {
 /**
  * Loads a task and its rows, strictly one request after another: the task; then for each sheet of
  * its changed rows the template and each row; then for each sheet of its deleted rows the template
- * again. `stillWanted` is asked before each request.
+ * again. `stillWanted` is asked before each request. A task naming more than `maxRows` rows (or
+ * sheets) gets no further request: its lines are shown with `tooManyRows`.
  */
 export async function loadApprovalContent(
   taskId: string,
   streamId: string,
   stillWanted: () => boolean = () => true,
   requests: ApprovalRequests = ApprovalService,
+  maxRows: number = DEFAULT_MAX_TASK_ROWS,
 ): Promise<ApprovalContent> {
   const next = <T>(send: () => Promise<T>): Promise<T> => {
     if (!stillWanted()) throw new LoadingStopped('the task screen was closed');
@@ -149,19 +159,34 @@ export async function loadApprovalContent(
   const task = `task ${taskId}`;
   const taskMap = await next(() => requests.getApprovalbyId(taskId, streamId));
   const approval = interpretReply(task, () => Approval.fromJson(taskMap));
+
+  // Every id is read before anything more is sent, so that the count below is the whole task's.
+  const changed = jsonEntries(approval.changedRowIds ?? {}).map(([sheetId, value]) => {
+    const rowIds = interpretReply(task, () => requireArray(value, `changedRowIds.${sheetId}`));
+    rowIds.forEach((rowId, i) => {
+      if (typeof rowId !== 'number' || !Number.isSafeInteger(rowId)) {
+        throw new ReplyError(`changedRowIds.${sheetId}[${i}] is not an integer`, task);
+      }
+    });
+    return [sheetId, rowIds as number[]] as const;
+  });
+  const deleted = jsonEntries(approval.deletedRows ?? {}).map(([sheetId, value]) => {
+    const rows = interpretReply(task, () => requireArray(value, `deletedRows.${sheetId}`));
+    return [sheetId, rows] as const;
+  });
+  const rowCount = [...changed, ...deleted].reduce((sum, [, rows]) => sum + rows.length, 0);
+  if (rowCount > maxRows || changed.length + deleted.length > maxRows) {
+    return { approval, changedRowData: [], deletedRowData: [], tooManyRows: true };
+  }
+
   const template = async (sheetId: string) => {
     const reply = await next(() => requests.getSheetTemplate(sheetId));
     return interpretReply(`template ${sheetId}`, () => readSheetTemplate(reply));
   };
-
   const changedRowData: RowView[] = [];
-  for (const [sheetId, value] of jsonEntries(approval.changedRowIds ?? {})) {
-    const rowIds = interpretReply(task, () => requireArray(value, `changedRowIds.${sheetId}`));
+  for (const [sheetId, rowIds] of changed) {
     const sheet = await template(sheetId);
-    for (const [i, rowId] of rowIds.entries()) {
-      if (typeof rowId !== 'number' || !Number.isSafeInteger(rowId)) {
-        throw new ReplyError(`changedRowIds.${sheetId}[${i}] is not an integer`, task);
-      }
+    for (const rowId of rowIds) {
       changedRowData.push(
         buildRowView(sheet, await next(() => requests.getRowData(sheetId, rowId))),
       );
@@ -169,14 +194,13 @@ export async function loadApprovalContent(
   }
 
   const deletedRowData: RowView[] = [];
-  for (const [sheetId, value] of jsonEntries(approval.deletedRows ?? {})) {
+  for (const [sheetId, rows] of deleted) {
     const where = `deletedRows.${sheetId}`;
-    const rows = interpretReply(task, () => requireArray(value, where));
     const sheet = await template(sheetId);
     rows.forEach((row, i) => {
       const object = interpretReply(task, () => requireObject(row, `${where}[${i}]`));
       deletedRowData.push(buildRowView(sheet, object));
     });
   }
-  return { approval, changedRowData, deletedRowData };
+  return { approval, changedRowData, deletedRowData, tooManyRows: false };
 }

@@ -59,6 +59,7 @@ const english = {
   show_less_filters: 'Show less filters',
   no_filters: 'No filters',
   time_not_applied: 'not applied on this server',
+  too_many_rows: 'This task has too many rows to show here. You can still approve or reject it.',
   clear: 'Clear',
   apply_filters: 'Apply Filters',
   search_members: 'Search members',
@@ -151,6 +152,7 @@ const chinese: Record<LocalizationKey, string> = {
   show_less_filters: '显示更少',
   no_filters: '没有过滤值',
   time_not_applied: '此服务器不应用时间范围',
+  too_many_rows: '此任务的行数过多，无法在此显示。您仍可以批准或拒绝它。',
   clear: '清除',
   apply_filters: '应用过滤',
   search_members: '搜索成员',
@@ -367,6 +369,9 @@ export class NurvoLocalizations {
   }
   get time_not_applied() {
     return this.text('time_not_applied');
+  }
+  get too_many_rows() {
+    return this.text('too_many_rows');
   }
   get clear() {
     return this.text('clear');

@@ -68,4 +68,37 @@ describe('reply envelope, however the network cuts it', () => {
     extra.set(long);
     expect(() => read(extra, 4)).toThrow('gateway reply: bytes after its end');
   });
+
+  describe('the trailer', () => {
+    /** One frame, the empty frame, then `trailer` as the trailer's JSON. */
+    const withTrailer = (trailer: unknown) => {
+      const end = encodeEnvelope(trailer as object, undefined);
+      const head = envelope([[1]]);
+      const reply = head.subarray(0, head.byteLength - encodeReplyEnd().byteLength);
+      const out = new Uint8Array(reply.byteLength + 4 + end.byteLength);
+      out.set(reply);
+      out.set(end, reply.byteLength + 4);
+      return out;
+    };
+
+    test.each<[string, unknown, string | undefined]>([
+      ['{} is a whole reply', {}, undefined],
+      ['an error text breaks it off', { error: 'went silent' }, 'went silent'],
+    ])('%s', (_what, trailer, error) => {
+      expect(read(withTrailer(trailer), 2).error).toBe(error);
+    });
+
+    test.each<[string, unknown]>([
+      ['an error that is no text', { error: 5 }],
+      ['null', null],
+      ['a list', []],
+      ['a text', 'x'],
+      ['an error beside other keys', { error: 'e', more: 1 }],
+      ['other keys alone', { done: true }],
+    ])('%s is a damaged reply, never success', (_what, trailer) => {
+      expect(() => read(withTrailer(trailer), 3)).toThrow(
+        'gateway reply: the trailer is neither {} nor {"error": text}',
+      );
+    });
+  });
 });

@@ -102,6 +102,23 @@ describe('the six requests, byte for byte', () => {
     ]);
   });
 
+  test.each([
+    ['getRowData', () => ApprovalService.getRowData('\ud800', 1), 'sheet \ud800 row 1'],
+    ['getSheetTemplate', () => ApprovalService.getSheetTemplate('a\udc00'), 'template a\udc00'],
+  ])(
+    '%s with a code that is no well-formed text fails as a fault of the reply, sending nothing',
+    async (_name, call, request) => {
+      const failure = await call().then(
+        () => undefined,
+        (error: unknown) => error,
+      );
+      expect(failure).toBeInstanceOf(ReplyError);
+      expect((failure as ReplyError).request).toBe(request);
+      expect((failure as ReplyError).detail).toContain('cannot be sent as a path segment');
+      expect(server.requests).toHaveLength(0);
+    },
+  );
+
   test('without a client nothing is sent', async () => {
     ApprovalService.client = undefined;
     for (const call of [

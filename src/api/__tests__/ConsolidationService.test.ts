@@ -146,4 +146,13 @@ describe('pathSegment', () => {
   test.each([['.'], ['..']])('%j is refused', (code) => {
     expect(() => pathSegment(code)).toThrow('path segment');
   });
+
+  test.each([['\ud800'], ['x\udfff'], ['\udc00\ud800']])(
+    '%j, no well-formed text, is a fault of the reply that named it',
+    (code) => {
+      expect(() => pathSegment(code, 'cube list')).toThrow(
+        expect.objectContaining({ name: 'ReplyError', request: 'cube list' }),
+      );
+    },
+  );
 });

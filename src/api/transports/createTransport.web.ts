@@ -152,13 +152,25 @@ export class ReplyEnvelopeReader {
         this.next('trailer', length());
         break;
       case 'trailer': {
-        const trailer = parseJson(bytes, 'gateway reply: trailer');
-        if (isObject(trailer) && typeof trailer.error === 'string') this.error = trailer.error;
+        this.error = readTrailer(parseJson(bytes, 'gateway reply: trailer'));
         this.next('done', 0);
         break;
       }
     }
   }
+}
+
+/**
+ * The trailer's error, absent for a whole reply. Only {} says the reply is whole: any other value
+ * is damage, never success.
+ */
+function readTrailer(trailer: unknown): string | undefined {
+  if (isObject(trailer)) {
+    const keys = Object.keys(trailer);
+    if (keys.length === 0) return undefined;
+    if (keys.length === 1 && typeof trailer.error === 'string') return trailer.error;
+  }
+  throw new Error('gateway reply: the trailer is neither {} nor {"error": text}');
 }
 
 /** The pieces as one run of `length` bytes; a single piece as it is, without a copy. */

@@ -2,6 +2,7 @@ import { type DemoServer, startDemoServer } from '../../../test/demoServer';
 import { ApprovalService, TaskNotUpdated } from '../../api/ApprovalService';
 import { AuthService } from '../../api/AuthService';
 import { NurvoClient } from '../../api/NurvoClient';
+import { ReplyError } from '../../api/reply';
 import type { Transport } from '../../api/transports/Transport';
 import { globals } from '../../globals';
 import { isApprovalEntry } from '../../models/Approval';
@@ -10,6 +11,7 @@ import { setCredentialStore } from '../../platform/SecureSettings';
 import { setSettingsStore } from '../../platform/Settings';
 import { type JsonObject, parseJsonExact } from '../../utils/json';
 import {
+  type ApprovalRequests,
   buildRowView,
   deadlineText,
   LoadingStopped,
@@ -262,6 +264,56 @@ describe('against the demo server', () => {
     const content = await loadApprovalContent('1003', 'WF-SALES-FORECAST-Q3');
     expect(sent).toHaveLength(1);
     expect(content).toMatchObject({ changedRowData: [], deletedRowData: [] });
+  });
+
+  test.each([
+    [2, true, 1],
+    [3, false, 6],
+  ])(
+    'with at most %i rows the three-row task is too big: %s, after %i requests',
+    async (maxRows, tooMany, requests) => {
+      const load = (wanted?: () => boolean) =>
+        loadApprovalContent('1001', 'WF-SALES-BUDGET-2021', wanted, ApprovalService, maxRows);
+      const content = await load();
+      expect(sent).toHaveLength(requests);
+      expect(content.tooManyRows).toBe(tooMany);
+      expect(content.changedRowData).toHaveLength(tooMany ? 0 : 3);
+      expect(content.approval.revision).toBe(3);
+    },
+  );
+
+  test('a task naming a hundred thousand rows sends nothing past the task itself', async () => {
+    const ids = Array.from({ length: 100_000 }, (_, i) => i + 1);
+    const calls: string[] = [];
+    const requests: ApprovalRequests = {
+      getApprovalbyId: async () => {
+        calls.push('task');
+        return { name: 'n', task: { revision: 1, changedRowIds: { SALES_PLAN: ids } } };
+      },
+      getSheetTemplate: (id) => {
+        calls.push(`template ${id}`);
+        return ApprovalService.getSheetTemplate(id);
+      },
+      getRowData: (sheet, row) => {
+        calls.push(`row ${row}`);
+        return ApprovalService.getRowData(sheet, row);
+      },
+    };
+    const content = await loadApprovalContent('1', 'S', undefined, requests);
+    expect(calls).toEqual(['task']);
+    expect(content).toMatchObject({ tooManyRows: true, changedRowData: [], deletedRowData: [] });
+  });
+
+  test('a sheet code that is no well-formed text fails the loading as a fault of the reply', async () => {
+    const requests: ApprovalRequests = {
+      getApprovalbyId: async () => ({ task: { changedRowIds: { '\ud800': [1] } } }),
+      getSheetTemplate: (id) => ApprovalService.getSheetTemplate(id),
+      getRowData: (sheet, row) => ApprovalService.getRowData(sheet, row),
+    };
+    await expect(loadApprovalContent('1', 'S', undefined, requests)).rejects.toBeInstanceOf(
+      ReplyError,
+    );
+    expect(sent).toEqual([]);
   });
 
   test('a closed screen sends nothing more', async () => {
