@@ -20,6 +20,8 @@ export default defineConfig({
   testMatch: '*.spec.ts',
   // Traces, screenshots and console logs of failed tests (git-ignored).
   outputDir: 'e2e/results',
+  // The pictures the visual tests compare with: one set, made on this project's machines.
+  snapshotPathTemplate: '{testDir}/baselines/{arg}{ext}',
   globalSetup: './e2e/globalSetup.ts',
   fullyParallel: true,
   workers: WORKERS,

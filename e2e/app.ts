@@ -121,3 +121,27 @@ export async function expectTabs(page: Page, labels: string[]): Promise<void> {
 export function escapeRegExp(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 }
+
+// Positions in the dropdown of the express list (every dashboard) and of the universe SALES.
+export const DASHBOARD_POSITIONS = {
+  express: { 'Cost Control': 1, 'All Charts': 4, 'Regional Review': 5, 'Quick Look': 7 },
+  consolidation: { 'Cost Control': 1, 'All Charts': 3, 'Regional Review': 4, 'Quick Look': 6 },
+};
+
+/** The content has made every chart of its run: the waiting indicator below them is gone. */
+export async function chartsDone(page: Page, count: number): Promise<void> {
+  await expect(page.getByTestId('dashboard-loading')).toBeHidden({ timeout: 30_000 });
+  await expect(page.getByTestId('dashboard-chart')).toHaveCount(count);
+}
+
+/** Chooses the dashboard at `position` of the dropdown, which must read `name`. */
+export async function pickDashboard(page: Page, position: number, name: string): Promise<void> {
+  const dropdown = page.getByTestId('dashboard-dropdown');
+  await settled(dropdown);
+  await dropdown.click();
+  const entry = page.getByTestId(`dashboard-dropdown-menu-${position}`);
+  await expect(entry).toHaveText(name);
+  await settled(entry);
+  await entry.click();
+  await expect(page.getByTestId('dashboard-dropdown-value')).toHaveText(name);
+}

@@ -1,5 +1,15 @@
 import type { Page } from '@playwright/test';
-import { ANNA, choose, chooseMembers, ERIK, openDrawer, settled, signIn } from './app';
+import {
+  ANNA,
+  chartsDone,
+  choose,
+  chooseMembers,
+  ERIK,
+  openDrawer,
+  DASHBOARD_POSITIONS as POSITIONS,
+  pickDashboard,
+  signIn,
+} from './app';
 import { revenueByCategory } from './companySums';
 import { expect, test } from './fixtures';
 
@@ -12,31 +22,8 @@ const SALES_OVERVIEW = [
   'Total Revenue 2023',
 ];
 
-// Positions in the dropdown of the express list (every dashboard) and of the universe SALES.
-const POSITIONS = {
-  express: { 'Cost Control': 1, 'All Charts': 4, 'Regional Review': 5, 'Quick Look': 7 },
-  consolidation: { 'Cost Control': 1, 'All Charts': 3, 'Regional Review': 4, 'Quick Look': 6 },
-};
-
 const cards = (page: Page) => page.getByTestId('chart-view');
 const titles = (page: Page) => page.getByTestId('chart-title');
-
-/** The content has made every chart of its run: the waiting indicator below them is gone. */
-async function chartsDone(page: Page, count: number): Promise<void> {
-  await expect(page.getByTestId('dashboard-loading')).toBeHidden({ timeout: 30_000 });
-  await expect(page.getByTestId('dashboard-chart')).toHaveCount(count);
-}
-
-async function pickDashboard(page: Page, position: number, name: string): Promise<void> {
-  const dropdown = page.getByTestId('dashboard-dropdown');
-  await settled(dropdown);
-  await dropdown.click();
-  const entry = page.getByTestId(`dashboard-dropdown-menu-${position}`);
-  await expect(entry).toHaveText(name);
-  await settled(entry);
-  await entry.click();
-  await expect(page.getByTestId('dashboard-dropdown-value')).toHaveText(name);
-}
 
 /** The number texts written on one card's chart (slice labels, for a pie), as numbers. */
 async function cardNumbers(page: Page, card: number): Promise<number[]> {
