@@ -1,4 +1,5 @@
-// One drawing in its box: the app's legend above, the chart host below. Taps on a drawing that
+// One drawing in its box: the app's legend above (a third of the box at most), the chart host
+// below. Taps on a drawing that
 // can be selected go to the selection listener as the data at the nearest category or time.
 import { useCallback, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -6,6 +7,7 @@ import { ChartLegend } from './ChartLegend';
 import { EChart, type EChartHandle } from './EChart';
 import type { ChartSpec, SelectableDatum } from './options/common';
 import { selectAt } from './options/selection';
+import { LEGEND_SHARE } from '../utils/Sizer';
 
 export interface ChartCanvasProps {
   spec: ChartSpec;
@@ -39,7 +41,13 @@ export function ChartCanvas({ spec, cols, height, onSelectionChanged }: ChartCan
 
   return (
     <View style={height === undefined ? styles.fill : { height }} testID="chart-box">
-      <ChartLegend entries={spec.legend} cols={cols} hidden={hidden} onToggle={toggle} />
+      <ChartLegend
+        entries={spec.legend}
+        cols={cols}
+        hidden={hidden}
+        onToggle={toggle}
+        maxHeight={height === undefined ? undefined : height * LEGEND_SHARE}
+      />
       <EChart ref={host} option={spec.option} onTap={onTap} testID="chart-drawing" />
     </View>
   );

@@ -40,6 +40,9 @@ describe('Sizer bar sizing', () => {
       440.0,
     ],
     ['no series', [], false, 1, 400.0],
+    ['ten rows of legend on a card', sameIds(10, 12), false, 1, 600.0],
+    ['a thousand rows of legend on a card grow it no further', sameIds(1000, 12), false, 1, 600.0],
+    ['a thousand series full screen', sameIds(1000, 12), true, 2, 600.0],
     [
       'Chinese ids count one unit per character',
       withIds('北京北京北京北京', '上海上海上海上海上'),
