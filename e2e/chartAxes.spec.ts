@@ -149,3 +149,38 @@ test('thousand-series-keeps-its-drawing', async ({ expressPage: page, saveScreen
   await expect(last).toBeInViewport();
   await saveScreenshot('legend-scrolled');
 });
+
+for (const [locale, fullscreen, change, apply] of [
+  ['en-US', 'Fullscreen', 'Change Chart Type', 'Apply'],
+  ['zh-CN', '全屏', '更改图表类型', '应用'],
+] as const) {
+  test.describe(`in ${locale}`, () => {
+    test.use({ locale });
+
+    for (const [name, report, switched] of [
+      ['pie', 'Revenue Share by Category', false],
+      ['columns-as-pie', 'Revenue by Region and Category', true],
+    ] as const) {
+      test(`fullscreen-${name}-legend-names-whole-${locale}`, async ({
+        consolidationPage: page,
+        saveScreenshot,
+      }) => {
+        await openReport(page, report);
+        if (switched) await changeType(page, 'Pie', change, apply);
+        await page.getByRole('button', { name: fullscreen }).first().click();
+        const legend = page.getByTestId('chart-legend').last();
+        await expect(legend.getByRole('button')).toHaveText(PRODUCTS);
+        // No name is cut: each text shows all of itself inside its entry.
+        const cut = await legend.getByRole('button').evaluateAll((entries) =>
+          entries
+            .map((entry) => entry.lastElementChild as HTMLElement)
+            .filter((text) => text.scrollWidth > text.clientWidth + 1)
+            .map((text) => text.textContent),
+        );
+        expect(cut).toEqual([]);
+        await page.waitForTimeout(1200);
+        await saveScreenshot('fullscreen');
+      });
+    }
+  });
+}

@@ -56,8 +56,11 @@ export class Sizer {
     isFullscreen: boolean,
     listsPoints: boolean,
   ): number {
+    // A circular legend names each slice by its category, which is the point's legend label
+    // only for a chart fetched as a pie: measured so, a bar chart shown as a pie would measure
+    // its series' caption and cut the categories' names.
     const widths = listsPoints
-      ? (seriesList[0]?.data ?? []).map((point) => point.legendLabel.length)
+      ? (seriesList[0]?.data ?? []).map((point) => point.convert('OrdinalData').label.length)
       : seriesList.map((series) => series.id.length);
     const limit = isFullscreen ? globals.fullscreenCharacterWidth : globals.screenCharacterWidth;
     const m = widths.length;

@@ -74,6 +74,16 @@ describe('Sizer pie sizing', () => {
     expect(Sizer.getPieSizer(list, true)).toEqual({ cols: 7, height: 600.0 });
   });
 
+  test('a bar chart shown as a pie measures the categories its legend names, not the series', () => {
+    const categories = ['Bikes', 'Accessories', 'Clothing', 'Components', 'Services'];
+    const europe: Series[] = [
+      { ...series('Europe'), data: categories.map((c) => new OrdinalData(c, 1, 'Europe')) },
+    ];
+    // By the caption "Europe" (6 characters) five would fit a full-screen row of 30.
+    expect(Sizer.getPieSizer(europe, true)).toEqual({ cols: 3, height: 600.0 });
+    expect(Sizer.getPieSizer(europe, false)).toEqual({ cols: 1, height: 500.0 });
+  });
+
   test('an empty series list sizes an empty legend instead of failing', () => {
     expect(Sizer.getPieSizer([], false)).toEqual({ cols: 1, height: 400.0 });
     expect(Sizer.numLabels([])).toBe(0);
