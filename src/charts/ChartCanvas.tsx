@@ -3,11 +3,11 @@
 // can be selected go to the selection listener as the data at the nearest category or time.
 import { useCallback, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { LEGEND_SHARE } from '../utils/Sizer';
 import { ChartLegend } from './ChartLegend';
 import { EChart, type EChartHandle } from './EChart';
 import type { ChartSpec, SelectableDatum } from './options/common';
 import { selectAt } from './options/selection';
-import { LEGEND_SHARE } from '../utils/Sizer';
 
 export interface ChartCanvasProps {
   spec: ChartSpec;
