@@ -1,7 +1,9 @@
-// One drawing in its box: the app's legend above, the chart host below. Taps on a drawing that
+// One drawing in its box: the app's legend above (a third of the box at most), the chart host
+// below. Taps on a drawing that
 // can be selected go to the selection listener as the data at the nearest category or time.
 import { useCallback, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { LEGEND_SHARE } from '../utils/Sizer';
 import { ChartLegend } from './ChartLegend';
 import { EChart, type EChartHandle } from './EChart';
 import type { ChartSpec, SelectableDatum } from './options/common';
@@ -39,7 +41,13 @@ export function ChartCanvas({ spec, cols, height, onSelectionChanged }: ChartCan
 
   return (
     <View style={height === undefined ? styles.fill : { height }} testID="chart-box">
-      <ChartLegend entries={spec.legend} cols={cols} hidden={hidden} onToggle={toggle} />
+      <ChartLegend
+        entries={spec.legend}
+        cols={cols}
+        hidden={hidden}
+        onToggle={toggle}
+        maxHeight={height === undefined ? undefined : height * LEGEND_SHARE}
+      />
       <EChart ref={host} option={spec.option} onTap={onTap} testID="chart-drawing" />
     </View>
   );

@@ -5,6 +5,7 @@ import type { BaseData, ChartData, ContinuousData, OrdinalData, TimeData } from 
 import { type ChartKind, chartFamilies } from '../models/chartSettings';
 import type { LocalizationKey, NurvoLocalizations } from '../utils/NurvoLocalizations';
 import { numberText } from '../utils/numberText';
+import { domainKindOf } from './chooseDrawing';
 
 export interface ChartTableRow {
   /** The domain value: the category, the period or the time, or the number on the axis. */
@@ -94,8 +95,8 @@ function drawnOverTime(chart: ChartData, chartTypes: ReadonlyMap<string, ChartKi
   if (kind === undefined) return false;
   const family = chartFamilies[kind];
   return (
-    (family === 'bar' || family === 'line') &&
-    (chart.dataType === 'TimeData' || (family === 'line' && chart.isTimeChart === true))
+    (family === 'bar' && chart.dataType === 'TimeData') ||
+    (family === 'line' && domainKindOf(chart, chart.series) === 'time')
   );
 }
 

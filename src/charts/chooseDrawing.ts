@@ -4,16 +4,20 @@ import {
   type ChartData,
   type ContinuousSeries,
   type OrdinalSeries,
+  periodCaptionToTime,
   type ResultCell,
+  readDecimal,
+  type Series,
   SeriesConvert,
   type TimeSeries,
 } from '../models/Charts';
 import { chartFamilyOf } from '../models/chartSettings';
 import type { LocalizationKey } from '../utils/NurvoLocalizations';
-import { buildBarChart } from './options/barOption';
+import { buildBarChart, buildCategoryChart } from './options/barOption';
 import { buildCircularChart } from './options/circularOption';
 import type { ChartSpec, DrawingSettings } from './options/common';
 import { buildLineChart, buildScatterChart } from './options/continuousOption';
+import { buildTimeChart } from './options/timeOption';
 
 export type Drawing =
   | { kind: 'message'; key: LocalizationKey; fixedHeight: boolean }
@@ -33,6 +37,35 @@ const notAvailable: Drawing = { kind: 'message', key: 'not_available', fixedHeig
 function formattedValue(cells: readonly ResultCell[]): string {
   const value = cells[0]?.FORMATTED_VALUE;
   return value === undefined || value === null ? '' : String(value);
+}
+
+/** What the points stand at along the horizontal axis of a line or scatter drawing. */
+export type DomainKind = 'time' | 'number' | 'category';
+// Only categories are ever 'category', so that drawing takes the series as they are.
+
+/** Whether every category of the series passes `test`. */
+function everyLabel(list: readonly OrdinalSeries[], test: (label: string) => boolean): boolean {
+  return list.every((series) => series.data.every((point) => test(point.label)));
+}
+
+/**
+ * Decided from the points themselves. Time points are times; categories are times only on a
+ * chart that offers a time dimension and when every label reads as a period (2021-07), since
+ * member captions such as "Bikes" would otherwise all fall on one instant. Categories that all
+ * read as numbers stand on a number axis; any other category keeps its place and its label.
+ */
+export function domainKindOf(chart: ChartData, list: readonly Series[]): DomainKind {
+  if (chart.dataType === 'TimeData') return 'time';
+  if (chart.dataType !== 'OrdinalData') return 'number';
+  // All series of one list carry points of one kind.
+  const ordinal = list as readonly OrdinalSeries[];
+  if (
+    chart.isTimeChart === true &&
+    everyLabel(ordinal, (l) => periodCaptionToTime(l) !== undefined)
+  ) {
+    return 'time';
+  }
+  return everyLabel(ordinal, (l) => readDecimal(l) !== undefined) ? 'number' : 'category';
 }
 
 /** `log` receives the debug lines written before a continuous line chart is drawn. */
@@ -67,15 +100,18 @@ export function chooseDrawing(
     }
     case 'line': {
       const isArea = settings.chartTypes.get(chart.chartType) !== 'Line';
-      if (dataType === 'TimeData') {
-        return { kind: 'time', series: list as TimeSeries[], isLine: true, isArea };
-      }
-      if (chart.isTimeChart === true) {
-        const converted = SeriesConvert.convertToTimeSeries(list);
-        if (converted === undefined || converted[0]?.data[0] === undefined) {
-          return invalidConversion;
-        }
+      const domain = domainKindOf(chart, list);
+      if (domain === 'time') {
+        const converted = timeSeriesOf(chart, list);
+        if (converted === undefined) return invalidConversion;
         return { kind: 'time', series: converted, isLine: true, isArea };
+      }
+      if (domain === 'category') {
+        const spec = buildCategoryChart(chart, list as OrdinalSeries[], settings, {
+          type: 'line',
+          isArea,
+        });
+        return { kind: 'chart', spec, selectable: false };
       }
       const converted: ContinuousSeries[] = SeriesConvert.convertToContinuousSeries(list);
       if (converted[0]?.data[0] === undefined) return invalidConversion;
@@ -87,10 +123,7 @@ export function chooseDrawing(
     }
     case 'scatter':
       try {
-        const converted = SeriesConvert.convertToContinuousSeries(list);
-        if (converted[0]?.data[0] === undefined) return invalidConversion;
-        const spec = buildScatterChart(chart, converted, settings);
-        return { kind: 'chart', spec, selectable: false };
+        return scatterDrawing(chart, list, settings);
       } catch {
         return invalidConversion;
       }
@@ -100,4 +133,36 @@ export function chooseDrawing(
     default:
       return notAvailable;
   }
+}
+
+/** The series on a time axis; undefined when a point has no time or there is no point. */
+function timeSeriesOf(chart: ChartData, list: Series[]): TimeSeries[] | undefined {
+  const converted =
+    chart.dataType === 'TimeData'
+      ? (list as TimeSeries[])
+      : SeriesConvert.convertToTimeSeries(list);
+  return converted?.[0]?.data[0] === undefined ? undefined : converted;
+}
+
+/** Times stand on a time axis labelled as dates, categories at their labelled places. */
+function scatterDrawing(chart: ChartData, list: Series[], settings: DrawingSettings): Drawing {
+  let spec: ChartSpec;
+  switch (domainKindOf(chart, list)) {
+    case 'time': {
+      const converted = timeSeriesOf(chart, list);
+      if (converted === undefined) return invalidConversion;
+      spec = buildTimeChart(chart, converted, { isLine: false, isScatter: true }, settings);
+      break;
+    }
+    case 'category': {
+      spec = buildCategoryChart(chart, list as OrdinalSeries[], settings, { type: 'scatter' });
+      break;
+    }
+    default: {
+      const converted = SeriesConvert.convertToContinuousSeries(list);
+      if (converted[0]?.data[0] === undefined) return invalidConversion;
+      spec = buildScatterChart(chart, converted, settings);
+    }
+  }
+  return { kind: 'chart', spec, selectable: false };
 }

@@ -124,6 +124,7 @@ const english = {
   screen_load_failed:
     'This part of the app could not be loaded. Check the connection and try again.',
   try_again: 'Try again',
+  unnamed_series: '(no name)',
 };
 
 /** Every key of the text table; also the name of its accessor on `NurvoLocalizations`. */
@@ -215,6 +216,7 @@ const chinese: Record<LocalizationKey, string> = {
   kind_number: '数字',
   screen_load_failed: '无法加载应用的这一部分。请检查网络连接后重试。',
   try_again: '重试',
+  unnamed_series: '(无名称)',
 };
 
 /** The languages the application speaks. */
@@ -555,6 +557,9 @@ export class NurvoLocalizations {
   }
   get try_again() {
     return this.text('try_again');
+  }
+  get unnamed_series() {
+    return this.text('unnamed_series');
   }
 }
 

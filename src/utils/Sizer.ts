@@ -6,6 +6,14 @@ import { chartFamilyOf } from '../models/chartSettings';
 const FULLSCREEN_HEIGHT = 600.0;
 const CARD_HEIGHT = 400.0;
 const LEGEND_ROW_HEIGHT = 20.0;
+/**
+ * A card grows for at most this many legend rows, up to the full-screen height; a longer legend
+ * scrolls within its share of the card (`LEGEND_SHARE`), so that the drawing keeps its room
+ * however many series there are.
+ */
+export const GROWN_LEGEND_ROWS = 10;
+/** The most of a chart's box its legend takes before it scrolls. */
+export const LEGEND_SHARE = 1 / 3;
 
 // biome-ignore lint/complexity/noStaticOnlyClass: callers name the operations through their class
 export class Sizer {
@@ -48,8 +56,11 @@ export class Sizer {
     isFullscreen: boolean,
     listsPoints: boolean,
   ): number {
+    // A circular legend names each slice by its category, which is the point's legend label
+    // only for a chart fetched as a pie: measured so, a bar chart shown as a pie would measure
+    // its series' caption and cut the categories' names.
     const widths = listsPoints
-      ? (seriesList[0]?.data ?? []).map((point) => point.legendLabel.length)
+      ? (seriesList[0]?.data ?? []).map((point) => point.convert('OrdinalData').label.length)
       : seriesList.map((series) => series.id.length);
     const limit = isFullscreen ? globals.fullscreenCharacterWidth : globals.screenCharacterWidth;
     const m = widths.length;
@@ -91,7 +102,7 @@ export class Sizer {
   }
 
   private static dimensions(cols: number, entries: number, isFullscreen: boolean): GraphDimensions {
-    const rows = Math.ceil(entries / cols);
+    const rows = Math.min(Math.ceil(entries / cols), GROWN_LEGEND_ROWS);
     const height = isFullscreen ? FULLSCREEN_HEIGHT : CARD_HEIGHT + LEGEND_ROW_HEIGHT * rows;
     return { cols, height };
   }

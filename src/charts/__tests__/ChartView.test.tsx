@@ -260,6 +260,51 @@ describe('chart type chooser', () => {
   });
 });
 
+describe('legend', () => {
+  test.each([
+    ['en-US', '(no name)'],
+    ['zh-CN', '(无名称)'],
+  ])(
+    '%s: a series without a caption reads %s there, and still toggles by its own id',
+    (tag, text) => {
+      const data = chart(
+        barSeries(['North', '', ' '], ['A', 'B'], (r, c) => r + c + 1),
+        'Column',
+      );
+      render(wrap(<ChartView data={data} />, [tag]));
+      expect(legendTexts()).toEqual(['North', text, text]);
+      layOut();
+      // The series ids stay as they are: the hidden one is '' and the other two keep showing.
+      fireEvent.press(within(screen.getByTestId('chart-legend')).getAllByText(text)[0]);
+      const entries = within(screen.getByTestId('chart-legend')).getAllByRole('button');
+      expect(entries.map((e) => e.props.accessibilityState.selected)).toEqual([true, false, true]);
+    },
+  );
+
+  test.each([
+    [3, 460],
+    [1000, 600],
+  ])(
+    '%i series: a box %i high, whose legend takes a third of it at most and scrolls past it',
+    (count, height) => {
+      const ids = Array.from(
+        { length: count },
+        (_, i) => `Segment ${String(i + 1).padStart(4, '0')}`,
+      );
+      const data = chart(
+        barSeries(ids, ['A', 'B'], (r, c) => r + c + 1),
+        'Column',
+      );
+      render(wrap(<ChartView data={data} />));
+      expect(flat(screen.getByTestId('chart-box').props.style).height).toBe(height);
+      const legend = flat(screen.getByTestId('chart-legend').props.style);
+      expect(legend.maxHeight).toBeCloseTo(height / 3, 6);
+      expect(screen.getByTestId('chart-legend').props.scrollEnabled).toBe(true);
+      expect(legendTexts()).toHaveLength(count);
+    },
+  );
+});
+
 describe('a rerun', () => {
   const choose = (type: string) => {
     fireEvent.press(screen.getByLabelText('Change Chart Type'));

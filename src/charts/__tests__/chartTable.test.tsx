@@ -119,6 +119,17 @@ describe('the summary a screen reader reads', () => {
       'Monthly (thousands), time chart, 2 series, 12 points, smallest value 1.0, largest value 24.0',
     ],
     [
+      'member captions as a line, on a report that offers Time',
+      en,
+      (() => {
+        const data = threeSeriesWithGap();
+        data.changeChartType('Line');
+        return data;
+      })(),
+      '',
+      'Revenue, line chart, 3 series, 3 points, smallest value 2.5, largest value 5000.0',
+    ],
+    [
       'a pie chart, in Chinese',
       zh,
       chart(pieSeries(['Tea', 'Rice'], [-3, 40]), 'Pie', { title: '份额' }),

@@ -147,8 +147,8 @@ describe('time chart', () => {
     });
   });
 
-  test('without isTimeChart the same switch draws a numeric axis, non-numbers at 0.0', () => {
-    const data = chart(barSeries(['North'], months2021.slice(0, 3), amounts), 'Column');
+  test('categories that are numbers stand on a numeric axis, each logged', () => {
+    const data = chart(barSeries(['North'], ['10', '20', '35'], amounts), 'Column');
     data.changeChartType('Area');
     const lines: string[] = [];
     const option = optionAt(specOf(chooseDrawing(data, settings, (l) => lines.push(l))), {
@@ -160,11 +160,11 @@ describe('time chart', () => {
       expect.objectContaining({
         type: 'line',
         areaStyle: expect.anything(),
-        data: [{ value: [0, 1000] }, { value: [0, 1450] }, { value: [0, 1900] }],
+        data: [{ value: [10, 1000] }, { value: [20, 1450] }, { value: [35, 1900] }],
       }),
     ]);
     // The debug lines: every converted point, series by series.
-    expect(lines).toEqual(['0.0 1000.0', '0.0 1450.0', '0.0 1900.0']);
+    expect(lines).toEqual(['10.0 1000.0', '20.0 1450.0', '35.0 1900.0']);
   });
 
   test.each([
@@ -200,6 +200,116 @@ describe('time chart', () => {
     ]);
     // Five months or fewer keep their labels level.
     expect(labelAngles(renderSvg(spec), ['2021-01'])).toEqual([0]);
+  });
+});
+
+describe('the horizontal axis follows the domain values', () => {
+  const products = ['Bikes', 'Accessories', 'Clothing', 'Components', 'Services'];
+  const regions = ['Europe', 'Asia'];
+  const size = { width: 358, height: 400 };
+  const months = months2021.slice(0, 6);
+  const productChart = () =>
+    chart(barSeries(regions, products, amounts), 'Column', { isTimeChart: true });
+  const monthChart = (isTimeChart: boolean) =>
+    chart(barSeries(regions, months, amounts), 'Column', { isTimeChart });
+  const timeChart = () =>
+    chart(timeSeries(regions, months, amounts), 'Scatter', { isTimeChart: true });
+
+  /** The drawing as the card shows it, a time drawing built as its component builds it. */
+  function drawn(data: ChartData): { spec: ChartSpec; selectable: boolean } {
+    const drawing = chooseDrawing(data, settings, silent);
+    if (drawing.kind === 'time') {
+      return { spec: buildTimeChart(data, drawing.series, drawing, settings), selectable: true };
+    }
+    if (drawing.kind !== 'chart') throw new Error(`expected a chart, got ${drawing.kind}`);
+    return drawing;
+  }
+
+  test.each<[string, string, string, () => ChartData, string[]]>([
+    ['member captions, on a chart that offers Time,', 'Line', 'category', productChart, products],
+    ['member captions, on a chart that offers Time,', 'Area', 'category', productChart, products],
+    [
+      'member captions, on a chart that offers Time,',
+      'Scatter',
+      'category',
+      productChart,
+      products,
+    ],
+    ['months on a chart that offers Time', 'Line', 'time', () => monthChart(true), months],
+    ['months on a chart that offers Time', 'Scatter', 'time', () => monthChart(true), months],
+    ['months on a chart without Time', 'Line', 'category', () => monthChart(false), months],
+    ['time points', 'Scatter', 'time', timeChart, months],
+  ])('%s as %s: on a %s axis, every label in order', (_name, type, axis, make, labels) => {
+    const data = make();
+    data.changeChartType(type);
+    const { spec } = drawn(data);
+    const option = optionAt(spec, size);
+    expect(option.xAxis).toMatchObject({ type: axis });
+    const texts = svgTexts(renderSvg(spec, size));
+    expect(texts.filter((t) => labels.includes(t))).toEqual(labels);
+    // No point falls back to a made-up place: no other month (the current one), no epoch.
+    const stray = texts.filter((t) => /^\d{4}-\d\d$/.test(t) && !labels.includes(t));
+    expect(stray).toEqual([]);
+    expect(texts.filter((t) => /\d{10}/.test(t))).toEqual([]);
+    const mark = type === 'Scatter' ? 'scatter' : 'line';
+    for (const series of option.series as { type: string; data: unknown[] }[]) {
+      expect(series.type).toBe(mark);
+      expect(series.data).toHaveLength(labels.length);
+    }
+  });
+
+  test('a scatter of categories puts each point at its own category, left to right', () => {
+    const data = productChart();
+    data.changeChartType('Scatter');
+    const { spec, selectable } = drawn(data);
+    expect(selectable).toBe(false);
+    const svg = renderSvg(spec, size);
+    // Where each category label, and each point of each series, is drawn along the axis.
+    const labelX = products.map((p) => {
+      const element = new RegExp(`<text[^>]*>${p}</text>`).exec(svg)![0];
+      return Number(/translate\(([\d.-]+)/.exec(element)![1]);
+    });
+    for (let i = 1; i < labelX.length; i++) expect(labelX[i]).toBeGreaterThan(labelX[i - 1]);
+    const points = /<path[^>]*matrix\(5,0,0,5,([\d.-]+),[\d.-]+\)[^>]*ecmeta_series_index="(\d)"/g;
+    const bySeries = regions.map((_, r) =>
+      [...svg.matchAll(points)].filter((m) => Number(m[2]) === r).map((m) => Number(m[1])),
+    );
+    expect(bySeries).toEqual([labelX, labelX]);
+  });
+
+  test('a line of categories a series lacks leaves a gap there, the others keep their places', () => {
+    const series = barSeries(['Europe'], products, amounts);
+    const partial = barSeries(['Asia'], ['Clothing', 'Bikes'], amounts);
+    const data = chart([...series, ...partial], 'Column', { isTimeChart: true });
+    data.changeChartType('Line');
+    const option = optionAt(drawn(data).spec, size);
+    const asia = (option.series as { data: ({ value: number } | null)[] }[])[1].data;
+    expect(asia.map((d) => d?.value ?? null)).toEqual([1450, null, 1000, null, null]);
+  });
+
+  test('a scatter of times is labelled yyyy-MM at month spacing and pans and zooms', () => {
+    const data = chart(timeSeries(regions, months2021, amounts), 'Scatter');
+    const { spec } = drawn(data);
+    const option = optionAt(spec, size);
+    expect(option.dataZoom).toEqual([expect.objectContaining({ type: 'inside' })]);
+    const texts = svgTexts(renderSvg(spec, size));
+    const dates = texts.filter((t) => /^\d{4}-\d\d$/.test(t));
+    expect(dates.length).toBeGreaterThanOrEqual(6);
+    expect(dates).toEqual(months2021.filter((m) => dates.includes(m)));
+    expect(texts.some((t) => /\d{10}/.test(t))).toBe(false);
+  });
+
+  test('a line of numbers on a chart that offers Time stays on a numeric axis', () => {
+    const points: Series[] = [
+      {
+        id: 'S',
+        data: [new ContinuousData(1, 2.5, 'S'), new ContinuousData(3, 4, 'S')],
+        domainOf: (p) => (p as ContinuousData).domain,
+        measureOf: (p) => p.amount,
+      },
+    ];
+    const data = new ChartData(points, 'Line', false, true);
+    expect(optionAt(drawn(data).spec, size).xAxis).toMatchObject({ type: 'value' });
   });
 });
 
@@ -278,9 +388,11 @@ describe('numeric axis at size', () => {
   }
 
   test.each([358, 844])(
-    'at %i pixels, epoch milliseconds keep their number text and do not overlap',
+    'at %i pixels, long numbers that are no times keep their number text and do not overlap',
     (width) => {
-      const data = chart(timeSeries(['North', 'South'], months2021, amounts), 'Scatter');
+      const ids = Array.from({ length: 12 }, (_, i) => String(1_640_000_000_000 + i * 2.6e9));
+      const data = chart(barSeries(['North', 'South'], ids, amounts), 'Column');
+      data.changeChartType('Scatter');
       const spec = specOf(chooseDrawing(data, settings));
       const labels = axisLabels(renderSvg(spec, { width, height: 400 }));
       expect(labels.length).toBeGreaterThanOrEqual(2);
@@ -418,11 +530,6 @@ describe('message boxes and number charts', () => {
       'a chart without data',
       ChartData.withBlankGraph('T'),
       { kind: 'message', key: 'no_data', fixedHeight: true },
-    ],
-    [
-      'a line chart whose points have no time',
-      new ChartData(lineOf([new ContinuousData(1, 2.5, 'S')]), 'Line', false, true),
-      { kind: 'message', key: 'invalid_conversion', fixedHeight: true },
     ],
     [
       'a line chart with no points',

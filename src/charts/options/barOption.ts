@@ -1,4 +1,5 @@
-// Grouped vertical bars over the categories of all series, 12 categories at a time.
+// Drawings over the categories of all series, in order, 12 categories at a time: grouped
+// vertical bars, and lines or scattered points at the categories' positions.
 import type { EChartsOption } from 'echarts';
 import type { OrdinalSeries } from '../../models/Charts';
 import {
@@ -9,6 +10,7 @@ import {
   grid,
   hiddenLegend,
   labelRotation,
+  lineSeries,
   measureAxis,
   type SelectableDatum,
   seriesColor,
@@ -31,10 +33,38 @@ export function categoriesOf(list: readonly OrdinalSeries[]): string[] {
   return [...seen];
 }
 
+/** How the points at the categories are drawn. */
+export type CategoryMark =
+  { type: 'bar' } | { type: 'line'; isArea: boolean } | { type: 'scatter' };
+
+type CategoryValue = { value: number; itemStyle?: { color: string } } | null;
+
+function markSeries(mark: CategoryMark, id: string, data: CategoryValue[], color: string) {
+  switch (mark.type) {
+    case 'line':
+      // A category a series lacks is a gap in its line.
+      return lineSeries(id, data, color, mark.isArea);
+    case 'scatter':
+      return { type: 'scatter' as const, id, name: id, data, itemStyle: { color } };
+    default:
+      return { type: 'bar' as const, id, name: id, data, itemStyle: { color } };
+  }
+}
+
 export function buildBarChart(
   chart: ChartSettings,
   list: readonly OrdinalSeries[],
   settings: DrawingSettings,
+): ChartSpec {
+  return buildCategoryChart(chart, list, settings, { type: 'bar' });
+}
+
+/** Each category keeps its position and its label, whichever mark stands on it. */
+export function buildCategoryChart(
+  chart: ChartSettings,
+  list: readonly OrdinalSeries[],
+  settings: DrawingSettings,
+  mark: CategoryMark,
 ): ChartSpec {
   const { fallback } = settings.colors;
   const categories = categoriesOf(list);
@@ -42,9 +72,7 @@ export function buildBarChart(
   const byPosition: SelectableDatum[][] = categories.map(() => []);
 
   const series = list.map((s) => {
-    const values: ({ value: number; itemStyle?: { color: string } } | null)[] = categories.map(
-      () => null,
-    );
+    const values: CategoryValue[] = categories.map(() => null);
     const color = seriesColor(s, fallback);
     s.data.forEach((point, i) => {
       const at = position.get(String(s.domainOf(point, i)))!;
@@ -52,7 +80,7 @@ export function buildBarChart(
       values[at] = styledPoint(s, i, s.measureOf(point, i), color, fallback);
       byPosition[at].push({ series: s.id, datum: point });
     });
-    return { type: 'bar' as const, id: s.id, name: s.id, data: values, itemStyle: { color } };
+    return markSeries(mark, s.id, values, color);
   });
 
   const option: EChartsOption = {

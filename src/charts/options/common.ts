@@ -4,6 +4,7 @@ import type { BaseData, ChartData, Series } from '../../models/Charts';
 import type { ChartKind } from '../../models/chartSettings';
 import { HexColor } from '../../utils/HexColor';
 import { numberText } from '../../utils/numberText';
+import { WHEEL_ZOOM } from './wheelZoom';
 
 /** What the option builders read of a chart. */
 export type ChartSettings = Pick<
@@ -185,6 +186,19 @@ export function domainAxis(
     },
   };
 }
+
+/** Pan and zoom along the horizontal axis, every point kept drawn. */
+export const panAndZoom: EChartsOption['dataZoom'] = [
+  {
+    type: 'inside',
+    xAxisIndex: 0,
+    filterMode: 'none',
+    zoomOnMouseWheel: WHEEL_ZOOM,
+    moveOnMouseWheel: false,
+    // A vertical drag over the chart still scrolls the page.
+    preventDefaultMouseMove: false,
+  },
+];
 
 export function measureAxis(rounding: number): EChartsOption['yAxis'] {
   return { type: 'value', axisLabel: { formatter: measureFormatter(rounding) } };

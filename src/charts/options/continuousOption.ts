@@ -13,13 +13,13 @@ import {
   hiddenLegend,
   lineSeries,
   measureAxis,
+  panAndZoom,
   type Size,
   seriesColor,
   seriesLegend,
   sideMargin,
   styledPoint,
 } from './common';
-import { WHEEL_ZOOM } from './wheelZoom';
 
 /**
  * The length of the longest domain in number text, which decides whether its ticks turn and how
@@ -57,18 +57,6 @@ function points(s: ContinuousSeries, color: string, fallback: string) {
     return styledPoint(s, i, value, color, fallback);
   });
 }
-
-const panAndZoom: EChartsOption['dataZoom'] = [
-  {
-    type: 'inside',
-    xAxisIndex: 0,
-    filterMode: 'none',
-    zoomOnMouseWheel: WHEEL_ZOOM,
-    moveOnMouseWheel: false,
-    // A vertical drag over the chart still scrolls the page.
-    preventDefaultMouseMove: false,
-  },
-];
 
 /** The option both drawings share around their series: the numeric axis, pan and zoom. */
 function continuousSpec(

@@ -1,5 +1,5 @@
-// Time charts: lines (with points, optional area) or bars over the collected times, one tick at
-// each time.
+// Time charts: lines (with points, optional area), bars or scattered points over the collected
+// times, one tick at each time.
 import type { EChartsOption } from 'echarts';
 import type { TimeSeries } from '../../models/Charts';
 import type { DateTime } from '../../utils/DateTime';
@@ -15,6 +15,7 @@ import {
   labelRotation,
   lineSeries,
   measureAxis,
+  panAndZoom,
   type SelectableDatum,
   type Size,
   seriesColor,
@@ -87,6 +88,8 @@ export function formatTimeLabel(time: DateTime, level: TimeLabelLevel, first: bo
 export interface TimeChartOptions {
   isLine: boolean;
   isArea?: boolean;
+  /** Points alone, which pan and zoom along the axis (a scatter of times); `isLine` is not read. */
+  isScatter?: boolean;
 }
 
 /**
@@ -140,7 +143,7 @@ function range(ticks: readonly number[]): { low: number; high: number } {
 export function buildTimeChart(
   chart: ChartSettings,
   list: readonly TimeSeries[],
-  { isLine, isArea = false }: TimeChartOptions,
+  { isLine, isArea = false, isScatter = false }: TimeChartOptions,
   settings: DrawingSettings,
 ): ChartSpec {
   const { fallback } = settings.colors;
@@ -183,6 +186,9 @@ export function buildTimeChart(
       const styled = styledPoint(s, i, value, color, fallback);
       return 'itemStyle' in styled ? styled : value;
     });
+    if (isScatter) {
+      return { type: 'scatter' as const, id: s.id, name: s.id, data, itemStyle: { color } };
+    }
     if (!isLine) {
       return { type: 'bar' as const, id: s.id, name: s.id, data, itemStyle: { color } };
     }
@@ -221,6 +227,7 @@ export function buildTimeChart(
       splitLine: { show: false },
     },
     yAxis: measureAxis(chart.rounding),
+    ...(isScatter ? { dataZoom: panAndZoom } : {}),
     series,
   });
   return {

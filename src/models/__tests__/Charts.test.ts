@@ -313,7 +313,8 @@ describe('ChartData', () => {
     expect(chart.title).toBeUndefined();
     expect(chart.animate).toBeUndefined();
     chart.changeChartType('Pie');
-    expect(chart).toMatchObject({ chartType: 'Pie', cols: 1, height: 440.0 });
+    // The pie's legend names the categories Jan and Feb: both fit one row of a card.
+    expect(chart).toMatchObject({ chartType: 'Pie', cols: 2, height: 420.0 });
     expect(chart).toMatchObject({ initialChartType: 'Column', rounding: 1000, numLabels: 2 });
   });
 
@@ -323,8 +324,8 @@ describe('ChartData', () => {
     expect(pie).not.toBe(full);
     expect(pie).toMatchObject({
       chartType: 'Pie',
-      cols: 1,
-      height: 440.0,
+      cols: 2,
+      height: 420.0,
       initialChartType: 'Column',
       rounding: 1000,
       numLabels: 2,

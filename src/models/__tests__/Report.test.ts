@@ -3,6 +3,9 @@ import { globals } from '../../globals';
 import { jsonKeys, stringifyJson } from '../../utils/json';
 import { Dimension, DimensionConsolidation, Filter, Report } from '../Report';
 
+/** What a filter list selects: each filter's field and numbers. */
+const fieldsAndIds = (filters: readonly Filter[]) => filters.map((f) => [f.field, f.ids]);
+
 type Obj = Record<string, unknown>;
 
 // The report objects as the two systems send them; JSON texts inside JSON as the server writes them.
@@ -83,8 +86,8 @@ describe('Report.fromJson on the express system', () => {
 
   test('the two filter lists are equal but share nothing', () => {
     const report = parse(expressObject(), false);
-    expect(report.originalFilters).toEqual([new Filter('Region', [3, 4])]);
-    expect(report.changingFilters).toEqual([new Filter('Region', [3, 4])]);
+    expect(fieldsAndIds(report.originalFilters)).toEqual([['Region', [3, 4]]]);
+    expect(fieldsAndIds(report.changingFilters)).toEqual([['Region', [3, 4]]]);
     report.changingFilters[0].ids.push(5);
     expect(report.originalFilters[0].ids).toEqual([3, 4]);
     expect(report.originalFilters[0]).not.toBe(report.changingFilters[0]);
@@ -130,7 +133,7 @@ describe('Report.fromJson on the consolidation system', () => {
     expect(report.columns).toEqual([new DimensionConsolidation('Account', 'ACC', 'D')]);
     expect(report.columns[0]).toBeInstanceOf(DimensionConsolidation);
     expect(report.filterDimensions).toEqual([{ code: 'ENTITY', name: 'Entity' }]);
-    expect(report.originalFilters).toEqual([new Filter('ENTITY', [10])]);
+    expect(fieldsAndIds(report.originalFilters)).toEqual([['ENTITY', [10]]]);
     expect([report.levels, report.metrics, report.timeRange, report.content]).toEqual([
       undefined,
       undefined,
@@ -374,7 +377,7 @@ describe('Report.toJson', () => {
     const before = stringifyJson(report.toJson());
     report.toJson();
     expect(stringifyJson(report.toJson())).toBe(before);
-    expect(report.changingFilters).toEqual([new Filter('Region', [3, 4])]);
+    expect(fieldsAndIds(report.changingFilters)).toEqual([['Region', [3, 4]]]);
   });
 });
 

@@ -48,8 +48,8 @@ describe('device language matching', () => {
 });
 
 describe('text tables', () => {
-  test('both languages have the same 84 keys, each with an accessor giving its text', () => {
-    expect(localizationKeys).toHaveLength(84);
+  test('both languages have the same 85 keys, each with an accessor giving its text', () => {
+    expect(localizationKeys).toHaveLength(85);
     for (const l of [en, zh]) {
       for (const key of localizationKeys) {
         expect(typeof l.text(key)).toBe('string');
@@ -70,6 +70,7 @@ describe('text tables', () => {
     ['no_results', 'No Results', '没有数据'],
     ['universe', 'Universe', '环境'],
     ['reject', 'Reject', '拒绝'],
+    ['unnamed_series', '(no name)', '(无名称)'],
   ] as const)('%s: %s / %s', (key, english, chinese) => {
     expect(en.text(key)).toBe(english);
     expect(zh.text(key)).toBe(chinese);

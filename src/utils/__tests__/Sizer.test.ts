@@ -40,6 +40,9 @@ describe('Sizer bar sizing', () => {
       440.0,
     ],
     ['no series', [], false, 1, 400.0],
+    ['ten rows of legend on a card', sameIds(10, 12), false, 1, 600.0],
+    ['a thousand rows of legend on a card grow it no further', sameIds(1000, 12), false, 1, 600.0],
+    ['a thousand series full screen', sameIds(1000, 12), true, 2, 600.0],
     [
       'Chinese ids count one unit per character',
       withIds('北京北京北京北京', '上海上海上海上海上'),
@@ -69,6 +72,16 @@ describe('Sizer pie sizing', () => {
     const list = pie(...Array.from({ length: 12 }, (_, i) => `c${String(i).padStart(3, '0')}`));
     expect(Sizer.getPieSizer(list, false)).toEqual({ cols: 4, height: 460.0 });
     expect(Sizer.getPieSizer(list, true)).toEqual({ cols: 7, height: 600.0 });
+  });
+
+  test('a bar chart shown as a pie measures the categories its legend names, not the series', () => {
+    const categories = ['Bikes', 'Accessories', 'Clothing', 'Components', 'Services'];
+    const europe: Series[] = [
+      { ...series('Europe'), data: categories.map((c) => new OrdinalData(c, 1, 'Europe')) },
+    ];
+    // By the caption "Europe" (6 characters) five would fit a full-screen row of 30.
+    expect(Sizer.getPieSizer(europe, true)).toEqual({ cols: 3, height: 600.0 });
+    expect(Sizer.getPieSizer(europe, false)).toEqual({ cols: 1, height: 500.0 });
   });
 
   test('an empty series list sizes an empty legend instead of failing', () => {
