@@ -128,6 +128,7 @@ test.describe('in Chinese', () => {
   test('no-english-left-consolidation', async ({ page, hostUrl, demoUrl, saveScreenshot }) => {
     const english = englishWatch(page);
     await openLogin(page, hostUrl);
+    await expect(page.locator('html')).toHaveAttribute('lang', 'zh');
     await english.check('login');
     await page.getByTestId('company-url-field').fill('127.0.0.1');
     await page.getByTestId('login-button').click();

@@ -1,4 +1,11 @@
-import { createContext, createElement, type ReactNode, useContext, useMemo } from 'react';
+import {
+  createContext,
+  createElement,
+  type ReactNode,
+  useContext,
+  useEffect,
+  useMemo,
+} from 'react';
 import { useDeviceLocaleTags } from '../platform/locale';
 
 /** A language with an optional country, as the application matches it. */
@@ -591,6 +598,10 @@ export function LocalizationsProvider({
   const key = tags.join(',');
   // biome-ignore lint/correctness/useExhaustiveDependencies: the joined tags are the identity of the list
   const value = useMemo(() => NurvoLocalizations.forDevice(tags), [key]);
+  // The web page's language, so that a screen reader speaks its texts in it.
+  useEffect(() => {
+    if (typeof document !== 'undefined') document.documentElement.lang = value.languageCode;
+  }, [value]);
   return createElement(LocalizationsContext.Provider, { value }, children);
 }
 
