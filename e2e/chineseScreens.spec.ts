@@ -185,20 +185,23 @@ test.describe('in Chinese', () => {
     await page.getByTestId('approval-search').fill('Budget');
     await expect(page.getByTestId('approval-search-cancel')).toBeVisible();
     await english.check('approvals');
+    await saveScreenshot('2-approvals');
     await page.getByTestId('approval-row').first().click();
     await expect(page.getByTestId('approval-approve')).toBeVisible();
     await page.getByTestId('approval-memo').click();
     await english.check('task');
+    await saveScreenshot('3-task-memo');
 
     expect(english.stray).toEqual([]);
   });
 
-  test('no-english-left-express', async ({ expressPage: page }) => {
+  test('no-english-left-express', async ({ expressPage: page, saveScreenshot }) => {
     const english = englishWatch(page);
     await expect(page.getByTestId('dashboard-loading')).toBeHidden({ timeout: 30_000 });
     const drawing = page.getByTestId('chart-view').first().getByTestId('chart-drawing');
     await expect(drawing.locator('svg')).toBeVisible();
     await english.check('dashboard');
+    await saveScreenshot('1-dashboard');
     const box = await drawing.boundingBox();
     if (box === null) throw new Error('no drawing');
     await drawing.click({ position: { x: box.width * 0.3, y: box.height * 0.6 } });
