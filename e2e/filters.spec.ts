@@ -119,16 +119,27 @@ test.describe('in Chinese', () => {
     await openReport(page, 'Revenue by Region and Category');
     await expect(page.getByTestId('filter-show-more')).toHaveText('显示更多');
     await page.getByTestId('filter-entry-Region').click();
-    await expect(page.getByTestId('filter-menu-clear')).toHaveText('清除');
+    // The chooser's two buttons read the same in every language.
+    await expect(page.getByTestId('filter-menu-clear')).toHaveText('Clear');
     await page.getByTestId('filter-tile-toggle-World').click();
     await page.getByTestId('filter-tile-Asia').click();
-    await expect(page.getByTestId('filter-menu-apply')).toHaveText('应用过滤 (1)');
+    await expect(page.getByTestId('filter-menu-apply')).toHaveText('Apply Filters (1)');
     await saveScreenshot('1-member-chooser');
-    await page.getByRole('link', { name: /back$/ }).click();
+    await page.getByRole('link', { name: /^返回 / }).click();
     await page.getByTestId('filter-show-more').click();
     await page.getByTestId('filter-entry-Time').click();
+    // The title and the segment names read the same in every language; the rest is Chinese.
+    await expect(page.getByRole('heading', { name: 'Time', exact: true })).toBeVisible();
+    await expect(page.locator('[data-testid="time-filter-segment"] input').first()).toHaveValue(
+      'Month',
+    );
     await page.getByTestId('time-filter-start').click();
     await expect(page.getByTestId('start-picker-month-3')).toHaveText('3月');
+    // It opens at January of this year, headed year first as Chinese writes it.
+    await expect(page.getByTestId('start-picker-value')).toHaveText(
+      `${new Date().getFullYear()}年1月`,
+    );
+    await expect(page.getByTestId('start-picker').getByText('开始 Month')).toBeVisible();
     await saveScreenshot('2-time-picker');
   });
 });

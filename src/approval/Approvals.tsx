@@ -1,9 +1,10 @@
 import { type NavigationProp, useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, type ListRenderItem, StyleSheet, View } from 'react-native';
-import { Text, TouchableRipple } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 import { ApprovalService } from '../api/ApprovalService';
 import { globals } from '../globals';
+import { ListRow } from '../layout/ListRow';
 import { RefreshButton, useRefreshControl } from '../layout/Refresh';
 import { SearchField } from '../layout/SearchField';
 import { Spinner } from '../layout/Spinner';
@@ -90,9 +91,9 @@ export function ApprovalsWidget() {
   const cancel = () => setShownApprovals(approvals);
 
   const renderEntry: ListRenderItem<ApprovalEntry> = ({ item }) => (
-    <TouchableRipple testID="approval-row" onPress={() => openTask(item)} style={styles.row}>
+    <ListRow testID="approval-row" onPress={() => openTask(item)} style={styles.row}>
       <Text style={[styles.rowText, { color: theme.colors.onSurface }]}>{item.name}</Text>
-    </TouchableRipple>
+    </ListRow>
   );
 
   return (
@@ -115,7 +116,7 @@ export function ApprovalsWidget() {
         clearIcon="close"
         autoCorrect={false}
         autoCapitalize="none"
-        style={[styles.search, { backgroundColor: theme.colors.surface }]}
+        style={styles.search}
         inputStyle={styles.searchInput}
         rowStyle={styles.searchRow}
         cancelStyle={styles.cancel}
@@ -159,7 +160,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   headingRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   heading: { fontSize: 20, paddingTop: 10, paddingBottom: 6 },
-  searchRow: { paddingHorizontal: 10, paddingBottom: 10 },
+  searchRow: { paddingHorizontal: globals.horizontalPadding, paddingBottom: 10 },
   search: { padding: 0 },
   searchInput: { minHeight: 0 },
   cancel: { borderRadius: 10 },

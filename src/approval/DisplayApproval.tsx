@@ -1,6 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { FlatList, type ListRenderItem, StyleSheet, TextInput, View } from 'react-native';
+import { FlatList, type ListRenderItem, Platform, StyleSheet, TextInput, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 import { useAuthState } from '../AuthServiceProvider';
 import { ApprovalService, TaskNotUpdated } from '../api/ApprovalService';
@@ -92,6 +92,7 @@ export function DisplayApproval({
   const [{ taskId, streamId }] = useState(route.params);
   const [content, setContent] = useState<ApprovalContent | undefined>(undefined);
   const [memoText, setMemoText] = useState('');
+  const [memoFocused, setMemoFocused] = useState(false);
   const [sending, setSending] = useState<Decision | undefined>(undefined);
   // Set after a refusal: the server's words, or "" when it gave none.
   const [refusal, setRefusal] = useState<string | undefined>(undefined);
@@ -185,10 +186,12 @@ export function DisplayApproval({
               styles.memoBox,
               {
                 backgroundColor: theme.colors.surface,
-                borderColor: theme.colors.fieldBorder,
+                // The box, label and all, shows that the memo is being typed.
+                borderColor: memoFocused ? theme.colors.primary : theme.colors.fieldBorder,
                 shadowColor: theme.colors.fieldGlow,
               },
             ]}
+            testID="approval-memo-box"
           >
             <Text style={[caption, styles.memoLabel]}>{l.memo}</Text>
             <TextInput
@@ -196,6 +199,8 @@ export function DisplayApproval({
               accessibilityLabel={l.memo}
               value={memoText}
               onChangeText={setMemoText}
+              onFocus={() => setMemoFocused(true)}
+              onBlur={() => setMemoFocused(false)}
               multiline
               numberOfLines={3}
               textAlignVertical="top"
@@ -273,7 +278,16 @@ const styles = StyleSheet.create({
   },
   memoLabel: { fontSize: 14, paddingLeft: 5, paddingTop: 5 },
   // Three lines of the toolkit's body text; the field itself draws no line or frame.
-  memo: { fontSize: 16, lineHeight: 22, height: 3 * 22 + 10, paddingLeft: 5, paddingTop: 5 },
+  // No outline of its own (a browser draws one round the text area alone, below the label).
+  memo: {
+    fontSize: 16,
+    lineHeight: 22,
+    height: 3 * 22 + 10,
+    paddingLeft: 5,
+    paddingTop: 5,
+    // The web's own CSS value, which the style types do not list.
+    ...Platform.select({ web: { outlineStyle: 'none' as 'solid' }, default: {} }),
+  },
   refusal: { paddingHorizontal: 16, paddingTop: 10, gap: 4, alignItems: 'center' },
   refusalDetail: { textAlign: 'center' },
   buttons: { flexDirection: 'row', justifyContent: 'space-evenly', marginVertical: 10 },

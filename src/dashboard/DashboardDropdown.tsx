@@ -2,11 +2,13 @@
 // field box or underline, opening a menu of every dashboard.
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Menu, Text, ThemeProvider, TouchableRipple } from 'react-native-paper';
+import { Menu, Text, ThemeProvider } from 'react-native-paper';
 import { globals } from '../globals';
 import { useMenuTheme } from '../layout/Dropdown';
 import { ChevronDownIcon } from '../layout/icons';
+import { ListRow } from '../layout/ListRow';
 import { useAppTheme } from '../theme';
+import { useLocalizations } from '../utils/NurvoLocalizations';
 
 export interface DashboardDropdownProps {
   /** The dashboards' names, in the server's order; two may be equal. */
@@ -24,6 +26,7 @@ export interface DashboardDropdownProps {
  */
 export function DashboardDropdown({ names, chosen, onSelect }: DashboardDropdownProps) {
   const { colors } = useAppTheme();
+  const l = useLocalizations();
   const [open, setOpen] = useState(false);
   const [width, setWidth] = useState<number | undefined>(undefined);
   return (
@@ -32,10 +35,11 @@ export function DashboardDropdown({ names, chosen, onSelect }: DashboardDropdown
         <Menu
           visible={open}
           onDismiss={() => setOpen(false)}
+          overlayAccessibilityLabel={l.close_menu}
           anchorPosition="bottom"
           style={width === undefined ? undefined : { width }}
           anchor={
-            <TouchableRipple
+            <ListRow
               testID="dashboard-dropdown"
               accessibilityRole="button"
               onPress={() => setOpen((shown) => !shown)}
@@ -53,7 +57,7 @@ export function DashboardDropdown({ names, chosen, onSelect }: DashboardDropdown
                   <ChevronDownIcon size={24} color={colors.icon} background={colors.iconKnockout} />
                 </View>
               </View>
-            </TouchableRipple>
+            </ListRow>
           }
         >
           {names.map((name, index) => (
@@ -77,10 +81,8 @@ export function DashboardDropdown({ names, chosen, onSelect }: DashboardDropdown
 }
 
 const styles = StyleSheet.create({
-  box: {
-    paddingHorizontal: globals.horizontalPadding,
-    paddingTop: globals.verticalPadding,
-  },
+  // The space above is the header row's, so that the refresh button beside it centres on the name.
+  box: { paddingHorizontal: globals.horizontalPadding },
   field: { flexDirection: 'row', alignItems: 'center', minHeight: 48 },
   name: { flex: 1, fontSize: 20 },
   // The menu is as wide as the field; long names are cut with an ellipsis.

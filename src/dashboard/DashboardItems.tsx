@@ -13,6 +13,7 @@ import { ChartReleased } from '../charts/chartRelease';
 import { LazyChartView, loadChartView } from '../charts/LazyChartView';
 import { FilterData } from '../filters/FilterData';
 import { FilterWidget } from '../filters/Filters';
+import { globals } from '../globals';
 import { RefreshButton, useRefreshControl } from '../layout/Refresh';
 import { Spinner } from '../layout/Spinner';
 import { useRefresh } from '../layout/useRefresh';
@@ -142,7 +143,7 @@ function ChartCard({ item, released }: { item: DashboardChart; released: boolean
 
 const styles = StyleSheet.create({
   list: { flex: 1 },
-  headerRow: { flexDirection: 'row', alignItems: 'center' },
+  headerRow: { flexDirection: 'row', alignItems: 'center', paddingTop: globals.verticalPadding },
   card: { paddingTop: GAP },
   spinnerArea: { alignItems: 'center', justifyContent: 'center' },
 });

@@ -23,6 +23,9 @@ import {
 export const TILE_HEIGHT = 48;
 const HIT_HEIGHT = 60;
 const INDENT = 24;
+// The chooser's button and its apply button read the same in every language.
+const CLEAR = 'Clear';
+const APPLY_FILTERS = 'Apply Filters';
 
 /** The roots of the dimension's tree: the cached tree, else one built from a fresh request. */
 async function loadRoots(category: string): Promise<FilterNode[]> {
@@ -115,11 +118,11 @@ export function FilterMenu({ navigation, route }: Props) {
           textColor={theme.colors.onPrimary}
           onPress={() => setSelected([])}
         >
-          {l.clear}
+          {CLEAR}
         </Button>
       ),
     });
-  }, [navigation, category, theme, l]);
+  }, [navigation, category, theme]);
 
   const rows = useMemo(
     () => (roots === undefined ? [] : visibleRows(roots, openNodes)),
@@ -151,6 +154,8 @@ export function FilterMenu({ navigation, route }: Props) {
         onChangeText={setQuery}
         icon="magnify"
         clearIcon="close"
+        searchAccessibilityLabel={l.search_members}
+        clearAccessibilityLabel={l.clear_search}
         style={styles.search}
         autoCorrect={false}
         autoCapitalize="none"
@@ -192,8 +197,8 @@ export function FilterMenu({ navigation, route }: Props) {
       )}
       <FAB
         testID="filter-menu-apply"
-        label={`${l.apply_filters} (${selected.length})`}
-        accessibilityLabel={l.apply_filters}
+        label={`${APPLY_FILTERS} (${selected.length})`}
+        accessibilityLabel={APPLY_FILTERS}
         onPress={apply}
         color={theme.colors.onPrimary}
         style={[styles.fab, { backgroundColor: theme.colors.primary }]}

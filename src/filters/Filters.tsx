@@ -1,9 +1,10 @@
 import { type NavigationProp, useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
 import { Image, type ImageSourcePropType, StyleSheet, View } from 'react-native';
-import { Text, TouchableRipple, useTheme } from 'react-native-paper';
+import { Text, useTheme } from 'react-native-paper';
 import { globals } from '../globals';
 import { ChevronRightIcon } from '../layout/icons';
+import { ListRow } from '../layout/ListRow';
 import type { FilterMap, FilterNode } from '../models/FilterNode';
 import type { RootStackParamList } from '../navigation';
 import { useLocalizations } from '../utils/NurvoLocalizations';
@@ -86,7 +87,7 @@ export function FilterWidget({ currentFilters }: FilterWidgetProps) {
           <FilterListTile key={dimension} dimension={dimension} nodes={nodes} />
         ))}
       {hasHidden && (
-        <TouchableRipple
+        <ListRow
           testID="filter-show-more"
           accessibilityRole="button"
           onPress={() => setShowHidden((shown) => !shown)}
@@ -95,7 +96,7 @@ export function FilterWidget({ currentFilters }: FilterWidgetProps) {
           <Text style={styles.centredLine}>
             {showHidden ? l.show_less_filters : l.show_more_filters}
           </Text>
-        </TouchableRipple>
+        </ListRow>
       )}
     </View>
   );
@@ -127,7 +128,7 @@ export function FilterListTile({ dimension, nodes }: FilterListTileProps) {
   };
 
   return (
-    <TouchableRipple
+    <ListRow
       testID={`filter-entry-${dimension}`}
       accessibilityRole="button"
       onPress={open}
@@ -156,7 +157,7 @@ export function FilterListTile({ dimension, nodes }: FilterListTileProps) {
         </View>
         <ChevronRightIcon size={20} color={theme.colors.onSurfaceVariant} />
       </View>
-    </TouchableRipple>
+    </ListRow>
   );
 }
 

@@ -101,14 +101,14 @@ export function MonthYearPicker({
 
   const years: number[] = [];
   for (let year = earliest.year; year <= latest.year; year++) years.push(year);
-  const heading =
-    mode === 'Month' ? `${l.months[shown.month - 1]} ${shown.year}` : String(shown.year);
+  const heading = mode === 'Month' ? l.yearMonth(shown.year, shown.month) : String(shown.year);
 
   return (
     <Portal>
       <Modal
         visible={visible}
         onDismiss={onDismiss}
+        overlayAccessibilityLabel={l.close}
         contentContainerStyle={[styles.card, { backgroundColor: theme.colors.surface }]}
         testID={testID}
       >

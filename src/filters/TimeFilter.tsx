@@ -13,6 +13,9 @@ import { type DateType, formatString, pickerBounds, toDate } from './timeRange';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'TimeFilter'>;
 
+// The title and the segment names ("Month", "Year") read the same in every language.
+const TITLE = 'Time';
+
 /**
  * The time range chooser, a screen of the root stack. Starts at "Month" with no dates every time
  * it opens; either apply button hands one time node to the owner under "Time", even a range
@@ -40,19 +43,18 @@ export function TimeFilter({ navigation, route }: Props) {
 
   useLayoutEffect(() => {
     navigation.setOptions({
-      title: l.time,
+      title: TITLE,
       headerStyle: { backgroundColor: theme.colors.primary },
       headerTintColor: theme.colors.onPrimary,
       headerBackVisible: true,
     });
-  }, [navigation, theme, l]);
+  }, [navigation, theme]);
 
   const applyFilters = () => {
     session?.updateFilter('Time', [FilterNode.asTimeFilter(dateType, start, end)]);
     navigation.goBack();
   };
 
-  const segmentLabel = dateType === 'Month' ? l.month : l.year;
   const field = (which: 'start' | 'end', date: DateTime | undefined) => (
     <Pressable
       testID={`time-filter-${which}`}
@@ -64,7 +66,7 @@ export function TimeFilter({ navigation, route }: Props) {
         <TextInput
           testID={`time-filter-${which}-field`}
           mode="outlined"
-          label={`${which === 'start' ? l.start : l.end} ${segmentLabel}`}
+          label={`${which === 'start' ? l.start : l.end} ${dateType}`}
           value={formatString(date, dateType) ?? ''}
           editable={false}
           right={<TextInput.Icon icon="calendar" />}
@@ -82,8 +84,8 @@ export function TimeFilter({ navigation, route }: Props) {
         <Dropdown
           testID="time-filter-segment"
           items={[
-            { value: 'Month', label: l.month },
-            { value: 'Year', label: l.year },
+            { value: 'Month', label: 'Month' },
+            { value: 'Year', label: 'Year' },
           ]}
           value={dateType}
           onSelect={(value) => {
@@ -111,7 +113,7 @@ export function TimeFilter({ navigation, route }: Props) {
           testID={`${picking}-picker`}
           mode={dateType}
           bounds={bounds}
-          title={`${picking === 'start' ? l.start : l.end} ${segmentLabel}`}
+          title={`${picking === 'start' ? l.start : l.end} ${dateType}`}
           onChange={(value) => (picking === 'start' ? setStart : setEnd)(toDate(value))}
           onDismiss={() => setPicking(undefined)}
         />

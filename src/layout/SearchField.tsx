@@ -58,6 +58,8 @@ export function SearchField({
   ...searchbar
 }: SearchFieldProps) {
   const l = useLocalizations();
+  const { searchAccessibilityLabel = searchbar.placeholder ?? l.search, ...searchbarRest } =
+    searchbar;
   const theme = useTheme();
   const [focused, setFocused] = useState(false);
   const field = useRef<TextInput>(null);
@@ -83,7 +85,9 @@ export function SearchField({
   return (
     <View style={[styles.row, rowStyle]}>
       <Searchbar
-        {...searchbar}
+        {...searchbarRest}
+        searchAccessibilityLabel={searchAccessibilityLabel}
+        clearAccessibilityLabel={l.clear_search}
         ref={field}
         testID={testID}
         value={value}
@@ -91,7 +95,13 @@ export function SearchField({
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
         onClearIconPress={clearCancels ? cancel : undefined}
-        style={[styles.field, style]}
+        elevation={searchbar.elevation ?? 0}
+        // A box of its own: the screens' background is nearly the field's white.
+        style={[
+          styles.field,
+          { backgroundColor: theme.colors.surface, borderColor: theme.colors.outlineVariant },
+          style,
+        ]}
         inputStyle={inputStyle}
       />
       {(focused || value !== '') && (
@@ -112,5 +122,5 @@ export function SearchField({
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', maxHeight: 80, gap: 8 },
-  field: { flex: 1, borderRadius: 5 },
+  field: { flex: 1, borderRadius: 5, borderWidth: 1 },
 });

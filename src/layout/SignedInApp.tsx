@@ -1,9 +1,11 @@
+import { HeaderBackButton } from '@react-navigation/elements';
 import {
   NavigationContainer,
   DefaultTheme as NavigationDefaultTheme,
   type Theme as NavigationTheme,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { Platform } from 'react-native';
 import { DisplayApproval } from '../approval/DisplayApproval';
 import { FilterMenu } from '../filters/FilterMenu';
 import { TimeFilter } from '../filters/TimeFilter';
@@ -33,11 +35,27 @@ const navigationTheme: NavigationTheme = {
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
+type HeaderBackProps = Parameters<typeof HeaderBackButton>[0] & { canGoBack?: boolean };
+
 export function SignedInApp() {
   const l = useLocalizations();
+  // On the web the title bar's back button names itself in English ("Reports, back"); iOS and
+  // Android keep their own back button, which the system names in the device's language.
+  const screenOptions =
+    Platform.OS === 'web'
+      ? {
+          headerLeft: (props: HeaderBackProps) =>
+            props.canGoBack ? (
+              <HeaderBackButton
+                {...props}
+                accessibilityLabel={props.label ? l.backTo(props.label) : l.back}
+              />
+            ) : null,
+        }
+      : undefined;
   return (
     <NavigationContainer ref={navigationRef} theme={navigationTheme}>
-      <Stack.Navigator>
+      <Stack.Navigator screenOptions={screenOptions}>
         <Stack.Screen
           name="Root"
           component={MyHomePage}

@@ -4,6 +4,7 @@ import {
   Appbar,
   Button,
   Dialog,
+  HelperText,
   Portal,
   Switch,
   Text,
@@ -89,6 +90,11 @@ export function completeCompanyUrl(url: string): string {
   return url.endsWith('/') ? url : `${url}/`;
 }
 
+/** Whether the company URL names its scheme; the sign-in can reach nothing without one. */
+export function hasWebScheme(url: string): boolean {
+  return /^https?:\/\//i.test(url.trim());
+}
+
 /** The switch's text: the platform's own name for what the device has enrolled. */
 export function unlockLabel(l: NurvoLocalizations, kind: BiometricKind): string {
   const labels: Record<BiometricKind, string> = {
@@ -167,6 +173,8 @@ export function LoginPage() {
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [companyUrl, setCompanyUrl] = useState('');
+  // Set by a sign-in tried without a scheme: the hint stays until the field has one.
+  const [schemeMissed, setSchemeMissed] = useState(false);
   const [errorMessage, setErrorMessage] = useState<string | undefined>(undefined);
   const [unlockKind, setUnlockKind] = useState<BiometricKind | undefined>(undefined);
   const [unlockOn, setUnlockOn] = useState(false);
@@ -218,6 +226,7 @@ export function LoginPage() {
   const onLogin = async () => {
     const url = completeCompanyUrl(companyUrl);
     setCompanyUrl(url);
+    setSchemeMissed(!hasWebScheme(url));
     handleRemember(rememberMe, url);
     const user = await auth.login({
       companyCode: url,
@@ -262,6 +271,11 @@ export function LoginPage() {
           textContentType: 'URL',
           testID: 'company-url-field',
         })}
+        {schemeMissed && !hasWebScheme(companyUrl) ? (
+          <HelperText type="error" testID="company-url-hint" style={styles.urlHint}>
+            {l.url_needs_scheme}
+          </HelperText>
+        ) : null}
         <View style={styles.rememberRow}>
           <Tick
             testID="remember-checkbox"
@@ -313,5 +327,7 @@ const styles = StyleSheet.create({
   },
   fieldInput: { backgroundColor: 'transparent', paddingHorizontal: 20 },
   fieldLabel: { fontSize: 14 },
+  // Under the field's box, its text in line with the field's.
+  urlHint: { marginTop: -6, paddingHorizontal: 20 },
   rememberRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
 });

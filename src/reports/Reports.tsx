@@ -1,10 +1,11 @@
 import { type NavigationProp, useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { Divider, Text, TouchableRipple, useTheme } from 'react-native-paper';
+import { Divider, Text, useTheme } from 'react-native-paper';
 import { ChartService } from '../api/ChartService';
 import { globals } from '../globals';
 import { AppIcon } from '../layout/icons';
+import { ListRow } from '../layout/ListRow';
 import { RefreshButton, useRefreshControl } from '../layout/Refresh';
 import { SearchField } from '../layout/SearchField';
 import { Spinner } from '../layout/Spinner';
@@ -101,12 +102,7 @@ export function ReportsWidget() {
         icon={({ color, size }) => <AppIcon name="magnify" color={color} size={size} />}
         clearIcon={({ color, size }) => <AppIcon name="close" color={color} size={size} />}
         searchAccessibilityLabel={l.search_report}
-        style={[
-          styles.searchbar,
-          { backgroundColor: theme.colors.surface, borderColor: theme.colors.outlineVariant },
-        ]}
         inputStyle={styles.searchInput}
-        elevation={0}
         rowStyle={styles.searchRow}
         cancelStyle={styles.cancel}
       />
@@ -123,14 +119,14 @@ export function ReportsWidget() {
           keyExtractor={(report, index) => `${report.id ?? 'none'}-${index}`}
           ItemSeparatorComponent={ReportDivider}
           renderItem={({ item }) => (
-            <TouchableRipple
+            <ListRow
               testID={`report-${item.id}`}
               accessibilityRole="button"
               onPress={() => open(item)}
               style={styles.row}
             >
               <Text style={[styles.rowText, line]}>{item.name ?? ''}</Text>
-            </TouchableRipple>
+            </ListRow>
           )}
           ListEmptyComponent={
             <View style={styles.row} testID="report-list-empty">
@@ -161,7 +157,6 @@ const styles = StyleSheet.create({
   },
   headingText: { fontSize: 20 },
   searchRow: { paddingHorizontal: globals.horizontalPadding, paddingVertical: 8 },
-  searchbar: { borderWidth: 1 },
   searchInput: { paddingHorizontal: 0, minHeight: 0 },
   cancel: { borderRadius: 8 },
   waiting: { flex: 1, alignItems: 'center', justifyContent: 'center' },

@@ -1,4 +1,11 @@
-import { createContext, createElement, type ReactNode, useContext, useMemo } from 'react';
+import {
+  createContext,
+  createElement,
+  type ReactNode,
+  useContext,
+  useEffect,
+  useMemo,
+} from 'react';
 import { useDeviceLocaleTags } from '../platform/locale';
 
 /** A language with an optional country, as the application matches it. */
@@ -60,11 +67,7 @@ const english = {
   no_filters: 'No filters',
   time_not_applied: 'not applied on this server',
   too_many_rows: 'This task has too many rows to show here. You can still approve or reject it.',
-  clear: 'Clear',
-  apply_filters: 'Apply Filters',
   search_members: 'Search members',
-  month: 'Month',
-  year: 'Year',
   previous_year: 'Previous year',
   next_year: 'Next year',
   ok: 'OK',
@@ -79,6 +82,13 @@ const english = {
   search_report: 'Search Report',
   cancel: 'Cancel',
   no_results: 'No Results',
+  // Accessible names and hints of the shared controls, and the month picker's heading.
+  search: 'Search',
+  clear_search: 'Clear search',
+  close_menu: 'Close menu',
+  back_to: '{screen}, back',
+  year_month: '{monthName} {year}',
+  url_needs_scheme: 'The address must begin with http:// or https://',
   universe: 'Universe',
   cube: 'Cube',
   name: 'Name',
@@ -154,11 +164,7 @@ const chinese: Record<LocalizationKey, string> = {
   no_filters: '没有过滤值',
   time_not_applied: '此服务器不应用时间范围',
   too_many_rows: '此任务的行数过多，无法在此显示。您仍可以批准或拒绝它。',
-  clear: '清除',
-  apply_filters: '应用过滤',
   search_members: '搜索成员',
-  month: '月',
-  year: '年',
   previous_year: '上一年',
   next_year: '下一年',
   ok: '确定',
@@ -173,6 +179,12 @@ const chinese: Record<LocalizationKey, string> = {
   search_report: '查询报表',
   cancel: '取消',
   no_results: '没有数据',
+  search: '搜索',
+  clear_search: '清除搜索',
+  close_menu: '关闭菜单',
+  back_to: '返回 {screen}',
+  year_month: '{year}年{month}月',
+  url_needs_scheme: '地址必须以 http:// 或 https:// 开头',
   universe: '环境',
   cube: '模型',
   name: '名称',
@@ -375,20 +387,8 @@ export class NurvoLocalizations {
   get too_many_rows() {
     return this.text('too_many_rows');
   }
-  get clear() {
-    return this.text('clear');
-  }
-  get apply_filters() {
-    return this.text('apply_filters');
-  }
   get search_members() {
     return this.text('search_members');
-  }
-  get month() {
-    return this.text('month');
-  }
-  get year() {
-    return this.text('year');
   }
   get previous_year() {
     return this.text('previous_year');
@@ -431,6 +431,35 @@ export class NurvoLocalizations {
   }
   get no_results() {
     return this.text('no_results');
+  }
+  get search() {
+    return this.text('search');
+  }
+  get clear_search() {
+    return this.text('clear_search');
+  }
+  get close_menu() {
+    return this.text('close_menu');
+  }
+  get back_to() {
+    return this.text('back_to');
+  }
+  get year_month() {
+    return this.text('year_month');
+  }
+  get url_needs_scheme() {
+    return this.text('url_needs_scheme');
+  }
+  /** The name of the way back to the screen titled `screen`. */
+  backTo(screen: string): string {
+    return this.text('back_to').replace('{screen}', screen);
+  }
+  /** A month of a year as a heading: "Jan 2026", "2026年1月". */
+  yearMonth(year: number, month: number): string {
+    return this.text('year_month')
+      .replace('{year}', String(year))
+      .replace('{month}', String(month))
+      .replace('{monthName}', this.months[month - 1] ?? String(month));
   }
   get universe() {
     return this.text('universe');
@@ -584,6 +613,10 @@ export function LocalizationsProvider({
   const key = tags.join(',');
   // biome-ignore lint/correctness/useExhaustiveDependencies: the joined tags are the identity of the list
   const value = useMemo(() => NurvoLocalizations.forDevice(tags), [key]);
+  // The web page's language, so that a screen reader speaks its texts in it.
+  useEffect(() => {
+    if (typeof document !== 'undefined') document.documentElement.lang = value.languageCode;
+  }, [value]);
   return createElement(LocalizationsContext.Provider, { value }, children);
 }
 

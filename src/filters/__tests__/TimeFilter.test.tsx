@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { FilterNode } from '../../models/FilterNode';
 import { DateTime } from '../../utils/DateTime';
 import { pickerBounds } from '../timeRange';
@@ -122,16 +122,22 @@ test('reopening starts afresh; the bar keeps the applied range; back changes not
 });
 
 test.each([
-  [['en-US'], 'Previous year', 'Next year'],
-  [['zh-CN'], '上一年', '下一年'],
-])('with %j the year buttons of the month picker are named %s and %s', async (tags, prev, next) => {
-  renderBar(new Map([['Time', [FilterNode.asTimeFilter('')]]]), tags);
-  await openAgain();
-  press('time-filter-start');
-  await screen.findByTestId('start-picker-ok');
-  expect(screen.getByTestId('start-picker-prev').props.accessibilityLabel).toBe(prev);
-  expect(screen.getByTestId('start-picker-next').props.accessibilityLabel).toBe(next);
-});
+  [['en-US'], 'Previous year', 'Next year', 'Jan 2021', 'Start Month'],
+  // The segment's name reads the same in every language.
+  [['zh-CN'], '上一年', '下一年', '2021年1月', '开始 Month'],
+])(
+  'with %j the month picker names its year buttons %s and %s, heads %s, and is titled %s',
+  async (tags, prev, next, heading, title) => {
+    renderBar(new Map([['Time', [FilterNode.asTimeFilter('')]]]), tags);
+    await openAgain();
+    press('time-filter-start');
+    await screen.findByTestId('start-picker-ok');
+    expect(screen.getByTestId('start-picker-prev').props.accessibilityLabel).toBe(prev);
+    expect(screen.getByTestId('start-picker-next').props.accessibilityLabel).toBe(next);
+    expect(screen.getByTestId('start-picker-value')).toHaveTextContent(heading);
+    expect(within(screen.getByTestId('start-picker')).getByText(title)).toBeTruthy();
+  },
+);
 
 describe('picker bounds (this year 2021)', () => {
   const ym = (year: number, month: number) => ({ year, month });

@@ -11,6 +11,7 @@ import {
   renderApp,
   type Stores,
 } from '../../layout/__tests__/appHarness';
+import { hasWebScheme } from '../Login';
 
 let server: DemoServer;
 let stores: Stores;
@@ -176,5 +177,48 @@ describe('signing in', () => {
     expect(screen.getByText('ErrorMessage')).toBeTruthy();
     expect(screen.getByText('Cancel')).toBeTruthy();
     log.mockRestore();
+  });
+});
+
+describe('a company URL without its scheme', () => {
+  test.each([
+    ['en-US', 'The address must begin with http:// or https://'],
+    ['zh-Hans-CN', '地址必须以 http:// 或 https:// 开头'],
+  ])(
+    '%s: the failure dialog stays, and a hint under the field names what is missing',
+    async (tag, hint) => {
+      const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+      renderApp([tag]);
+      await findLogin();
+      // The demo server's own address, typed without "http://".
+      fill(ANNA, DEMO_PASSWORD, typedUrl().replace(/^http:\/\//, ''));
+      await act(async () => {
+        fireEvent.press(screen.getByTestId('login-button'));
+      });
+      expect(await screen.findByText('ErrorMessage')).toBeTruthy();
+      expect(screen.getByTestId('company-url-hint')).toHaveTextContent(hint);
+      fireEvent.press(screen.getByText('Cancel'));
+      // Once the field names a scheme the hint goes, and the same address signs in.
+      fireEvent.changeText(screen.getByTestId('company-url-field'), typedUrl());
+      expect(screen.queryByTestId('company-url-hint')).toBeNull();
+      await act(async () => {
+        fireEvent.press(screen.getByTestId('login-button'));
+      });
+      await findHome();
+      log.mockRestore();
+    },
+  );
+
+  test.each([
+    ['https://erp.example.com/', true],
+    ['HTTP://erp.example.com', true],
+    [' https://erp.example.com', true],
+    ['erp.example.com', false],
+    ['127.0.0.1:4100/', false],
+    ['https:/erp.example.com', false],
+    ['ftp://erp.example.com', false],
+    ['', false],
+  ])('%j names a scheme the sign-in can use: %s', (url, named) => {
+    expect(hasWebScheme(url)).toBe(named);
   });
 });

@@ -48,8 +48,7 @@ describe('device language matching', () => {
 });
 
 describe('text tables', () => {
-  test('both languages have the same 85 keys, each with an accessor giving its text', () => {
-    expect(localizationKeys).toHaveLength(85);
+  test('both languages have the same keys, each with an accessor giving its text', () => {
     for (const l of [en, zh]) {
       for (const key of localizationKeys) {
         expect(typeof l.text(key)).toBe('string');
@@ -74,6 +73,19 @@ describe('text tables', () => {
   ] as const)('%s: %s / %s', (key, english, chinese) => {
     expect(en.text(key)).toBe(english);
     expect(zh.text(key)).toBe(chinese);
+  });
+
+  test.each([
+    [2026, 1, 'Jan 2026', '2026年1月'],
+    [2031, 12, 'Dec 2031', '2031年12月'],
+  ])('the month heading of %i-%i: %s / %s', (year, month, english, chinese) => {
+    expect(en.yearMonth(year, month)).toBe(english);
+    expect(zh.yearMonth(year, month)).toBe(chinese);
+  });
+
+  test('the way back names the screen it leads to', () => {
+    expect(en.backTo('Reports')).toBe('Reports, back');
+    expect(zh.backTo('报表')).toBe('返回 报表');
   });
 
   test('15 unit captions per language, the first one empty', () => {

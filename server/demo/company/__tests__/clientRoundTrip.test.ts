@@ -60,7 +60,7 @@ describe.each([
     }
   });
 
-  test('chosen members and a time range reach the express run; consolidation sends the stored ones', async () => {
+  test('chosen members and a time range reach the run', async () => {
     const report = (await ChartService.getReports()).find((r) => r.id === 121)!;
     const filters = await ChartService.buildFilters(report);
     expect([...filters.keys()]).toEqual(['Region', 'Product', 'Time', 'Version', 'Account']);
@@ -74,15 +74,12 @@ describe.each([
       FilterNode.asTimeFilter('Year', DateTime.utc(2020, 1), DateTime.utc(2021, 1)),
     ]);
     const chosen = (await ChartService.reportWithFiltersToSeries(report, narrowed)) as Series[];
-    if (consolidation) {
-      expect(chosen.map((s) => s.id)).toEqual(all.map((s) => s.id));
-    } else {
-      expect(chosen.map((s) => s.id)).toEqual(['Europe']);
-      expect(chosen[0].data.map((p) => (p as unknown as { label: string }).label)).toEqual([
-        '2020',
-        '2021',
-      ]);
-    }
+    expect(all.map((s) => s.id)).toContain('Asia');
+    expect(chosen.map((s) => s.id)).toEqual(['Europe']);
+    expect(chosen[0].data.map((p) => (p as unknown as { label: string }).label)).toEqual([
+      '2020',
+      '2021',
+    ]);
   });
 
   test('dashboards: records, their filter maps, and the reports they place', async () => {

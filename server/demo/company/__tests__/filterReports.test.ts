@@ -57,9 +57,8 @@ describe.each([
     expect(await ChartService.reportWithFiltersToSeries(r, filters)).toBeUndefined();
     const year2021 = FilterNode.asTimeFilter('Year', DateTime.utc(2021, 1), DateTime.utc(2021, 1));
     const chosen = await ChartService.reportWithFiltersToSeries(r, new Map([['Time', [year2021]]]));
-    // The consolidation system always runs the stored period.
-    if (consolidation) expect(chosen).toBeUndefined();
-    else expect((chosen as Series[]).length).toBeGreaterThan(0);
+    // Both systems run the chosen period.
+    expect((chosen as Series[]).length).toBeGreaterThan(0);
   });
 
   test('a chosen member of BigDimension leaves the numbers as they are', async () => {
