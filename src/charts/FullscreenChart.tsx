@@ -1,13 +1,14 @@
 // A chart full screen, in landscape: its title and the chart, inside the safe area; the chart can
 // give way to a table of its numbers, and be shared as a picture.
 import { type ReactNode, useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppIcon } from '../layout/icons';
 import { lockLandscape, lockPortrait } from '../platform/orientation';
 import { useAppTheme } from '../theme';
 import { useLocalizations } from '../utils/NurvoLocalizations';
+import { ChartTitle } from './ChartTitle';
 import { ChartHeightLimit } from './chartHeightLimit';
 import { WithoutInspector } from './InspectorProvider';
 import { shareChart } from './shareChart';
@@ -21,6 +22,8 @@ export interface FullscreenChartProps {
   /** The most the chart may take, in logical pixels. */
   height: number;
   title: string;
+  /** The unit caption of the chart's values ("(thousands)"); the table shows whole amounts. */
+  unit?: string;
   /** Closes the page: the system back action, or the close button. */
   onClose?: () => void;
   /** The chart's numbers as a table; given, a button switches between chart and table. */
@@ -37,6 +40,7 @@ export function FullscreenChart({
   chartWidget,
   height,
   title,
+  unit = '',
   onClose,
   tableWidget,
   shareable = false,
@@ -52,11 +56,12 @@ export function FullscreenChart({
   const l = useLocalizations();
   const [asTable, setAsTable] = useState(false);
   const [sharing, setSharing] = useState(false);
+  const heading = unit === '' ? title : `${title} ${unit}`;
   // The title row and the chart: what the shared picture shows (the buttons lie outside it).
   const picture = useRef<View>(null);
   const share = () => {
     setSharing(true);
-    shareChart(picture, title, colors.card)
+    shareChart(picture, heading, colors.card)
       // A dismissed share sheet or a refused picture leaves the page as it was.
       .catch(() => undefined)
       .finally(() => setSharing(false));
@@ -83,9 +88,14 @@ export function FullscreenChart({
         {tableShown ? (
           <>
             <View style={titleRow}>
-              <Text style={[styles.title, { color: colors.title }]} numberOfLines={1}>
-                {title}
-              </Text>
+              <ChartTitle
+                title={title}
+                unit=""
+                separator=""
+                nameStyle={[styles.title, { color: colors.title }]}
+                unitStyle={undefined}
+                testID="fullscreen-title"
+              />
             </View>
             {tableWidget}
           </>
@@ -98,9 +108,14 @@ export function FullscreenChart({
               testID="fullscreen-picture"
             >
               <View style={titleRow}>
-                <Text style={[styles.title, { color: colors.title }]} numberOfLines={1}>
-                  {title}
-                </Text>
+                <ChartTitle
+                  title={title}
+                  unit={unit}
+                  separator=" "
+                  nameStyle={[styles.title, { color: colors.title }]}
+                  unitStyle={[styles.title, { color: colors.title }]}
+                  testID="fullscreen-title"
+                />
               </View>
               {/* The chart keeps its own height; on a landscape phone the page scrolls to it. */}
               <View style={{ maxHeight: height }}>
@@ -151,7 +166,7 @@ export function FullscreenChart({
 const styles = StyleSheet.create({
   page: { flex: 1 },
   titleRow: { height: TITLE_ROW, flexDirection: 'row', alignItems: 'center' },
-  title: { flex: 1, fontSize: 16 },
+  title: { fontSize: 16 },
   buttons: {
     position: 'absolute',
     height: TITLE_ROW,
