@@ -27,7 +27,8 @@ export function ChartTitle({
       </Text>
       {unit !== '' ? (
         <Text style={[styles.unit, unitStyle]} numberOfLines={1} testID="chart-title-unit">
-          {`${separator}${unit}`}
+          {/* A blank at the start of a one-line text would collapse: it is kept unbreakable. */}
+          {`${separator.replace(/ /g, '\u00a0')}${unit}`}
         </Text>
       ) : null}
     </View>

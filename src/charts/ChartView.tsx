@@ -1,6 +1,6 @@
 // The chart card: heading with title and unit, the type and full-screen buttons, the chart and
 // the inspector.
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Modal, Platform, StyleSheet, View } from 'react-native';
 import { IconButton, Tooltip } from 'react-native-paper';
 import { globals } from '../globals';
@@ -118,13 +118,26 @@ function FullscreenButton({
   const l = useLocalizations();
   const [shown, setShown] = useState<ChartData | undefined>(undefined);
   // After a press the tooltip waits until the pointer has left the button: a pointer that stays
-  // (a tap on a touch screen leaves one behind) would keep it over the chart for good.
+  // (a tap on a touch screen leaves one behind) would otherwise bring it back over the chart and
+  // keep it there.
   const [tooltipArmed, setTooltipArmed] = useState(true);
-  const close = () => {
-    setShown(undefined);
+  const wrapper = useRef<View>(null);
+  useEffect(() => {
+    if (tooltipArmed || shown !== undefined) return;
     // No pointer on a phone: the tooltip comes back with the card.
-    if (Platform.OS !== 'web') setTooltipArmed(true);
-  };
+    if (Platform.OS !== 'web') {
+      setTooltipArmed(true);
+      return;
+    }
+    // On the web: once the pointer moves anywhere but over the button.
+    const element = wrapper.current as unknown as HTMLElement | null;
+    const moved = (event: PointerEvent) => {
+      if (!(event.target instanceof Node && element?.contains(event.target))) setTooltipArmed(true);
+    };
+    window.addEventListener('pointermove', moved);
+    return () => window.removeEventListener('pointermove', moved);
+  }, [tooltipArmed, shown]);
+  const close = () => setShown(undefined);
   const button = (
     <IconButton
       size={24}
@@ -140,6 +153,7 @@ function FullscreenButton({
     <>
       <View
         testID="fullscreen-button"
+        ref={wrapper}
         onPointerLeave={() => {
           // The page opening over the button is no leaving: the pointer is still there after it.
           if (shown === undefined) setTooltipArmed(true);

@@ -1,7 +1,7 @@
 // A chart full screen, in landscape: its title and the chart, inside the safe area; the chart can
 // give way to a table of its numbers, and be shared as a picture.
 import { type ReactNode, useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppIcon } from '../layout/icons';
@@ -11,6 +11,7 @@ import { useLocalizations } from '../utils/NurvoLocalizations';
 import { ChartTitle } from './ChartTitle';
 import { ChartHeightLimit } from './chartHeightLimit';
 import { WithoutInspector } from './InspectorProvider';
+import { pictureTime } from './pictureTime';
 import { shareChart } from './shareChart';
 
 const MIN_MARGIN = 10;
@@ -55,17 +56,22 @@ export function FullscreenChart({
   const { colors } = useAppTheme();
   const l = useLocalizations();
   const [asTable, setAsTable] = useState(false);
-  const [sharing, setSharing] = useState(false);
+  // While a picture is taken: when, written under the chart until it has been shared.
+  const [takenAt, setTakenAt] = useState<Date | undefined>(undefined);
+  const sharing = takenAt !== undefined;
   const heading = unit === '' ? title : `${title} ${unit}`;
-  // The title row and the chart: what the shared picture shows (the buttons lie outside it).
+  // The title row, the chart with its legend and the time: what the shared picture shows (the
+  // buttons lie outside it).
   const picture = useRef<View>(null);
-  const share = () => {
-    setSharing(true);
+  // Taken once the time is on the page.
+  useEffect(() => {
+    if (takenAt === undefined) return;
     shareChart(picture, heading, colors.card)
       // A dismissed share sheet or a refused picture leaves the page as it was.
       .catch(() => undefined)
-      .finally(() => setSharing(false));
-  };
+      .finally(() => setTakenAt(undefined));
+  }, [takenAt, heading, colors.card]);
+  const share = () => setTakenAt(new Date());
   const tableShown = asTable && tableWidget !== undefined;
   // The buttons lie over the title row's end; the title stops before them.
   const buttonCount =
@@ -121,6 +127,14 @@ export function FullscreenChart({
               <View style={{ maxHeight: height }}>
                 <ChartHeightLimit.Provider value={height}>{chartWidget}</ChartHeightLimit.Provider>
               </View>
+              {takenAt !== undefined ? (
+                <Text
+                  style={[styles.time, { color: colors.chartText }]}
+                  testID="fullscreen-picture-time"
+                >
+                  {pictureTime(takenAt)}
+                </Text>
+              ) : null}
             </View>
           </ScrollView>
         )}
@@ -174,4 +188,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   button: { margin: 0 },
+  time: { fontSize: 12, textAlign: 'right', paddingVertical: 4 },
 });

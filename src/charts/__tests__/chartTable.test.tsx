@@ -241,26 +241,53 @@ describe('the card and its full-screen page', () => {
     expect(within(page).getByTestId('chart-box')).toBeTruthy();
   });
 
-  test('share captures the title, unit and chart as a PNG and hands the file to the share sheet', async () => {
+  test('share captures title, unit, legend, chart and the time it was taken as a PNG for the share sheet', async () => {
+    jest.setSystemTime(new Date(2026, 11, 20, 16, 45, 30));
     const data = chart(
-      barSeries(['North'], ['A'], () => 3000),
+      barSeries(['North', 'South'], ['A'], () => 3000),
       'Column',
       { title: 'Revenue' },
     );
     render(wrap(<ChartView data={data} />));
     fireEvent.press(screen.getByLabelText('Fullscreen'));
-    const picture = screen.getByTestId('fullscreen-picture');
-    expect(within(picture).getByTestId('fullscreen-title')).toHaveTextContent(
-      'Revenue (thousands)',
-    );
-    expect(within(picture).getByTestId('chart-box')).toBeTruthy();
-    // The buttons are not part of the picture.
-    expect(within(picture).queryByLabelText('Share')).toBeNull();
+    // What the picture view holds at the moment it is captured.
+    let captured:
+      | { heading: string; legend: string[]; time: string[]; buttons: number }
+      | undefined;
+    jest.mocked(captureRef).mockImplementationOnce(async () => {
+      const picture = screen.getByTestId('fullscreen-picture');
+      captured = {
+        heading: within(picture)
+          .getByTestId('fullscreen-title')
+          .findAll((node) => (node.type as unknown) === 'Text')
+          .map((node) => node.props.children)
+          .join('')
+          .replace(/\u00a0/g, ' '),
+        legend: within(within(picture).getByTestId('chart-legend'))
+          .getAllByRole('button')
+          .map((entry) => within(entry).getByText(/./).props.children),
+        time: within(picture)
+          .queryAllByTestId('fullscreen-picture-time')
+          .map((node) => node.props.children),
+        buttons: within(picture).queryAllByLabelText('Share').length,
+      };
+      return 'file:///cache/chart.png';
+    });
+    expect(screen.queryByTestId('fullscreen-picture-time')).toBeNull();
 
     await act(async () => {
       fireEvent.press(screen.getByLabelText('Share'));
     });
-    expect(captureRef).toHaveBeenCalledTimes(1);
+    // The capture waits a frame for the time line's layout.
+    await act(async () => {
+      jest.runOnlyPendingTimers();
+    });
+    expect(captured).toEqual({
+      heading: 'Revenue (thousands)',
+      legend: ['North', 'South'],
+      time: ['2026-12-20 16:45'],
+      buttons: 0,
+    });
     expect(jest.mocked(captureRef).mock.calls[0][1]).toMatchObject({
       format: 'png',
       result: 'tmpfile',
@@ -270,6 +297,8 @@ describe('the card and its full-screen page', () => {
       UTI: 'public.png',
       dialogTitle: 'Revenue (thousands)',
     });
+    // Shared: the page shows no time again.
+    expect(screen.queryByTestId('fullscreen-picture-time')).toBeNull();
   });
 
   test('a blank chart offers neither table nor share', () => {
