@@ -1,7 +1,9 @@
+import fs from 'node:fs';
+import path from 'node:path';
 import type { Page } from '@playwright/test';
 import { chooseMembers, ERIK, signIn } from './app';
 import { revenueByCategory } from './companySums';
-import { expect, test } from './fixtures';
+import { expect, SCREENSHOTS, test } from './fixtures';
 
 // The chart's picture shared from the full-screen page, its numbers as a table, and the web's
 // form of pull to refresh.
@@ -20,6 +22,15 @@ async function openFullscreen(page: Page, index: number, label = 'Fullscreen'): 
   await expect(fullscreen(page).getByTestId('chart-drawing').locator('svg')).toBeVisible();
   // The entry animation ends before a picture is taken.
   await page.waitForTimeout(1200);
+}
+
+/** The shared picture beside the screenshots, to be looked at. */
+function keepPicture(test: string, base64: string): void {
+  fs.mkdirSync(SCREENSHOTS, { recursive: true });
+  fs.writeFileSync(
+    path.join(SCREENSHOTS, `${test}--shared-picture.png`),
+    Buffer.from(base64, 'base64'),
+  );
 }
 
 interface Region {
@@ -168,6 +179,7 @@ test('share-web-file', async ({ page, hostUrl, demoUrl, saveScreenshot }) => {
   const layout = file.layout as PictureLayout;
   expect(layout.legendNames.length).toBeGreaterThan(1);
   await expectPictureOf(page, file.base64, layout);
+  keepPicture('share-web-file', file.base64);
   // Shared: the page no longer shows the time.
   await expect(fullscreen(page).getByTestId('fullscreen-picture-time')).toHaveCount(0);
 });
@@ -203,6 +215,7 @@ test('share-web-download', async ({ page, hostUrl, demoUrl, saveScreenshot }) =>
   // A pie's legend: one entry per slice.
   expect(layout.legendNames).toEqual([...revenueByCategory('World').keys()]);
   await expectPictureOf(page, bytes.toString('base64'), layout);
+  keepPicture('share-web-download', bytes.toString('base64'));
   await saveScreenshot('1-after-download');
 });
 
