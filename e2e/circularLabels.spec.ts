@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { ANNA, type Account, ERIK, signIn } from './app';
+import { type Account, ANNA, ERIK, signIn } from './app';
 import { expect, test } from './fixtures';
 
 // Every pie, donut and gauge of the demo company, on its card and full screen: each slice has its

@@ -12,8 +12,8 @@ import {
 import { globals } from '../../globals';
 import { ChartData, OrdinalData, type OrdinalSeries } from '../../models/Charts';
 import { NurvoLocalizations } from '../../utils/NurvoLocalizations';
-import { ChartView } from '../ChartView';
 import { amountText } from '../amountText';
+import { ChartView } from '../ChartView';
 import { chartSummary, chartTable } from '../chartTable';
 import { wrap } from './wrap';
 
