@@ -1,4 +1,5 @@
 import { chart, pieSeries, settings } from '../../dev/fixtures';
+import { init } from '../echartsSetup';
 import { buildCircularChart } from '../options/circularOption';
 import type { Size } from '../options/common';
 import { optionAt, renderSvg } from './renderSvg';
@@ -144,4 +145,28 @@ describe.each(['Pie', 'Donut', 'Gauge'])('%s', (type) => {
       },
     );
   });
+});
+
+test('a slice hidden from the legend leaves every other label shown, in full and inside', () => {
+  const size = { width: 358, height: 380 };
+  const data = chart(pieSeries(CAPTIONS.slice(0, 6), SKEWED.slice(0, 6)), 'Donut');
+  const spec = buildCircularChart(data, data.series, settings);
+  const instance = init(null, null, { renderer: 'svg', ssr: true, ...size });
+  try {
+    instance.setOption(optionAt(spec, size));
+    instance.dispatchAction({ type: 'legendToggleSelect', name: 'Marketing' });
+    const drawn = drawnLabels(instance.renderToSVGString());
+    const shown = SKEWED.slice(0, 6)
+      .filter((_, i) => i !== 1)
+      .map(String)
+      .sort();
+    expect(drawn.map((d) => d.text).sort()).toEqual(shown);
+    for (const box of drawn) {
+      expect(box.left).toBeGreaterThanOrEqual(0);
+      expect(box.right).toBeLessThanOrEqual(size.width);
+      expect(box.text).not.toMatch(/…|\.\.\./);
+    }
+  } finally {
+    instance.dispose();
+  }
 });
