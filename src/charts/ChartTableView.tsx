@@ -17,7 +17,8 @@ const VALUE_WIDTH = 120;
 const rowCount = (count: number) => ({ 'aria-rowcount': count }) as object;
 const rowIndex = (index: number) => ({ 'aria-rowindex': index }) as object;
 
-export function ChartTableView({ chart }: { chart: ChartData }) {
+/** `title`: what the table is named for screen readers (the full-screen chart has none). */
+export function ChartTableView({ chart, title }: { chart: ChartData; title?: string }) {
   const l = useLocalizations();
   const { colors } = useAppTheme();
   const { chartTypes } = useDrawingSettings();
@@ -34,7 +35,7 @@ export function ChartTableView({ chart }: { chart: ChartData }) {
       {item.values.map((value, column) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: a cell's place is its series
         <Text key={column} role="cell" style={[styles.value, ink]} numberOfLines={1}>
-          {cellText(value)}
+          {cellText(value, l.languageCode)}
         </Text>
       ))}
     </View>
@@ -45,7 +46,7 @@ export function ChartTableView({ chart }: { chart: ChartData }) {
       <View
         role="table"
         {...rowCount(table.rows.length + 1)}
-        accessibilityLabel={chart.title}
+        accessibilityLabel={title ?? chart.title}
         style={[styles.fill, { width }]}
         testID="chart-table"
       >

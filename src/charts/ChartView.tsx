@@ -1,7 +1,7 @@
 // The chart card: heading with title and unit, the type and full-screen buttons, the chart and
 // the inspector.
-import { useCallback, useMemo, useState } from 'react';
-import { Modal, Platform, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Modal, Platform, StyleSheet, View } from 'react-native';
 import { IconButton, Tooltip } from 'react-native-paper';
 import { globals } from '../globals';
 import { MaximizeIcon } from '../layout/icons';
@@ -12,6 +12,7 @@ import { useLocalizations } from '../utils/NurvoLocalizations';
 import { ChangeChartButton } from './ChangeChartButton';
 import { ChartBuilder, MESSAGE_BOX_HEIGHT } from './ChartBuilder';
 import { ChartTableView } from './ChartTableView';
+import { ChartTitle } from './ChartTitle';
 import { chartKey } from './chartIdentity';
 import { chartSummary } from './chartTable';
 import { FullscreenChart } from './FullscreenChart';
@@ -64,10 +65,7 @@ function ChartCard({ data }: { data: ChartData }) {
   const { colors } = useAppTheme();
   const unit = unitText(l, chart.rounding);
   const { chartTypes } = useDrawingSettings();
-  const summary = useMemo(
-    () => chartSummary(l, chart, unit, chartTypes),
-    [l, chart, unit, chartTypes],
-  );
+  const summary = useMemo(() => chartSummary(l, chart, chartTypes), [l, chart, chartTypes]);
 
   const changeChartType = useCallback((chartType: string) => {
     setChart((shown) =>
@@ -79,13 +77,17 @@ function ChartCard({ data }: { data: ChartData }) {
     <InspectorScope>
       <View style={[styles.card, { backgroundColor: colors.card }]} testID="chart-view">
         <View style={styles.heading}>
-          <Text style={[styles.title, { color: colors.title }]} testID="chart-title">
-            <Text style={styles.bold}>{chart.title ?? ''}</Text>
-            <Text style={styles.unit}>{unit}</Text>
-          </Text>
+          <ChartTitle
+            title={chart.title ?? ''}
+            unit={unit}
+            separator=""
+            nameStyle={[styles.title, styles.bold, { color: colors.title }]}
+            unitStyle={[styles.unit, { color: colors.title }]}
+            testID="chart-title"
+          />
           <View style={styles.buttons}>
             <ChangeChartButton changeChartType={changeChartType} />
-            <FullscreenButton chart={chart} title={`${chart.title ?? ''} ${unit}`} />
+            <FullscreenButton chart={chart} title={chart.title ?? ''} unit={unit} />
           </View>
         </View>
         {/* What a screen reader says for the drawing, which it cannot read itself. On the web a
@@ -104,21 +106,61 @@ function ChartCard({ data }: { data: ChartData }) {
   );
 }
 
-function FullscreenButton({ chart, title }: { chart: ChartData; title: string }) {
+function FullscreenButton({
+  chart,
+  title,
+  unit,
+}: {
+  chart: ChartData;
+  title: string;
+  unit: string;
+}) {
   const l = useLocalizations();
   const [shown, setShown] = useState<ChartData | undefined>(undefined);
+  // After a press the tooltip waits until the pointer has left the button: a pointer that stays
+  // (a tap on a touch screen leaves one behind) would otherwise bring it back over the chart and
+  // keep it there.
+  const [tooltipArmed, setTooltipArmed] = useState(true);
+  const wrapper = useRef<View>(null);
+  useEffect(() => {
+    if (tooltipArmed || shown !== undefined) return;
+    // No pointer on a phone: the tooltip comes back with the card.
+    if (Platform.OS !== 'web') {
+      setTooltipArmed(true);
+      return;
+    }
+    // On the web: once the pointer moves anywhere but over the button.
+    const element = wrapper.current as unknown as HTMLElement | null;
+    const moved = (event: PointerEvent) => {
+      if (!(event.target instanceof Node && element?.contains(event.target))) setTooltipArmed(true);
+    };
+    window.addEventListener('pointermove', moved);
+    return () => window.removeEventListener('pointermove', moved);
+  }, [tooltipArmed, shown]);
   const close = () => setShown(undefined);
+  const button = (
+    <IconButton
+      size={24}
+      icon={({ color }) => <MaximizeIcon size={20} color={color} />}
+      accessibilityLabel={l.fullscreen}
+      onPress={() => {
+        setTooltipArmed(false);
+        setShown(buildFullscreenChart(chart));
+      }}
+    />
+  );
   return (
     <>
-      {/* Made anew when the page opens and closes: a tooltip shown on hover stays otherwise. */}
-      <Tooltip key={String(shown !== undefined)} title={l.fullscreen}>
-        <IconButton
-          size={24}
-          icon={({ color }) => <MaximizeIcon size={20} color={color} />}
-          accessibilityLabel={l.fullscreen}
-          onPress={() => setShown(buildFullscreenChart(chart))}
-        />
-      </Tooltip>
+      <View
+        testID="fullscreen-button"
+        ref={wrapper}
+        onPointerLeave={() => {
+          // The page opening over the button is no leaving: the pointer is still there after it.
+          if (shown === undefined) setTooltipArmed(true);
+        }}
+      >
+        {tooltipArmed ? <Tooltip title={l.fullscreen}>{button}</Tooltip> : button}
+      </View>
       <Modal
         visible={shown !== undefined}
         animationType="fade"
@@ -130,8 +172,11 @@ function FullscreenButton({ chart, title }: { chart: ChartData; title: string })
             chartWidget={<ChartBuilder data={shown} />}
             height={shown.height ?? MESSAGE_BOX_HEIGHT}
             title={title}
+            unit={unit}
             onClose={close}
-            tableWidget={shown.series.length > 0 ? <ChartTableView chart={shown} /> : undefined}
+            tableWidget={
+              shown.series.length > 0 ? <ChartTableView chart={shown} title={title} /> : undefined
+            }
             shareable={shown.content.kind !== 'blank'}
           />
         ) : null}
@@ -143,7 +188,7 @@ function FullscreenButton({ chart, title }: { chart: ChartData; title: string })
 const styles = StyleSheet.create({
   card: { paddingHorizontal: globals.horizontalPadding },
   heading: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  title: { flex: 1, fontSize: 18, textAlign: 'left' },
+  title: { fontSize: 18, textAlign: 'left' },
   bold: { fontWeight: '700' },
   unit: { fontSize: 15 },
   buttons: { flexDirection: 'row', justifyContent: 'space-evenly', alignItems: 'center' },

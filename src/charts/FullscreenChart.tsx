@@ -8,8 +8,10 @@ import { AppIcon } from '../layout/icons';
 import { lockLandscape, lockPortrait } from '../platform/orientation';
 import { useAppTheme } from '../theme';
 import { useLocalizations } from '../utils/NurvoLocalizations';
+import { ChartTitle } from './ChartTitle';
 import { ChartHeightLimit } from './chartHeightLimit';
 import { WithoutInspector } from './InspectorProvider';
+import { pictureTime } from './pictureTime';
 import { shareChart } from './shareChart';
 
 const MIN_MARGIN = 10;
@@ -21,6 +23,8 @@ export interface FullscreenChartProps {
   /** The most the chart may take, in logical pixels. */
   height: number;
   title: string;
+  /** The unit caption of the chart's values ("(thousands)"); the table shows whole amounts. */
+  unit?: string;
   /** Closes the page: the system back action, or the close button. */
   onClose?: () => void;
   /** The chart's numbers as a table; given, a button switches between chart and table. */
@@ -37,6 +41,7 @@ export function FullscreenChart({
   chartWidget,
   height,
   title,
+  unit = '',
   onClose,
   tableWidget,
   shareable = false,
@@ -51,16 +56,22 @@ export function FullscreenChart({
   const { colors } = useAppTheme();
   const l = useLocalizations();
   const [asTable, setAsTable] = useState(false);
-  const [sharing, setSharing] = useState(false);
-  // The title row and the chart: what the shared picture shows (the buttons lie outside it).
+  // While a picture is taken: when, written under the chart until it has been shared.
+  const [takenAt, setTakenAt] = useState<Date | undefined>(undefined);
+  const sharing = takenAt !== undefined;
+  const heading = unit === '' ? title : `${title} ${unit}`;
+  // The title row, the chart with its legend and the time: what the shared picture shows (the
+  // buttons lie outside it).
   const picture = useRef<View>(null);
-  const share = () => {
-    setSharing(true);
-    shareChart(picture, title, colors.card)
+  // Taken once the time is on the page.
+  useEffect(() => {
+    if (takenAt === undefined) return;
+    shareChart(picture, heading, colors.card)
       // A dismissed share sheet or a refused picture leaves the page as it was.
       .catch(() => undefined)
-      .finally(() => setSharing(false));
-  };
+      .finally(() => setTakenAt(undefined));
+  }, [takenAt, heading, colors.card]);
+  const share = () => setTakenAt(new Date());
   const tableShown = asTable && tableWidget !== undefined;
   // The buttons lie over the title row's end; the title stops before them.
   const buttonCount =
@@ -83,9 +94,14 @@ export function FullscreenChart({
         {tableShown ? (
           <>
             <View style={titleRow}>
-              <Text style={[styles.title, { color: colors.title }]} numberOfLines={1}>
-                {title}
-              </Text>
+              <ChartTitle
+                title={title}
+                unit=""
+                separator=""
+                nameStyle={[styles.title, { color: colors.title }]}
+                unitStyle={undefined}
+                testID="fullscreen-title"
+              />
             </View>
             {tableWidget}
           </>
@@ -98,14 +114,27 @@ export function FullscreenChart({
               testID="fullscreen-picture"
             >
               <View style={titleRow}>
-                <Text style={[styles.title, { color: colors.title }]} numberOfLines={1}>
-                  {title}
-                </Text>
+                <ChartTitle
+                  title={title}
+                  unit={unit}
+                  separator=" "
+                  nameStyle={[styles.title, { color: colors.title }]}
+                  unitStyle={[styles.title, { color: colors.title }]}
+                  testID="fullscreen-title"
+                />
               </View>
               {/* The chart keeps its own height; on a landscape phone the page scrolls to it. */}
               <View style={{ maxHeight: height }}>
                 <ChartHeightLimit.Provider value={height}>{chartWidget}</ChartHeightLimit.Provider>
               </View>
+              {takenAt !== undefined ? (
+                <Text
+                  style={[styles.time, { color: colors.chartText }]}
+                  testID="fullscreen-picture-time"
+                >
+                  {pictureTime(takenAt)}
+                </Text>
+              ) : null}
             </View>
           </ScrollView>
         )}
@@ -151,7 +180,7 @@ export function FullscreenChart({
 const styles = StyleSheet.create({
   page: { flex: 1 },
   titleRow: { height: TITLE_ROW, flexDirection: 'row', alignItems: 'center' },
-  title: { flex: 1, fontSize: 16 },
+  title: { fontSize: 16 },
   buttons: {
     position: 'absolute',
     height: TITLE_ROW,
@@ -159,4 +188,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   button: { margin: 0 },
+  time: { fontSize: 12, textAlign: 'right', paddingVertical: 4 },
 });

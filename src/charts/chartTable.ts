@@ -5,6 +5,7 @@ import type { BaseData, ChartData, ContinuousData, OrdinalData, TimeData } from 
 import { type ChartKind, chartFamilies } from '../models/chartSettings';
 import type { LocalizationKey, NurvoLocalizations } from '../utils/NurvoLocalizations';
 import { numberText } from '../utils/numberText';
+import { amountText } from './amountText';
 import { domainKindOf } from './chooseDrawing';
 
 export interface ChartTableRow {
@@ -71,9 +72,12 @@ export function chartTable(
   };
 }
 
-/** A table cell's text: the inspector's number text, or nothing for a missing value. */
-export function cellText(value: number | undefined): string {
-  return value === undefined ? '' : numberText(value);
+/**
+ * A table cell's text: the whole amount with its digits grouped in the user's language (the
+ * table carries no unit), or nothing for a missing value.
+ */
+export function cellText(value: number | undefined, languageCode: string): string {
+  return value === undefined ? '' : amountText(value, languageCode);
 }
 
 const kindKeys: Partial<Record<ChartKind, LocalizationKey>> = {
@@ -120,14 +124,14 @@ function fill(template: string, values: Record<string, string | number>): string
 }
 
 /**
- * What a screen reader says for a chart card: title, unit, kind, how many series and points
- * (domain values), and the smallest and largest value. A chart without series says "No Data"
- * (or the number a number chart shows) after its title.
+ * What a screen reader says for a chart card: title, kind, how many series and points (domain
+ * values), and the smallest and largest value as whole amounts (so no unit), grouped as the
+ * table writes them. A chart without series says "No Data" (or the number a number chart shows)
+ * after its title.
  */
 export function chartSummary(
   l: NurvoLocalizations,
   chart: ChartData,
-  unit: string,
   chartTypes: ReadonlyMap<string, ChartKind>,
 ): string {
   const title = chart.title ?? '';
@@ -150,11 +154,12 @@ export function chartSummary(
     }
   }
   const values = {
-    heading: [title, unit].filter((part) => part !== '').join(' '),
+    heading: title,
     kind: chartKindText(l, chart, chartTypes),
     series: table.columns.length,
     points: table.rows.length,
   };
   if (min > max) return fill(l.chart_summary_no_values, values);
-  return fill(l.chart_summary, { ...values, min: numberText(min), max: numberText(max) });
+  const amount = (value: number) => amountText(value, l.languageCode);
+  return fill(l.chart_summary, { ...values, min: amount(min), max: amount(max) });
 }

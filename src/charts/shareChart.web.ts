@@ -1,5 +1,6 @@
-// Sharing the full-screen chart on the web: the chart instance's own image at twice the pixel
-// ratio, as a PNG file through the Web Share API where the browser takes files, else a download.
+// Sharing the full-screen chart on the web: the picture view (title, unit, legend, chart and the
+// time it was taken) painted at twice the pixel ratio, as a PNG file through the Web Share API
+// where the browser takes files, else a download.
 import type { RefObject } from 'react';
 import type { View } from 'react-native';
 import { getInstanceByDom } from './echartsSetup';
@@ -28,30 +29,130 @@ function loadImage(url: string): Promise<HTMLImageElement> {
   });
 }
 
+/** One thing the picture shows, in the picture view's own pixels. */
+export type PictureItem =
+  | {
+      kind: 'box';
+      x: number;
+      y: number;
+      width: number;
+      height: number;
+      radius: number;
+      color: string;
+    }
+  | {
+      kind: 'text';
+      text: string;
+      x: number;
+      y: number;
+      maxWidth: number;
+      font: string;
+      color: string;
+    }
+  | { kind: 'chart'; x: number; y: number; width: number; height: number; element: HTMLElement };
+
+const transparent = (color: string) =>
+  color === '' || color === 'transparent' || /rgba\([^)]*,\s*0\)$/.test(color);
+
 /**
- * The chart's PNG. The app draws with the SVG renderer, whose getDataURL is an SVG document, so
- * it is drawn onto a canvas of the chart's size times the pixel ratio and encoded there.
+ * What the picture view shows, as the page draws it: the backgrounds (the legend's swatches), the
+ * texts (title, unit, legend names, the time) and the chart, each where it stands on the page.
+ */
+export function pictureItems(host: HTMLElement): PictureItem[] {
+  const origin = host.getBoundingClientRect();
+  const items: PictureItem[] = [];
+  const visit = (element: Element) => {
+    if (!(element instanceof HTMLElement)) return;
+    const rect = element.getBoundingClientRect();
+    const x = rect.left - origin.left;
+    const y = rect.top - origin.top;
+    if (element.hasAttribute('_echarts_instance_')) {
+      items.push({ kind: 'chart', x, y, width: rect.width, height: rect.height, element });
+      return;
+    }
+    const style = getComputedStyle(element);
+    if (element !== host && !transparent(style.backgroundColor)) {
+      items.push({
+        kind: 'box',
+        x,
+        y,
+        width: rect.width,
+        height: rect.height,
+        radius: Number.parseFloat(style.borderTopLeftRadius) || 0,
+        color: style.backgroundColor,
+      });
+    }
+    for (const child of element.childNodes) {
+      if (child.nodeType === Node.TEXT_NODE && (child.textContent ?? '').trim() !== '') {
+        const range = document.createRange();
+        range.selectNodeContents(child);
+        const box = range.getBoundingClientRect();
+        // A text cut with "…" on the page is cut in the picture at the same place.
+        const visibleRight = Math.min(box.right, rect.right);
+        items.push({
+          kind: 'text',
+          text: child.textContent ?? '',
+          x: box.left - origin.left,
+          y: box.top + box.height / 2 - origin.top,
+          maxWidth: visibleRight - box.left,
+          font: `${style.fontStyle} ${style.fontWeight} ${style.fontSize} ${style.fontFamily}`,
+          color: style.color,
+        });
+      } else if (child instanceof Element) {
+        visit(child);
+      }
+    }
+  };
+  visit(host);
+  return items;
+}
+
+/** The text, cut with "…" where it does not fit the width the page gave it. */
+function fitted(context: CanvasRenderingContext2D, text: string, maxWidth: number): string {
+  if (context.measureText(text).width <= maxWidth + 0.5) return text;
+  let kept = text;
+  while (kept.length > 0 && context.measureText(`${kept}…`).width > maxWidth)
+    kept = kept.slice(0, -1);
+  return `${kept}…`;
+}
+
+/**
+ * The picture view's PNG at twice the pixel ratio: title and unit, legend, the chart and the time
+ * it was taken, as on the page. The chart instance's own image is an SVG document (the app draws
+ * with the SVG renderer); it is drawn onto the same canvas and the whole encoded there.
  */
 export async function chartPicture(host: HTMLElement, background: string): Promise<Blob> {
-  const element = host.querySelector('[_echarts_instance_]');
-  const chart = element instanceof HTMLElement ? getInstanceByDom(element) : undefined;
+  const items = pictureItems(host);
+  const charts = items.filter((item) => item.kind === 'chart');
+  const chart = charts.length > 0 ? getInstanceByDom(charts[0].element) : undefined;
   if (chart === undefined) throw new Error('no chart to share');
-  const url = chart.getDataURL({
-    type: 'png',
-    pixelRatio: PIXEL_RATIO,
-    backgroundColor: background,
-  });
-  const width = chart.getWidth() * PIXEL_RATIO;
-  const height = chart.getHeight() * PIXEL_RATIO;
-  const image = await loadImage(url);
+  const image = await loadImage(
+    chart.getDataURL({ type: 'png', pixelRatio: PIXEL_RATIO, backgroundColor: background }),
+  );
+  const origin = host.getBoundingClientRect();
   const canvas = document.createElement('canvas');
-  canvas.width = width;
-  canvas.height = height;
+  canvas.width = Math.ceil(origin.width * PIXEL_RATIO);
+  canvas.height = Math.ceil(origin.height * PIXEL_RATIO);
   const context = canvas.getContext('2d');
   if (context === null) throw new Error('no canvas to draw the chart on');
   context.fillStyle = background;
-  context.fillRect(0, 0, width, height);
-  context.drawImage(image, 0, 0, width, height);
+  context.fillRect(0, 0, canvas.width, canvas.height);
+  context.scale(PIXEL_RATIO, PIXEL_RATIO);
+  context.textBaseline = 'middle';
+  for (const item of items) {
+    if (item.kind === 'chart') {
+      context.drawImage(image, item.x, item.y, chart.getWidth(), chart.getHeight());
+    } else if (item.kind === 'box') {
+      context.fillStyle = item.color;
+      context.beginPath();
+      context.roundRect(item.x, item.y, item.width, item.height, item.radius);
+      context.fill();
+    } else {
+      context.font = item.font;
+      context.fillStyle = item.color;
+      context.fillText(fitted(context, item.text, item.maxWidth), item.x, item.y);
+    }
+  }
   return new Promise((resolve, reject) =>
     canvas.toBlob(
       (blob) => (blob ? resolve(blob) : reject(new Error('the chart image could not be made'))),
@@ -60,7 +161,7 @@ export async function chartPicture(host: HTMLElement, background: string): Promi
   );
 }
 
-/** `picture`: the view that holds the chart (on the web its ref is the DOM element). */
+/** `picture`: the view that holds title, chart and time (on the web its ref is the DOM element). */
 export async function shareChart(
   picture: RefObject<View | null>,
   title: string,

@@ -41,12 +41,12 @@ function Page() {
     const entry = charts.find((c) => c.name === full) ?? charts[0];
     const data = buildFullscreenChart(entry.chart);
     const l = new NurvoLocalizations({ languageCode: lang });
-    const title = `${entry.chart.title ?? ''} ${unitText(l, entry.chart.rounding)}`;
     return (
       <FullscreenChart
         chartWidget={<ChartBuilder data={data} />}
         height={data.height ?? 100}
-        title={title}
+        title={entry.chart.title ?? ''}
+        unit={unitText(l, entry.chart.rounding)}
         onClose={() => window.history.back()}
       />
     );

@@ -83,10 +83,21 @@ describe('heading', () => {
     );
     render(wrap(<ChartView data={data} />, [locale]));
     expect(screen.getByTestId('chart-title')).toHaveTextContent(heading, { exact: true });
-    const [title, unit] = screen.getByTestId('chart-title').props.children;
-    expect(flat(screen.getByText('Revenue').props.style)).toMatchObject({ fontWeight: '700' });
-    expect(title.props.children).toBe('Revenue');
-    expect(unit.props.style).toMatchObject({ fontSize: 15 });
+    const name = screen.getByText('Revenue');
+    expect(flat(name.props.style)).toMatchObject({
+      fontWeight: '700',
+      fontSize: 18,
+      flexShrink: 1,
+    });
+    // One line: a long name is cut before the unit, which never gives way.
+    expect(name.props.numberOfLines).toBe(1);
+    const unit = screen.queryByTestId('chart-title-unit');
+    if (heading === 'Revenue') {
+      expect(unit).toBeNull();
+    } else {
+      expect(flat(unit!.props.style)).toMatchObject({ fontSize: 15, flexShrink: 0 });
+      expect(unit!.props.numberOfLines).toBe(1);
+    }
   });
 });
 
@@ -346,7 +357,9 @@ describe('full-screen chart', () => {
     render(wrap(<ChartView data={data} />));
     fireEvent.press(screen.getByLabelText('Fullscreen'));
     const page = screen.getByTestId('fullscreen-chart');
-    expect(within(page).getByText('Revenue (thousands)')).toBeTruthy();
+    expect(within(page).getByTestId('fullscreen-title')).toHaveTextContent('Revenue (thousands)', {
+      exact: true,
+    });
     expect(within(page).getByTestId('chart-box')).toHaveStyle({ height: 600 });
     // No inspector on the full-screen page.
     expect(within(page).queryByTestId('inspector-row')).toBeNull();

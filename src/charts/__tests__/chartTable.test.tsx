@@ -12,6 +12,7 @@ import {
 import { globals } from '../../globals';
 import { ChartData, OrdinalData, type OrdinalSeries } from '../../models/Charts';
 import { NurvoLocalizations } from '../../utils/NurvoLocalizations';
+import { amountText } from '../amountText';
 import { ChartView } from '../ChartView';
 import { chartSummary, chartTable } from '../chartTable';
 import { wrap } from './wrap';
@@ -98,25 +99,39 @@ describe('the table of a chart', () => {
   });
 });
 
+describe("whole amounts in the user's language", () => {
+  test.each([
+    [14608990.84, 'en', '14,608,990.84'],
+    [14608990.84, 'zh', '14,608,990.84'],
+    [-1234567, 'en', '-1,234,567'],
+    [999, 'en', '999'],
+    [1000, 'en', '1,000'],
+    [0.000125, 'en', '0.000125'],
+    [1e21, 'en', '1e+21'],
+    [Number.NaN, 'en', 'NaN'],
+    [12345.5, 'de', '12.345,5'],
+  ])('%d in %s reads %s', (value, language, text) => {
+    expect(amountText(value, language)).toBe(text);
+  });
+});
+
 describe('the summary a screen reader reads', () => {
   test.each([
     [
       'a bar chart',
       en,
       threeSeriesWithGap(),
-      '',
-      'Revenue, bar chart, 3 series, 3 points, smallest value 2.5, largest value 5000.0',
+      'Revenue, bar chart, 3 series, 3 points, smallest value 2.5, largest value 5,000',
     ],
     [
-      'a time chart',
+      'a time chart, in thousands on its card: the summary says the whole amounts',
       en,
       chart(
-        timeSeries(['Sales', 'Cost'], months2021, (r, c) => (r + 1) * (c + 1)),
+        timeSeries(['Sales', 'Cost'], months2021, (r, c) => 1000 * (r + 1) * (c + 1) + 0.5),
         'Line',
         { title: 'Monthly', isTimeChart: true },
       ),
-      '(thousands)',
-      'Monthly (thousands), time chart, 2 series, 12 points, smallest value 1.0, largest value 24.0',
+      'Monthly, time chart, 2 series, 12 points, smallest value 1,000.5, largest value 24,000.5',
     ],
     [
       'member captions as a line, on a report that offers Time',
@@ -126,18 +141,16 @@ describe('the summary a screen reader reads', () => {
         data.changeChartType('Line');
         return data;
       })(),
-      '',
-      'Revenue, line chart, 3 series, 3 points, smallest value 2.5, largest value 5000.0',
+      'Revenue, line chart, 3 series, 3 points, smallest value 2.5, largest value 5,000',
     ],
     [
       'a pie chart, in Chinese',
       zh,
-      chart(pieSeries(['Tea', 'Rice'], [-3, 40]), 'Pie', { title: '份额' }),
-      '',
-      '份额，饼图，1 个系列，2 个数据点，最小值 -3.0，最大值 40.0',
+      chart(pieSeries(['Tea', 'Rice'], [-3, 40000]), 'Pie', { title: '份额' }),
+      '份额，饼图，1 个系列，2 个数据点，最小值 -3，最大值 40,000',
     ],
-  ])('%s', (_what, l, data, unit, text) => {
-    expect(chartSummary(l, data, unit, globals.chartTypes)).toBe(text);
+  ])('%s', (_what, l, data, text) => {
+    expect(chartSummary(l, data, globals.chartTypes)).toBe(text);
   });
 
   test.each([
@@ -148,7 +161,7 @@ describe('the summary a screen reader reads', () => {
       'Total, number 1,234,567.50',
     ],
   ])('%s says what it shows', (_what, data, text) => {
-    expect(chartSummary(en, data, '', globals.chartTypes)).toBe(text);
+    expect(chartSummary(en, data, globals.chartTypes)).toBe(text);
   });
 });
 
@@ -165,18 +178,46 @@ describe('the card and its full-screen page', () => {
     jest.useRealTimers();
   });
 
-  test('the card carries the summary, with the unit of its heading', () => {
+  test('one unit per card: the heading names it, the summary and the table give whole amounts and no unit', () => {
     const data = chart(
-      barSeries(['North'], ['A', 'B'], (_r, c) => 3000 * (c + 1)),
-      'Column',
-      {
-        title: 'Revenue',
-      },
+      pieSeries(['Cost of Goods', 'Marketing'], [8812318.47, 1490450.46]),
+      'Donut',
+      { title: 'Cost Structure' },
     );
+    expect(data.rounding).toBe(1000000);
     render(wrap(<ChartView data={data} />));
+    expect(screen.getByTestId('chart-title')).toHaveTextContent('Cost Structure(millions)');
     expect(screen.getByTestId('chart-summary').props.accessibilityLabel).toBe(
-      'Revenue (thousands), bar chart, 1 series, 2 points, smallest value 3000.0, largest value 6000.0',
+      'Cost Structure, donut chart, 1 series, 2 points, smallest value 1,490,450.46, largest value 8,812,318.47',
     );
+    fireEvent.press(screen.getByLabelText('Fullscreen'));
+    const page = screen.getByTestId('fullscreen-chart');
+    expect(within(page).getByTestId('fullscreen-title')).toHaveTextContent(
+      'Cost Structure (millions)',
+    );
+    fireEvent.press(within(page).getByLabelText('Show as table'));
+    // The table's heading drops the unit its whole amounts do not have.
+    expect(within(page).getByTestId('fullscreen-title')).toHaveTextContent(/^Cost Structure$/);
+    const table = within(page).getByTestId('chart-table');
+    expect(table.props.accessibilityLabel).toBe('Cost Structure');
+    expect(within(table).getByText('8,812,318.47')).toBeTruthy();
+    expect(within(table).getByText('1,490,450.46')).toBeTruthy();
+  });
+
+  test('in Chinese the table groups digits as the language does', () => {
+    const data = chart(pieSeries(['茶', '米'], [12345.5, 7]), 'Pie', { title: '份额' });
+    render(wrap(<ChartView data={data} />, ['zh-CN']));
+    fireEvent.press(screen.getByLabelText('全屏'));
+    fireEvent.press(screen.getByLabelText('以表格显示'));
+    const rows = screen.getAllByTestId('chart-table-row').map((row) =>
+      within(row)
+        .queryAllByText(/.*/)
+        .map((cell) => cell.props.children),
+    );
+    expect(rows).toEqual([
+      ['茶', '12,345.5'],
+      ['米', '7'],
+    ]);
   });
 
   test('the page switches to the table of its numbers and back', () => {
@@ -197,9 +238,9 @@ describe('the card and its full-screen page', () => {
           .map((cell) => cell.props.children),
       );
     expect(cells).toEqual([
-      ['A', '2.5', '2000.0', '3000.0'],
-      ['B', '2000.0', '', '4000.0'],
-      ['C', '3000.0', '4000.0', '5000.0'],
+      ['A', '2.5', '2,000', '3,000'],
+      ['B', '2,000', '', '4,000'],
+      ['C', '3,000', '4,000', '5,000'],
     ]);
     expect(
       within(table)
@@ -210,24 +251,53 @@ describe('the card and its full-screen page', () => {
     expect(within(page).getByTestId('chart-box')).toBeTruthy();
   });
 
-  test('share captures the title, unit and chart as a PNG and hands the file to the share sheet', async () => {
+  test('share captures title, unit, legend, chart and the time it was taken as a PNG for the share sheet', async () => {
+    jest.setSystemTime(new Date(2026, 11, 20, 16, 45, 30));
     const data = chart(
-      barSeries(['North'], ['A'], () => 3000),
+      barSeries(['North', 'South'], ['A'], () => 3000),
       'Column',
       { title: 'Revenue' },
     );
     render(wrap(<ChartView data={data} />));
     fireEvent.press(screen.getByLabelText('Fullscreen'));
-    const picture = screen.getByTestId('fullscreen-picture');
-    expect(within(picture).getByText('Revenue (thousands)')).toBeTruthy();
-    expect(within(picture).getByTestId('chart-box')).toBeTruthy();
-    // The buttons are not part of the picture.
-    expect(within(picture).queryByLabelText('Share')).toBeNull();
+    // What the picture view holds at the moment it is captured.
+    let captured:
+      | { heading: string; legend: string[]; time: string[]; buttons: number }
+      | undefined;
+    jest.mocked(captureRef).mockImplementationOnce(async () => {
+      const picture = screen.getByTestId('fullscreen-picture');
+      captured = {
+        heading: within(picture)
+          .getByTestId('fullscreen-title')
+          .findAll((node) => (node.type as unknown) === 'Text')
+          .map((node) => node.props.children)
+          .join('')
+          .replace(/\u00a0/g, ' '),
+        legend: within(within(picture).getByTestId('chart-legend'))
+          .getAllByRole('button')
+          .map((entry) => within(entry).getByText(/./).props.children),
+        time: within(picture)
+          .queryAllByTestId('fullscreen-picture-time')
+          .map((node) => node.props.children),
+        buttons: within(picture).queryAllByLabelText('Share').length,
+      };
+      return 'file:///cache/chart.png';
+    });
+    expect(screen.queryByTestId('fullscreen-picture-time')).toBeNull();
 
     await act(async () => {
       fireEvent.press(screen.getByLabelText('Share'));
     });
-    expect(captureRef).toHaveBeenCalledTimes(1);
+    // The capture waits a frame for the time line's layout.
+    await act(async () => {
+      jest.runOnlyPendingTimers();
+    });
+    expect(captured).toEqual({
+      heading: 'Revenue (thousands)',
+      legend: ['North', 'South'],
+      time: ['2026-12-20 16:45'],
+      buttons: 0,
+    });
     expect(jest.mocked(captureRef).mock.calls[0][1]).toMatchObject({
       format: 'png',
       result: 'tmpfile',
@@ -237,6 +307,8 @@ describe('the card and its full-screen page', () => {
       UTI: 'public.png',
       dialogTitle: 'Revenue (thousands)',
     });
+    // Shared: the page shows no time again.
+    expect(screen.queryByTestId('fullscreen-picture-time')).toBeNull();
   });
 
   test('a blank chart offers neither table nor share', () => {

@@ -1,8 +1,9 @@
 /**
  * @jest-environment jsdom
  */
-// The web's share path on a real chart instance in a DOM element. jsdom neither decodes images
-// nor paints canvases, so the image load and the canvas are stood in; Chromium checks the pixels.
+// The web's share path on a real chart instance in a DOM element. jsdom neither lays out, decodes
+// images nor paints canvases, so the places, the image load and the canvas are stood in;
+// Chromium checks the pixels.
 import { install as SVGRenderer } from 'echarts/lib/renderer/installSVGRenderer.js';
 import { init, use } from '../echartsSetup';
 import { PIXEL_RATIO, pictureFileName, shareChart } from '../shareChart.web';
@@ -15,8 +16,12 @@ Object.assign(globalThis, {
   TextDecoder: require('node:util').TextDecoder,
 });
 
-/** Every image drawn onto a canvas, with the canvas's size at that moment. */
-const drawn: { src: string; width: number; height: number; canvas: [number, number] }[] = [];
+/** What was painted onto a canvas, in order, with the canvas's size at that moment. */
+const painted: unknown[][] = [];
+/** Each element's place on the page; jsdom lays nothing out. */
+const places = new WeakMap<Element, DOMRect>();
+const rect = (x: number, y: number, width: number, height: number) =>
+  ({ x, y, left: x, top: y, width, height, right: x + width, bottom: y + height }) as DOMRect;
 
 beforeAll(() => {
   // An image "loads" as soon as it has a source.
@@ -35,16 +40,39 @@ beforeAll(() => {
       }
     },
   });
-  HTMLCanvasElement.prototype.getContext = function (this: HTMLCanvasElement) {
+  Element.prototype.getBoundingClientRect = function (this: Element) {
+    return places.get(this) ?? rect(0, 0, 0, 0);
+  };
+  // A text's box is its element's.
+  document.createRange = () => {
+    let node: Node | undefined;
     return {
+      selectNodeContents: (contents: Node) => {
+        node = contents;
+      },
+      getBoundingClientRect: () => places.get(node?.parentElement as Element) ?? rect(0, 0, 0, 0),
+    } as never;
+  };
+  HTMLCanvasElement.prototype.getContext = function (this: HTMLCanvasElement) {
+    const size = () => [this.width, this.height];
+    const context = {
       fillStyle: '',
       font: '',
+      textBaseline: '',
       // The chart library measures its labels on a canvas too.
       measureText: (text: string) => ({ width: 7 * text.length }),
-      fillRect: () => undefined,
-      drawImage: (image: { src: string }, _x: number, _y: number, width: number, height: number) =>
-        drawn.push({ src: image.src, width, height, canvas: [this.width, this.height] }),
-    } as never;
+      scale: (x: number, y: number) => painted.push(['scale', x, y]),
+      fillRect: (...args: number[]) =>
+        painted.push(['background', context.fillStyle, ...args, ...size()]),
+      beginPath: () => undefined,
+      roundRect: (...args: number[]) => painted.push(['box', context.fillStyle, ...args]),
+      fill: () => undefined,
+      fillText: (text: string, x: number, y: number) =>
+        painted.push(['text', text, x, y, context.fillStyle]),
+      drawImage: (image: { src: string }, ...args: number[]) =>
+        painted.push(['chart', image.src.slice(0, 18), ...args]),
+    };
+    return context as never;
   } as never;
   HTMLCanvasElement.prototype.toBlob = (callback: BlobCallback) =>
     callback(new Blob(['png'], { type: 'image/png' }));
@@ -53,15 +81,35 @@ beforeAll(() => {
 });
 
 beforeEach(() => {
-  drawn.length = 0;
+  painted.length = 0;
 });
 
-/** A page's picture view holding a 300 x 200 bar chart, as the full-screen page has it. */
+/**
+ * A picture view as the full-screen page has it, at (10, 50) on the page, 320 x 300: the title
+ * row, a legend entry (swatch and name, the name cut by its box), a 300 x 200 bar chart and the
+ * time it was taken.
+ */
 function pictureWithChart() {
+  const element = (parent: HTMLElement, place: DOMRect, text?: string) => {
+    const child = document.createElement('div');
+    if (text !== undefined) {
+      child.textContent = text;
+      child.style.color = 'rgb(33, 33, 33)';
+    }
+    parent.appendChild(child);
+    places.set(child, place);
+    return child;
+  };
   const picture = document.createElement('div');
-  const host = document.createElement('div');
-  picture.appendChild(host);
   document.body.appendChild(picture);
+  places.set(picture, rect(10, 50, 320, 300));
+  element(picture, rect(10, 50, 200, 40), 'Revenue (thousands)');
+  const swatch = element(picture, rect(14, 94, 12, 12));
+  swatch.style.backgroundColor = 'rgb(52, 122, 237)';
+  swatch.style.borderTopLeftRadius = '6px';
+  element(picture, rect(32, 90, 35, 20), 'North America');
+  const host = element(picture, rect(10, 120, 300, 200));
+  element(picture, rect(10, 325, 320, 20), '2026-12-20 16:45');
   const chart = init(host, null, { renderer: 'svg', width: 300, height: 200 });
   chart.setOption({
     animation: false,
@@ -72,17 +120,23 @@ function pictureWithChart() {
   return { ref: { current: picture as never }, chart };
 }
 
-test("the chart instance's image, at twice its size, goes to the share sheet as a PNG file", async () => {
+test('the picture holds the title and unit, the legend, the chart and the time, where the page shows them, at twice the size', async () => {
   const { ref, chart } = pictureWithChart();
   const share = jest.fn((_data: ShareData) => Promise.resolve());
   Object.assign(navigator, { canShare: () => true, share });
 
-  await expect(shareChart(ref, 'Revenue (thousands)')).resolves.toBe('shared');
+  await expect(shareChart(ref, 'Revenue (thousands)', '#ffffff')).resolves.toBe('shared');
 
-  expect(drawn).toHaveLength(1);
-  expect(drawn[0].src.startsWith('data:image/svg+xml')).toBe(true);
-  expect(drawn[0]).toMatchObject({ width: 300 * PIXEL_RATIO, height: 200 * PIXEL_RATIO });
-  expect(drawn[0].canvas).toEqual([600, 400]);
+  expect(painted).toEqual([
+    ['background', '#ffffff', 0, 0, 320 * PIXEL_RATIO, 300 * PIXEL_RATIO, 640, 600],
+    ['scale', PIXEL_RATIO, PIXEL_RATIO],
+    ['text', 'Revenue (thousands)', 0, 20, 'rgb(33, 33, 33)'],
+    ['box', 'rgb(52, 122, 237)', 4, 44, 12, 12, 6],
+    // 35 pixels take five characters of the 7-pixel font, the last the ellipsis.
+    ['text', 'Nort…', 22, 50, 'rgb(33, 33, 33)'],
+    ['chart', 'data:image/svg+xml', 0, 70, 300, 200],
+    ['text', '2026-12-20 16:45', 0, 285, 'rgb(33, 33, 33)'],
+  ]);
   const { files, title } = share.mock.calls[0][0];
   expect(title).toBe('Revenue (thousands)');
   expect(files?.map((file) => [file.name, file.type])).toEqual([
