@@ -90,10 +90,14 @@ test('history-task-back-forward', async ({ consolidationPage: page, saveScreensh
     'Regional Sales Plan - Chaneged Row',
   );
   // The task's address is the start-up link that opens it.
+  const review = WORKFLOWS.find((entry) => entry.name === 'budget review')!;
   const taskAddress = address(page);
   expect(taskAddress.pathname).toBe('/');
-  expect(taskAddress.searchParams.get('universe')).toBe('SALES');
-  expect(taskAddress.searchParams.get('taskId')).not.toBeNull();
+  expect(Object.fromEntries(taskAddress.searchParams)).toEqual({
+    universe: review.universe,
+    taskId: review.tasks[0].taskId,
+    streamId: review.streamId,
+  });
   await saveScreenshot('1-task');
 
   await page.goBack();

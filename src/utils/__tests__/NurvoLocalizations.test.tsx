@@ -48,8 +48,8 @@ describe('device language matching', () => {
 });
 
 describe('text tables', () => {
-  test('both languages have the same 82 keys, each with an accessor giving its text', () => {
-    expect(localizationKeys).toHaveLength(82);
+  test('both languages have the same 83 keys, each with an accessor giving its text', () => {
+    expect(localizationKeys).toHaveLength(83);
     for (const l of [en, zh]) {
       for (const key of localizationKeys) {
         expect(typeof l.text(key)).toBe('string');
