@@ -10,7 +10,7 @@ import type { FilterNode } from '../models/FilterNode';
 import type { RootStackParamList } from '../navigation';
 import { identityKeys } from '../utils/identityKeys';
 import { useLocalizations } from '../utils/NurvoLocalizations';
-import { chooserSession, endChooserSession } from './chooserSessions';
+import { useChooserSession } from './chooserSessions';
 import {
   type FilterRow,
   type MemberHit,
@@ -53,7 +53,7 @@ export function FilterMenu({ navigation, route }: Props) {
   const { category, session: sessionKey } = route.params;
   const l = useLocalizations();
   const theme = useTheme();
-  const [session] = useState(() => chooserSession(sessionKey));
+  const session = useChooserSession(sessionKey, () => navigation.goBack());
   const [selected, setSelected] = useState<readonly FilterNode[]>(() => [
     ...(session?.nodes ?? []),
   ]);
@@ -63,8 +63,6 @@ export function FilterMenu({ navigation, route }: Props) {
   const [openNodes, setOpenNodes] = useState<ReadonlySet<FilterNode>>(() => new Set());
   const [query, setQuery] = useState('');
   const [searched, setSearched] = useState('');
-
-  useEffect(() => () => endChooserSession(sessionKey), [sessionKey]);
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: loads once, when the chooser opens
   useEffect(() => {

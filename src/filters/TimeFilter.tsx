@@ -1,5 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useEffect, useLayoutEffect, useState } from 'react';
+import { useLayoutEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Button, FAB, Text, TextInput, useTheme } from 'react-native-paper';
 import { Dropdown } from '../layout/Dropdown';
@@ -7,7 +7,7 @@ import { FilterNode } from '../models/FilterNode';
 import type { RootStackParamList } from '../navigation';
 import type { DateTime } from '../utils/DateTime';
 import { useLocalizations } from '../utils/NurvoLocalizations';
-import { chooserSession, endChooserSession } from './chooserSessions';
+import { useChooserSession } from './chooserSessions';
 import { MonthYearPicker } from './MonthYearPicker';
 import { type DateType, formatString, pickerBounds, toDate } from './timeRange';
 
@@ -32,14 +32,13 @@ export function TimeFilter({ navigation, route }: Props) {
   const { session: sessionKey } = route.params;
   const l = useLocalizations();
   const theme = useTheme();
-  const [session] = useState(() => chooserSession(sessionKey));
+  const session = useChooserSession(sessionKey, () => navigation.goBack());
   const [dateType, setDateType] = useState<DateType>('Month');
   const [start, setStart] = useState<DateTime | undefined>(undefined);
   const [end, setEnd] = useState<DateTime | undefined>(undefined);
   const [picking, setPicking] = useState<'start' | 'end' | undefined>(undefined);
   // The bounds follow the calendar year the chooser opened in.
   const [thisYear] = useState(() => new Date().getFullYear());
-  useEffect(() => () => endChooserSession(sessionKey), [sessionKey]);
 
   useLayoutEffect(() => {
     navigation.setOptions({

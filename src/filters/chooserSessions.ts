@@ -1,3 +1,4 @@
+import { useEffect, useState } from 'react';
 import type { FilterNode } from '../models/FilterNode';
 
 /**
@@ -28,4 +29,19 @@ export function chooserSession(key: string): ChooserSession | undefined {
 
 export function endChooserSession(key: string): void {
   sessions.delete(key);
+}
+
+/**
+ * The session a chooser screen was opened with, ended when the screen closes. A screen whose
+ * session has already ended (the browser's Forward to a chooser closed before) has nothing to
+ * apply a choice to, and closes at once.
+ */
+export function useChooserSession(key: string, close: () => void): ChooserSession | undefined {
+  const [session] = useState(() => chooserSession(key));
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the screen's session is fixed at its start
+  useEffect(() => {
+    if (session === undefined) close();
+    return () => endChooserSession(key);
+  }, [key]);
+  return session;
 }

@@ -11,7 +11,7 @@ import {
   useNavigation,
   useNavigationState,
 } from '@react-navigation/native';
-import { type ReactNode, useEffect, useState } from 'react';
+import { createContext, type ReactNode, useContext, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, BottomNavigation, Text, TouchableRipple } from 'react-native-paper';
 import { useAuthService, useAuthState } from '../AuthServiceProvider';
@@ -30,14 +30,20 @@ import { handleStartupLink } from './startupLink';
 const Drawer = createDrawerNavigator();
 const Tabs = createBottomTabNavigator();
 
+/** The universe and cube the tabs' requests go to, as one text. */
+const sessionScope = () => `${globals.universe}\n${globals.cube}`;
+const ScopeContext = createContext('');
+
 // A tab's screen lives only while its tab is chosen, so choosing the tab again builds it anew and
 // it loads its data again. The choice counts, not the focus: a screen opened over the home screen
-// (a task, a chooser) leaves the tab's screen as it was for the way back.
+// (a task, a chooser) leaves the tab's screen as it was for the way back. It is built anew too
+// when the universe or cube changes under it (the start-up link's universe).
 function WhileFocused({ name, children }: { name: string; children: ReactNode }) {
   const chosen = useNavigationState((state) => state.routes[state.index]?.name === name);
+  const scope = useContext(ScopeContext);
   if (!chosen) return null;
   return (
-    <View testID={`tab-screen-${name}`} style={styles.tabScreen}>
+    <View key={scope} testID={`tab-screen-${name}`} style={styles.tabScreen}>
       {children}
     </View>
   );
@@ -210,17 +216,14 @@ export function MyHomePage() {
   const [consolidation] = useState(globals.consolidation);
   const [universeItems, setUniverseItems] = useState<readonly DropdownItem[]>([]);
   const [cubeItems, setCubeItems] = useState<readonly DropdownItem[]>([]);
+  const [scope, setScope] = useState(sessionScope);
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: runs once, when the home screen is made
   useEffect(() => {
     if (!consolidation) return;
     // A replaced home screen drops the lists that arrive for it.
     let live = true;
-    const initConsolidation = async () => {
-      await handleStartupLink((taskId, streamId) => {
-        if (live) rootNavigation.navigate('DisplayApproval', { taskId, streamId });
-      });
-      if (!live) return;
+    const loadCatalogue = async () => {
       const universes = await getUniverseList();
       if (!live || !universes) return;
       setUniverseItems(universes);
@@ -228,6 +231,16 @@ export function MyHomePage() {
       if (!live || !cubes) return;
       globals.cube = cubes.cube;
       setCubeItems(cubes.items);
+    };
+    const initConsolidation = async () => {
+      await handleStartupLink((taskId, streamId) => {
+        if (live) rootNavigation.navigate('DisplayApproval', { taskId, streamId });
+      });
+      if (!live) return;
+      await loadCatalogue();
+      // The link may have moved the universe, and the cube with it: the tabs reload once, with
+      // both settled (unchanged, nothing reloads).
+      if (live) setScope(sessionScope());
     };
     void initConsolidation();
     return () => {
@@ -255,6 +268,7 @@ export function MyHomePage() {
       )}
       screenOptions={{
         drawerStyle: styles.drawer,
+        overlayAccessibilityLabel: l.close_drawer,
         header: ({ navigation }) => (
           <Appbar.Header elevated={false} statusBarHeight={undefined}>
             <Appbar.Action
@@ -268,7 +282,13 @@ export function MyHomePage() {
         ),
       }}
     >
-      <Drawer.Screen name="Home">{() => <HomeTabs consolidation={consolidation} />}</Drawer.Screen>
+      <Drawer.Screen name="Home">
+        {() => (
+          <ScopeContext.Provider value={scope}>
+            <HomeTabs consolidation={consolidation} />
+          </ScopeContext.Provider>
+        )}
+      </Drawer.Screen>
     </Drawer.Navigator>
   );
 }

@@ -14,6 +14,7 @@ import { DisplayReport } from '../reports/DisplayReport';
 import { appTheme } from '../theme';
 import { useLocalizations } from '../utils/NurvoLocalizations';
 import { MyHomePage } from './MyHomePage';
+import { addressFollowing } from './navigationLinking';
 
 // What a signed-in user moves through: the home screen and the screens opened from it. Only the
 // signed-in user needs navigation, so this module, the navigation library and every screen below
@@ -54,7 +55,12 @@ export function SignedInApp() {
         }
       : undefined;
   return (
-    <NavigationContainer ref={navigationRef} theme={navigationTheme}>
+    <NavigationContainer
+      ref={navigationRef}
+      theme={navigationTheme}
+      linking={addressFollowing?.linking}
+      initialState={addressFollowing?.initialState}
+    >
       <Stack.Navigator screenOptions={screenOptions}>
         <Stack.Screen
           name="Root"

@@ -115,6 +115,7 @@ const english = {
   close: 'Close',
   menu: 'Menu',
   back: 'Back',
+  close_drawer: 'Close drawer',
   show_table: 'Show as table',
   show_chart: 'Show as chart',
   category: 'Category',
@@ -210,6 +211,7 @@ const chinese: Record<LocalizationKey, string> = {
   close: '关闭',
   menu: '菜单',
   back: '返回',
+  close_drawer: '关闭菜单',
   show_table: '以表格显示',
   show_chart: '以图表显示',
   category: '类别',
@@ -535,6 +537,9 @@ export class NurvoLocalizations {
   }
   get back() {
     return this.text('back');
+  }
+  get close_drawer() {
+    return this.text('close_drawer');
   }
   get show_table() {
     return this.text('show_table');

@@ -1,6 +1,7 @@
 // The dashboard tab of the whole application, signed in against the demo server over real HTTP.
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { repliesHandled } from '../../../test/settle';
+import { globals } from '../../globals';
 import { ANNA, ERIK, findHome, renderApp, storeSession } from '../../layout/__tests__/appHarness';
 import { proxiedApp } from '../../layout/__tests__/proxiedApp';
 import { isReportRun } from '../../reports/__tests__/heldProxy';
@@ -187,8 +188,13 @@ describe('the dashboard tab on the consolidation system', () => {
       await act(async () => fireEvent.press(screen.getByTestId('drawer-toggle')));
       await act(async () => fireEvent.press(screen.getByTestId('universe-dropdown')));
       await act(async () => fireEvent.press(screen.getByTestId('universe-dropdown-menu-ARCHIVE')));
-      await waitFor(() => expect(screen.getByTestId('no-dashboards')).toHaveTextContent(text));
-      expect(screen.queryByTestId('spinner')).toBeNull();
+      // The universe has no cubes: once its list is in, the cube is none, and the tab loads again
+      // for it, ending on the message as well.
+      await waitFor(() => expect(globals.cube).toBe(''));
+      await waitFor(() => {
+        expect(screen.getByTestId('no-dashboards')).toHaveTextContent(text);
+        expect(screen.queryByTestId('spinner')).toBeNull();
+      });
     },
   );
 });

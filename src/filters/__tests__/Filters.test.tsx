@@ -122,3 +122,25 @@ describe('an entry', () => {
     expect(screen.queryByTestId('filter-time-not-applied')).toBeNull();
   });
 });
+
+describe('a chooser opened again after it closed', () => {
+  // As the web's Forward button opens it: same route, same parameters, its session ended.
+  test.each([
+    ['the member chooser', 'D1', 'filter-menu-apply'],
+    ['the time chooser', 'Time', 'time-filter-apply-fab'],
+  ])('%s closes at once and hands nothing over', async (_, dimension, applyId) => {
+    const { harness } = renderBar(
+      new Map([[dimension, dimension === 'Time' ? [unsetTime()] : []]]),
+    );
+    await act(async () => fireEvent.press(screen.getByTestId(`filter-entry-${dimension}`)));
+    await screen.findByTestId(applyId);
+    const chooser = harness.topRoute();
+    await act(async () => harness.goBack());
+    await screen.findByTestId('filter-bar');
+    await act(async () => harness.open(chooser));
+    await screen.findByTestId('filter-bar');
+    expect(harness.topRoute().name).toBe('Root');
+    expect(screen.queryByTestId(applyId)).toBeNull();
+    expect(harness.updates).toEqual([]);
+  });
+});

@@ -34,6 +34,10 @@ export interface BarHarness {
   current: () => FilterMap;
   /** The stack's back action, as the title bar's arrow or a phone's back button give it. */
   goBack: () => void;
+  /** The screen on top, as a route that can be opened again (the web's Forward button). */
+  topRoute: () => { name: keyof RootStackParamList; params: object | undefined };
+  /** Opens a route such as `topRoute` gave, with its parameters as they were. */
+  open: (route: { name: keyof RootStackParamList; params: object | undefined }) => void;
 }
 
 // The owner of the render under way: one at a time, as jest runs a file's tests one by one.
@@ -65,6 +69,14 @@ export function renderBar(
     updates: [],
     current: () => initial,
     goBack: () => navigation.goBack(),
+    topRoute: () => {
+      const route = navigation.getCurrentRoute() as NonNullable<
+        ReturnType<typeof navigation.getCurrentRoute>
+      >;
+      return { name: route.name, params: route.params };
+    },
+    // biome-ignore lint/suspicious/noExplicitAny: any route of the stack, with the params it had
+    open: ({ name, params }) => navigation.navigate(name as any, params as any),
   };
   owner = { initial, harness, timeNotApplied };
   const view = render(

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { type DemoServer, startDemoServer } from '../../../test/demoServer';
+import { ChartService } from '../../api/ChartService';
 import { ConsolidationService } from '../../api/ConsolidationService';
 import { globals } from '../../globals';
 import { navigationRef } from '../../navigation';
@@ -237,6 +238,25 @@ describe('start-up link', () => {
     expect(console.log).toHaveBeenCalledWith(`InitialLink: ${link}`);
     expect(globals.universe).toBe('FIN');
     expect(globals.link).toBe(true);
+  });
+
+  test("the dashboard tab under the task follows the link's universe", async () => {
+    initialLink.mockResolvedValue(link);
+    const dashboards = jest.spyOn(ChartService, 'getDashboards');
+    await storeSession(stores, server.url, ANNA, 'consolidation');
+    renderApp();
+    await screen.findByText(taskName);
+    await act(async () => {
+      navigationRef.goBack();
+    });
+    // Finance's first dashboard, not Sales', without leaving the tab.
+    await waitFor(() =>
+      expect(screen.getByTestId('dashboard-dropdown-value')).toHaveTextContent('Cost Control'),
+    );
+    openDrawer();
+    expect(shown('universe-dropdown')).toBe('Finance');
+    // Loaded once more for the new universe, and not again while it stays.
+    expect(dashboards).toHaveBeenCalledTimes(2);
   });
 
   test('a link without streamId opens nothing', async () => {

@@ -1,0 +1,16 @@
+import { globals } from '../globals';
+import { type AddressFollowing, homeState, pathOfState, stateOfPath } from './webPaths';
+
+/**
+ * On the web the browser's history follows the root stack, so Back and Forward move between the
+ * app's screens. A signed-in navigation starts at the home screen's first tab whatever the address
+ * says, as after every sign-in; the start-up link in the address is read by the home screen.
+ */
+export const addressFollowing: AddressFollowing = {
+  linking: {
+    prefixes: [],
+    getPathFromState: (state) => pathOfState(state, globals.universe),
+    getStateFromPath: (path) => stateOfPath(path, globals.consolidation),
+  },
+  initialState: homeState(),
+};
