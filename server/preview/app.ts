@@ -3,7 +3,12 @@ import fs from 'node:fs';
 import path from 'node:path';
 import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
 import {
   decodeEnvelope,
   GATEWAY_CONTENT_TYPE,
@@ -135,6 +140,9 @@ export async function buildPreviewApp(options: PreviewOptions): Promise<FastifyI
     (_request, body, done) => done(null, body),
   );
 
+  const tooLarge = {
+    error: `The gateway takes requests of at most ${bodyLimit / (1024 * 1024)} MiB`,
+  };
   const refuseTooLarge = async (request: FastifyRequest, reply: FastifyReply) => {
     const declared = Number(request.headers['content-length']);
     if (!(declared > bodyLimit)) return;
@@ -142,33 +150,40 @@ export async function buildPreviewApp(options: PreviewOptions): Promise<FastifyI
     // sends its whole body before it reads gets the answer, not a broken pipe; a body larger
     // still is not worth reading, and its connection is closed.
     if (declared > 2 * bodyLimit) reply.header('connection', 'close');
-    return reply
-      .code(413)
-      .send({ error: `The gateway takes requests of at most ${bodyLimit / (1024 * 1024)} MiB` });
+    return reply.code(413).send(tooLarge);
   };
+  // A body without a length is cut where it passes the limit, the rest dropped the same way.
+  const gatewayErrors = (error: FastifyError, _request: FastifyRequest, reply: FastifyReply) =>
+    error.code === 'FST_ERR_CTP_BODY_TOO_LARGE'
+      ? reply.code(413).send(tooLarge)
+      : reply.send(error);
 
-  app.post(GATEWAY_PATH, { compress: false, onRequest: refuseTooLarge }, async (request, reply) => {
-    reply.header('cache-control', 'no-store');
-    const refusal = foreignOriginReason(request.headers, options.publicOrigins);
-    if (refusal) return reply.code(403).send({ error: refusal });
-    if (!Buffer.isBuffer(request.body)) {
-      return reply.code(415).send({ error: `The gateway takes only ${GATEWAY_CONTENT_TYPE}` });
-    }
-    try {
-      const envelope = decodeEnvelope(new Uint8Array(request.body));
-      const meta = parseRequestMeta(envelope.meta);
-      // A page that gives up closes its request: the company server's request goes with it.
-      const pageGone = new AbortController();
-      reply.raw.on('close', () => {
-        if (!reply.raw.writableFinished) pageGone.abort();
-      });
-      const result = await forward(meta, envelope.body, gateway, pageGone.signal);
-      return reply.code(200).type(GATEWAY_CONTENT_TYPE).send(result.body);
-    } catch (error) {
-      const status = error instanceof GatewayError ? error.status : 400;
-      return reply.code(status).send({ error: (error as Error).message });
-    }
-  });
+  app.post(
+    GATEWAY_PATH,
+    { compress: false, onRequest: refuseTooLarge, errorHandler: gatewayErrors },
+    async (request, reply) => {
+      reply.header('cache-control', 'no-store');
+      const refusal = foreignOriginReason(request.headers, options.publicOrigins);
+      if (refusal) return reply.code(403).send({ error: refusal });
+      if (!Buffer.isBuffer(request.body)) {
+        return reply.code(415).send({ error: `The gateway takes only ${GATEWAY_CONTENT_TYPE}` });
+      }
+      try {
+        const envelope = decodeEnvelope(new Uint8Array(request.body));
+        const meta = parseRequestMeta(envelope.meta);
+        // A page that gives up closes its request: the company server's request goes with it.
+        const pageGone = new AbortController();
+        reply.raw.on('close', () => {
+          if (!reply.raw.writableFinished) pageGone.abort();
+        });
+        const result = await forward(meta, envelope.body, gateway, pageGone.signal);
+        return reply.code(200).type(GATEWAY_CONTENT_TYPE).send(result.body);
+      } catch (error) {
+        const status = error instanceof GatewayError ? error.status : 400;
+        return reply.code(status).send({ error: (error as Error).message });
+      }
+    },
+  );
 
   await app.register(fastifyStatic, {
     root,
