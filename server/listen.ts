@@ -26,6 +26,8 @@ export async function listen(app: FastifyInstance, options: ListenOptions): Prom
       app.server.closeAllConnections();
       process.exit(0);
     }, options.stopMs ?? 10_000).unref();
+    // A kept-alive connection whose reply ends after the stop would wait out its keep-alive time.
+    setInterval(() => app.server.closeIdleConnections(), 100).unref();
     app.close().finally(() => process.exit(0));
   };
   process.once('SIGINT', stop);
