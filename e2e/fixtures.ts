@@ -80,9 +80,15 @@ export const test = base.extend<Fixtures>({
       const lines: string[] = [];
       context.on('weberror', (error) => errors.push(error.error().stack ?? String(error.error())));
       context.on('console', (message) => {
-        // The host's Content Security Policy must allow everything the app does.
-        if (message.type() === 'error' && /Content Security Policy/.test(message.text())) {
-          errors.push(message.text());
+        // The host's Content Security Policy must allow everything the app does; that another
+        // site may not frame it is its purpose.
+        const text = message.text();
+        if (
+          message.type() === 'error' &&
+          /Content Security Policy/.test(text) &&
+          !/frame-ancestors/.test(text)
+        ) {
+          errors.push(text);
         }
         const where = message.location();
         lines.push(`[${message.type()}] ${message.text()} (${where.url}:${where.lineNumber})`);
