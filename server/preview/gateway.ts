@@ -151,19 +151,23 @@ export async function forward(
     idle ? silence : `${url.host} broke off its reply: ${(error as Error).message}`;
   return {
     meta,
-    body: Readable.from(frames(meta, reply.body, settings, tooLarge, failure), {
-      // A few socket reads at most wait here; the rest waits in the company server's socket.
-      highWaterMark: 4,
-    }),
+    body: Readable.from(
+      frames(meta, reply.body, settings.maxReplyBytes, tooLarge, failure, settings.idleMs),
+      {
+        // A few socket reads at most wait here; the rest waits in the company server's socket.
+        highWaterMark: 4,
+      },
+    ),
   };
 }
 
 async function* frames(
   meta: GatewayReplyMeta,
   body: http.IncomingMessage,
-  { maxReplyBytes: maxBytes, idleMs }: GatewaySettings,
+  maxBytes: number,
   tooLarge: string,
   failure: (error: unknown) => string,
+  idleMs: number,
 ): AsyncGenerator<Buffer> {
   yield Buffer.from(encodeEnvelope(meta, undefined));
   let total = 0;
