@@ -80,6 +80,16 @@ export const test = base.extend<Fixtures>({
       const lines: string[] = [];
       context.on('weberror', (error) => errors.push(error.error().stack ?? String(error.error())));
       context.on('console', (message) => {
+        // The host's Content Security Policy must allow everything the app does; that another
+        // site may not frame it is its purpose.
+        const text = message.text();
+        if (
+          message.type() === 'error' &&
+          /Content Security Policy/.test(text) &&
+          !/frame-ancestors/.test(text)
+        ) {
+          errors.push(text);
+        }
         const where = message.location();
         lines.push(`[${message.type()}] ${message.text()} (${where.url}:${where.lineNumber})`);
       });
@@ -90,7 +100,9 @@ export const test = base.extend<Fixtures>({
         fs.writeFileSync(file, [...lines, ...errors.map((e) => `[pageerror] ${e}`), ''].join('\n'));
       }
       if (errors.length > 0) {
-        throw new Error(`uncaught errors in the page:\n  ${errors.join('\n  ')}`);
+        throw new Error(
+          `uncaught errors or blocked content in the page:\n  ${errors.join('\n  ')}`,
+        );
       }
     },
     { auto: true },

@@ -98,7 +98,8 @@ export function startService(spec: ServiceSpec): Promise<Service> {
 }
 
 export const DEMO_READY = /^Demo server listening on (http:\/\/127\.0\.0\.1:\d+\/)$/m;
-export const WEB_HOST_READY = /^Web host listening on (http:\/\/127\.0\.0\.1:\d+\/)$/m;
+// Any address: a host that serves others listens on WEB_HOST_ADDRESS.
+export const WEB_HOST_READY = /^Web host listening on (http:\/\/[^\s/]+:\d+\/)$/m;
 
 export function startDemoServer(port: number | string, env: Record<string, string> = {}) {
   return startService({

@@ -29,6 +29,8 @@ export interface GatewaySettings {
   idleMs: number;
   /** Largest reply body passed on, in bytes. */
   maxReplyBytes: number;
+  /** The only origins requests and their redirects may go to; any when undefined. */
+  allowedServers?: ReadonlySet<string>;
 }
 
 const MIB = 1024 * 1024;
@@ -72,6 +74,16 @@ export function parseTarget(text: string): URL {
   return url;
 }
 
+/** Refuses an address outside the allowed servers, so that the host is no proxy into its network. */
+function checkAllowed(url: URL, allowed: ReadonlySet<string> | undefined): void {
+  if (allowed && !allowed.has(url.origin)) {
+    throw new GatewayError(
+      403,
+      `The web host forwards only to the company servers it was set up for, not to ${url.origin}`,
+    );
+  }
+}
+
 function mebibytes(bytes: number): string {
   return `${Math.round((bytes / MIB) * 10) / 10} MiB`;
 }
@@ -94,6 +106,7 @@ export async function forward(
   signal?: AbortSignal,
 ): Promise<ForwardedReply> {
   const url = parseTarget(request.url);
+  checkAllowed(url, settings.allowedServers);
   if (request.method !== 'GET' && request.method !== 'POST') {
     throw new GatewayError(400, `Only GET and POST are forwarded, not ${request.method}`);
   }
@@ -111,6 +124,7 @@ export async function forward(
         body: body.byteLength > 0 || request.method === 'POST' ? body : undefined,
       },
       async (hop) => {
+        checkAllowed(new URL(hop.url), settings.allowedServers);
         const answer = await openNodeRequest(hop, agents, options);
         // Its body is never passed on: read it off so that the connection can be used again.
         if (isFollowedRedirect(answer)) answer.body.resume();
@@ -118,6 +132,7 @@ export async function forward(
       },
     );
   } catch (error) {
+    if (error instanceof GatewayError) throw error;
     if (idle) throw new GatewayError(504, silence);
     const { code, message } = error as Error & { code?: string };
     throw new GatewayError(
@@ -136,10 +151,13 @@ export async function forward(
     idle ? silence : `${url.host} broke off its reply: ${(error as Error).message}`;
   return {
     meta,
-    body: Readable.from(frames(meta, reply.body, settings.maxReplyBytes, tooLarge, failure), {
-      // A few socket reads at most wait here; the rest waits in the company server's socket.
-      highWaterMark: 4,
-    }),
+    body: Readable.from(
+      frames(meta, reply.body, settings.maxReplyBytes, tooLarge, failure, settings.idleMs),
+      {
+        // A few socket reads at most wait here; the rest waits in the company server's socket.
+        highWaterMark: 4,
+      },
+    ),
   };
 }
 
@@ -149,6 +167,7 @@ async function* frames(
   maxBytes: number,
   tooLarge: string,
   failure: (error: unknown) => string,
+  idleMs: number,
 ): AsyncGenerator<Buffer> {
   yield Buffer.from(encodeEnvelope(meta, undefined));
   let total = 0;
@@ -163,7 +182,11 @@ async function* frames(
       const frame = Buffer.allocUnsafe(LENGTH_BYTES + chunk.byteLength);
       frame.writeUInt32BE(chunk.byteLength, 0);
       chunk.copy(frame, LENGTH_BYTES);
+      // While the page is not reading, the company server cannot send: that is no silence of its
+      // own, so its idle timer waits with the frame. A reply already whole needs no timer.
+      if (!body.complete) body.socket?.setTimeout(0);
       yield frame;
+      if (!body.complete) body.socket?.setTimeout(idleMs);
     }
   } catch (error) {
     yield Buffer.from(encodeReplyEnd(failure(error)));
@@ -179,7 +202,11 @@ const LOOPBACK_HOST = /^(localhost|127(?:\.\d{1,3}){3}|\[::1\])(?::\d{1,5})?$/i;
  * be addressed by a loopback name (a page on another site that rebinds its own name to 127.0.0.1
  * fails here) and the browser must say the request comes from that very origin.
  */
-export function foreignOriginReason(headers: http.IncomingHttpHeaders): string | undefined {
+export function foreignOriginReason(
+  headers: http.IncomingHttpHeaders,
+  publicOrigins?: ReadonlySet<string>,
+): string | undefined {
+  if (publicOrigins) return publicOriginReason(headers, publicOrigins);
   const host = headers.host;
   if (!host || !LOOPBACK_HOST.test(host))
     return 'The web host answers only on its loopback address';
@@ -189,6 +216,22 @@ export function foreignOriginReason(headers: http.IncomingHttpHeaders): string |
   }
   const origin = headers.origin;
   if (origin === undefined || origin.toLowerCase() !== `http://${host.toLowerCase()}`) {
+    return 'Only pages of this host may use the gateway';
+  }
+  return undefined;
+}
+
+/**
+ * The same for a host that others reach, behind a proxy that may rewrite Host: the browser must
+ * say the request comes from one of the origins the pages are served from.
+ */
+function publicOriginReason(
+  headers: http.IncomingHttpHeaders,
+  publicOrigins: ReadonlySet<string>,
+): string | undefined {
+  const site = headers['sec-fetch-site'];
+  const origin = headers.origin?.toLowerCase();
+  if ((site !== undefined && site !== 'same-origin') || !origin || !publicOrigins.has(origin)) {
     return 'Only pages of this host may use the gateway';
   }
   return undefined;

@@ -12,6 +12,7 @@ import {
   encodeReplyEnd,
   GATEWAY_CONTENT_TYPE,
   GatewayTransport,
+  ReplyEnvelopeReader,
 } from '../../../src/api/transports/createTransport.web';
 import { startDemoServer } from '../../../test/demoServer';
 
@@ -227,7 +228,7 @@ describe('a web host with the default settings', () => {
 });
 
 describe('a web host with a short idle time-out', () => {
-  const host = hostFor({ GATEWAY_IDLE_SECONDS: '0.5' });
+  const host = hostFor({ GATEWAY_IDLE_SECONDS: '1' });
 
   test.each([
     ['before its reply', '/hang'],
@@ -236,8 +237,34 @@ describe('a web host with a short idle time-out', () => {
     const before = upstreamSockets.length;
     await expect(
       pageTransport(host()).send({ method: 'GET', url: `${upstreamUrl}${where}`, headers: [] }),
-    ).rejects.toThrow(/^Gateway: 127\.0\.0\.1:\d+ sent nothing for 0\.5 s$/);
+    ).rejects.toThrow(/^Gateway: 127\.0\.0\.1:\d+ sent nothing for 1 s$/);
     await within(1000, 'closing the upstream socket', upstreamSockets[before].closed);
+  });
+
+  test('a page that stops reading for longer is no silence of the company server', async () => {
+    // The page holds off three times the idle time while 8 MiB stream towards it: the company
+    // server waits on the host, and the host on the page, not the other way round.
+    const expected = createHash('sha256');
+    for (let i = 0; i < 8; i++) expected.update(patternMib(i));
+    const replies = await Promise.all(
+      Array.from({ length: 4 }, () => gatewayRequest(host(), `${upstreamUrl}/chunked?mib=8`)),
+    );
+    const readers = replies.map((reply) => (reply.body as ReadableStream<Uint8Array>).getReader());
+    const envelopes = readers.map(() => new ReplyEnvelopeReader());
+    for (const [i, reader] of readers.entries()) {
+      const first = await reader.read();
+      expect(first.done).toBe(false);
+      envelopes[i].push(first.value as Uint8Array);
+    }
+    await new Promise((resolve) => setTimeout(resolve, 3000));
+    for (const [i, reader] of readers.entries()) {
+      for (let piece = await reader.read(); !piece.done; piece = await reader.read()) {
+        envelopes[i].push(piece.value);
+      }
+      const { body, error } = envelopes[i].finish();
+      expect(error).toBeUndefined();
+      expect(createHash('sha256').update(body).digest('hex')).toBe(expected.copy().digest('hex'));
+    }
   });
 });
 
@@ -265,15 +292,15 @@ describe('a web host with a small cap', () => {
 describe.each([
   [
     'web host',
-    () => startWebHost(0, { WEB_HOST_ROOT: buildDir, WEB_HOST_REQUEST_TIMEOUT_SECONDS: '0.5' }),
+    () => startWebHost(0, { WEB_HOST_ROOT: buildDir, WEB_HOST_REQUEST_TIMEOUT_SECONDS: '1' }),
     `/__gateway HTTP/1.1\r\nContent-Type: ${GATEWAY_CONTENT_TYPE}`,
   ],
   [
     'demo server',
-    () => startDemoServer({ env: { DEMO_REQUEST_TIMEOUT_SECONDS: '0.5' } }),
+    () => startDemoServer({ env: { DEMO_REQUEST_TIMEOUT_SECONDS: '1' } }),
     '/hdb/login HTTP/1.1\r\nContent-Type: application/x-www-form-urlencoded',
   ],
-])('the %s with a request time-out of 0.5 s', (_name, start, target) => {
+])('the %s with a request time-out of 1 s', (_name, start, target) => {
   let server: { url: string; stop(): Promise<void> };
   beforeAll(async () => {
     server = await start();
@@ -314,31 +341,40 @@ describe.each([
   });
 });
 
+// Each setting's range is in settings.test.ts; here, that a value out of it stops the process.
 describe('settings that make no sense stop the start with a message', () => {
+  const SECONDS = 'a number of seconds from 1 to 86400 (decimal digits only)';
   test.each([
-    [{ GATEWAY_IDLE_SECONDS: 'soon' }, 'GATEWAY_IDLE_SECONDS must be a number, not "soon"'],
-    [{ GATEWAY_MAX_REPLY_MIB: '0' }, 'GATEWAY_MAX_REPLY_MIB must be a number above 0'],
+    [{ GATEWAY_IDLE_SECONDS: '1e-9' }, `GATEWAY_IDLE_SECONDS must be ${SECONDS}, not "1e-9"`],
     [
-      { WEB_HOST_REQUEST_TIMEOUT_SECONDS: '-1' },
-      'WEB_HOST_REQUEST_TIMEOUT_SECONDS must be a number of seconds above 0',
+      { GATEWAY_MAX_REPLY_MIB: '0' },
+      'GATEWAY_MAX_REPLY_MIB must be a number of MiB from 1 to 1048576 (decimal digits only), not "0"',
+    ],
+    [
+      { WEB_HOST_CONNECTION_TIMEOUT_SECONDS: '0.0004' },
+      `WEB_HOST_CONNECTION_TIMEOUT_SECONDS must be ${SECONDS}, not "0.0004"`,
     ],
     [{ WEB_HOST_ROOT: '/nonexistent' }, 'WEB_HOST_ROOT must be a folder with an index.html'],
+    [{ WEB_HOST_ADDRESS: '0.0.0.0' }, 'the web host needs GATEWAY_ALLOWED_SERVERS'],
   ])('web host with %j', async (env, message) => {
     await expect(startWebHost(0, { WEB_HOST_ROOT: buildDir, ...env })).rejects.toThrow(message);
   });
 
   test('web host on a port beyond 65535', async () => {
     await expect(startWebHost('65536', { WEB_HOST_ROOT: buildDir })).rejects.toThrow(
-      'PORT must be a port number from 0 to 65535, not "65536"',
+      'PORT must be a port number from 0 to 65535 (decimal digits only), not "65536"',
     );
   });
 
   test.each([
     [
-      { DEMO_REQUEST_TIMEOUT_SECONDS: '0' },
-      'DEMO_REQUEST_TIMEOUT_SECONDS must be a number of seconds above 0',
+      { DEMO_LATENCY_MS: '1e12' },
+      'DEMO_LATENCY_MS must be a number of milliseconds from 0 to 600000 (decimal digits only), not "1e12"',
     ],
-    [{ DEMO_PORT: '80.5' }, 'DEMO_PORT must be a port number from 0 to 65535, not "80.5"'],
+    [
+      { DEMO_PORT: '0x10' },
+      'DEMO_PORT must be a port number from 0 to 65535 (decimal digits only), not "0x10"',
+    ],
   ])('demo server with %j', async (env, message) => {
     await expect(startDemoServer({ env })).rejects.toThrow(message);
   });

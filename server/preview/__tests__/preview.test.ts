@@ -390,6 +390,62 @@ describe('gateway refusals', () => {
   });
 });
 
+describe('an upload over the body limit', () => {
+  const LIMIT = 32 * 1024 * 1024;
+
+  /**
+   * Node's client writes the whole body before it looks for the answer, as most do: a host that
+   * closed on an early answer would leave it with a broken pipe instead of the 413.
+   */
+  function upload(bytes: number, declared: boolean) {
+    return new Promise<{ status: number; body: string; error?: string }>((resolve) => {
+      let status = 0;
+      let body = '';
+      let error: string | undefined;
+      const req = http.request(`${hostUrl}/__gateway`, {
+        method: 'POST',
+        headers: {
+          'content-type': GATEWAY_CONTENT_TYPE,
+          origin: hostUrl,
+          ...(declared ? { 'content-length': String(bytes) } : {}),
+        },
+      });
+      req.on('response', (res) => {
+        status = res.statusCode ?? 0;
+        res.setEncoding('utf8');
+        res.on('data', (chunk: string) => {
+          body += chunk;
+        });
+      });
+      // Until the exchange is over: a broken pipe comes after the answer has been read.
+      req.on('error', (e: Error & { code?: string }) => {
+        error = e.code ?? e.message;
+      });
+      req.on('close', () => resolve({ status, body, error }));
+      const piece = Buffer.alloc(1024 * 1024, 1);
+      for (let sent = 0; sent < bytes; sent += piece.byteLength) {
+        req.write(piece.subarray(0, Math.min(piece.byteLength, bytes - sent)));
+      }
+      req.end();
+    });
+  }
+
+  test.each([
+    ['a declared length', true],
+    ['no length (chunked)', false],
+  ])('of 32 MiB + 10 bytes with %s gets 413, and the client reads it', async (_what, declared) => {
+    const reply = await upload(LIMIT + 10, declared);
+    expect(reply).toEqual({
+      status: 413,
+      body: JSON.stringify({ error: 'The gateway takes requests of at most 32 MiB' }),
+      error: undefined,
+    });
+    expect(seen).toHaveLength(0);
+    // The host goes on answering.
+    expect((await fetch(`${hostUrl}/`)).status).toBe(200);
+  });
+});
+
 test('the gateway logs nothing, neither headers nor bodies', async () => {
   const written: string[] = [];
   const capture = (chunk: unknown) => {

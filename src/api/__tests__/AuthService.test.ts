@@ -193,12 +193,12 @@ describe('start-up restore against the demo server', () => {
   });
 
   test('a cookie the server let expire ends signed out; a later request signs out too', async () => {
-    const shortLived = await startDemoServer({ env: { DEMO_SESSION_IDLE_SECONDS: '0.3' } });
+    const shortLived = await startDemoServer({ env: { DEMO_SESSION_IDLE_SECONDS: '1' } });
     try {
       const first = await restoredService();
       await signIn(first.service, shortLived.url, ANNA);
       expect(first.service.isAuthenticated).toBe(true);
-      await new Promise((resolve) => setTimeout(resolve, 600));
+      await new Promise((resolve) => setTimeout(resolve, 1300));
 
       // A request of the signed-in session sees the expiry: signed out, "Session Expired".
       first.announced.mockClear();
