@@ -5,12 +5,11 @@
 // NurvoClient reads as Latin-1), and once through Node's HTTP client over the loopback.
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { ChartService } from '../src/api/ChartService';
 import { NurvoClient } from '../src/api/NurvoClient';
 import { createNodeTransport } from '../src/api/transports/nodeTransport';
 import type { Transport } from '../src/api/transports/Transport';
-import { globals } from '../src/globals';
 import { Report } from '../src/models/Report';
+import { testSession } from '../test/session';
 import { gridReplies, type ResultSetFixture } from './fixtures';
 import { record } from './table';
 import { comparePairedAsync, pairDetail, RUNS, WARM_UP } from './timing';
@@ -20,25 +19,27 @@ const WITHOUT_CHARSET = 'application/json';
 
 /** An express report of the given display type; the query it sends does not matter here. */
 function report(displayType: 'Column' | 'Line'): Report {
-  globals.consolidation = false;
-  return Report.fromJson({
-    ID: 12,
-    NAME: 'Benchmark',
-    PRIVATE: 0,
-    DESCRIPTION: '',
-    DISPLAYTYPE: displayType,
-    GROUP_LABEL: '',
-    COLUMNS: '[{"NAME":"BenchColumn","ID":"BenchColumn","TYPE":"D"}]',
-    ROWS: '[{"NAME":"BigDimension","ID":"BigDimension","TYPE":"D"}]',
-    FILTERS: '[]',
-    FIXED: 0,
-    HIERARCHY: 1,
-    LEVELS: '{}',
-    METRICS: '[]',
-    TIMERANGE:
-      '{"start_date":"2021-01","end_date":"2021-12","field":"MONTH","calculation":"","pastPeriod":"3","total":false,"nameSets":[]}',
-    CONTENT: `{"displayType":"${displayType}"}`,
-  });
+  return Report.fromJson(
+    {
+      ID: 12,
+      NAME: 'Benchmark',
+      PRIVATE: 0,
+      DESCRIPTION: '',
+      DISPLAYTYPE: displayType,
+      GROUP_LABEL: '',
+      COLUMNS: '[{"NAME":"BenchColumn","ID":"BenchColumn","TYPE":"D"}]',
+      ROWS: '[{"NAME":"BigDimension","ID":"BigDimension","TYPE":"D"}]',
+      FILTERS: '[]',
+      FIXED: 0,
+      HIERARCHY: 1,
+      LEVELS: '{}',
+      METRICS: '[]',
+      TIMERANGE:
+        '{"start_date":"2021-01","end_date":"2021-12","field":"MONTH","calculation":"","pastPeriod":"3","total":false,"nameSets":[]}',
+      CONTENT: `{"displayType":"${displayType}"}`,
+    },
+    false,
+  );
 }
 
 /** The reply handed over as the transport's result: what the app holds once the bytes are in. */
@@ -78,12 +79,13 @@ async function compare(
   kind: 'Column' | 'Line',
   transport: Transport,
   aim: number,
+  BASE_URL = 'http://127.0.0.1:9/',
 ): Promise<void> {
-  ChartService.client = new NurvoClient(transport);
+  const { chartService } = testSession({ BASE_URL, client: new NurvoClient(transport) });
   const chosen = report(kind);
   const pair = await comparePairedAsync(
     () => JSON.parse(fixture.text),
-    async () => someSeries(await ChartService.reportToSeries(chosen)),
+    async () => someSeries(await chartService.reportToSeries(chosen)),
     runsFor(fixture),
   );
   record({
@@ -108,7 +110,6 @@ export default async function run(): Promise<void> {
   console.log = (...args: unknown[]) => {
     if (args[0] !== 'Created custom http client') log(...args);
   };
-  globals.BASE_URL = 'http://127.0.0.1:9/';
   try {
     for (const [rows, aim] of [
       [10, 1.3],
@@ -145,22 +146,20 @@ export default async function run(): Promise<void> {
       const server = await replyServer(bar, WITH_CHARSET);
       try {
         const { port } = server.address() as AddressInfo;
-        globals.BASE_URL = `http://127.0.0.1:${port}/`;
         await compare(
           path('bar series over loopback HTTP (Node transport)'),
           replies.bar,
           'Column',
           createNodeTransport(),
           aim,
+          `http://127.0.0.1:${port}/`,
         );
       } finally {
         server.closeAllConnections();
         server.close();
-        globals.BASE_URL = 'http://127.0.0.1:9/';
       }
     }
   } finally {
     console.log = log;
-    ChartService.client = undefined;
   }
 }

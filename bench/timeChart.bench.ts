@@ -10,6 +10,7 @@ import type { ChartSpec, DrawingSettings, Size } from '../src/charts/options/com
 import { buildTimeChart } from '../src/charts/options/timeOption';
 import { globals } from '../src/globals';
 import { ChartData, type TimeSeries } from '../src/models/Charts';
+import { chartTypes } from '../src/models/chartSettings';
 import { gridReplies } from './fixtures';
 import { record } from './table';
 import { comparePaired, pairDetail } from './timing';
@@ -21,7 +22,7 @@ const SIZE: Size = { width: 358, height: 400 };
 
 /** The drawings' settings with the theme's chart colours as plain values (no theme in Node). */
 const settings: DrawingSettings = {
-  chartTypes: globals.chartTypes,
+  chartTypes,
   defaultColors: globals.defaultColors,
   horizontalPadding: globals.horizontalPadding,
   colors: { text: '#1b1b1f', onDarkSlice: '#ffffff', fallback: '#347aed' },

@@ -19,7 +19,7 @@ const SignedInApp = lazyScreen(
 
 /** The root switch: waiting while the stored session is restored, then login or home. */
 export function AuthChecker() {
-  const { loading, currentUser } = useAuthState();
+  const { loading, currentUser, session } = useAuthState();
   // Fetched in the background once the login screen has been painted, so that a sign-in does not
   // wait for it and the login screen does not wait for its download and start-up either. (A
   // restored session shows the signed-in screens next, which fetch it then.)
@@ -36,6 +36,6 @@ export function AuthChecker() {
     };
   }, [loginShown]);
   if (loading) return <Waiting />;
-  if (!currentUser) return <LoginPage />;
+  if (!currentUser || !session) return <LoginPage />;
   return <SignedInApp />;
 }

@@ -1,10 +1,12 @@
 import { createContext, type ReactNode, useContext, useSyncExternalStore } from 'react';
 import type { AuthService } from './api/AuthService';
+import type { Session } from './api/Session';
 import type { User } from './models/User';
 
 export interface AuthState {
   loading: boolean;
   currentUser: User | undefined;
+  session: Session | undefined;
 }
 
 const AuthContext = createContext<AuthService | undefined>(undefined);
@@ -33,5 +35,5 @@ export function useAuthState(): AuthState {
   // The snapshot is the announcement count, so a change that was announced before this screen
   // subscribed is still seen.
   useSyncExternalStore(service.subscribe, service.getSnapshot);
-  return { loading: service.loading, currentUser: service.currentUser };
+  return { loading: service.loading, currentUser: service.currentUser, session: service.session };
 }

@@ -18,9 +18,17 @@ export const paperTheme = appTheme;
  * The application root: one `AuthService` for the run, the theme, the device language's texts,
  * and the root switch (login, or the signed-in screens and their navigation).
  */
-export function MyApp({ localeTags }: { localeTags?: readonly string[] } = {}) {
+export function MyApp({
+  localeTags,
+  service,
+}: {
+  localeTags?: readonly string[];
+  /** The sign-in state to use instead of a new one (a test's, to look at its session). */
+  service?: AuthService;
+} = {}) {
   // Made at the first render and kept for the whole run; it starts restoring the stored session.
   const [auth] = useState(() => {
+    if (service) return service;
     // The restore may ask for the biometric check before any screen is up.
     const l = NurvoLocalizations.forDevice(localeTags ?? deviceLocaleTags());
     return new AuthService({ prompt: l.unlock_prompt, cancel: l.cancel });

@@ -1,44 +1,13 @@
-import type { FilterTree } from './models/Charts';
-import { chartLayout, chartTypes, defaultColors, setNumberChartKind } from './models/chartSettings';
+import { chartLayout, defaultColors } from './models/chartSettings';
 
-// One value each for the whole run. Mutated in place by sign-in, restore and the start-up link.
+// The constants of the run. What a sign-in sets (server address, system, universe, cube, the
+// chart-type table, the clients) is the `Session`; what lasts for the run across sign-ins (the
+// start-up link flag, the filter-tree cache) is the `AppRun`. Neither lives in a module.
 export const globals = {
-  BASE_URL: '',
-  consolidation: false,
-  universe: '',
-  cube: '',
-  link: false,
   baseColor: '#347aed',
-  /** Cache of fetched filter trees, by dimension name. */
-  filters: new Map<string, FilterTree>(),
-  chartTypes,
-  defaultColors,
-  get verticalPadding() {
-    return chartLayout.verticalPadding;
-  },
-  get horizontalPadding() {
-    return chartLayout.horizontalPadding;
-  },
-  get screenCharacterWidth() {
-    return chartLayout.screenCharacterWidth;
-  },
-  get fullscreenCharacterWidth() {
-    return chartLayout.fullscreenCharacterWidth;
-  },
-};
-
-/**
- * Back to the state of a fresh start: no company, no system, no universe or cube, the start-up
- * link unhandled, no cached filter trees, and "Number" charts off. What every test starts from.
- */
-export function resetGlobals(): void {
-  Object.assign(globals, {
-    BASE_URL: '',
-    consolidation: false,
-    universe: '',
-    cube: '',
-    link: false,
-  });
-  globals.filters.clear();
-  setNumberChartKind(false);
-}
+  defaultColors: defaultColors as readonly string[],
+  verticalPadding: chartLayout.verticalPadding,
+  horizontalPadding: chartLayout.horizontalPadding,
+  screenCharacterWidth: chartLayout.screenCharacterWidth,
+  fullscreenCharacterWidth: chartLayout.fullscreenCharacterWidth,
+} as const;

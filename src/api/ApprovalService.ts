@@ -1,4 +1,3 @@
-import { globals } from '../globals';
 import { readWorkflowEntries, type WorkflowEntry } from '../models/Approval';
 import { type JsonObject, type JsonValue, stringifyJson } from '../utils/json';
 import type { NurvoClient, NurvoResponse } from './NurvoClient';
@@ -11,6 +10,7 @@ import {
   requireFirst,
   requireObject,
 } from './reply';
+import type { Session } from './Session';
 
 const FORM = { 'Content-Type': 'application/x-www-form-urlencoded' };
 const JSON_TYPE = { 'Content-Type': 'application/json' };
@@ -29,52 +29,51 @@ export class TaskNotUpdated extends Error {
   }
 }
 
-/** The workflow requests of the consolidation system. */
+/** The workflow requests of a session on the consolidation system, in its universe. */
 export class ApprovalService {
-  /** Made at sign-in and restore on the consolidation system only. */
-  static client: NurvoClient | undefined;
+  constructor(private readonly session: Session) {}
 
   /** The user's workflow entries in the chosen universe, in the server's order. */
-  static async getApprovals(): Promise<WorkflowEntry[]> {
-    const reply = await ApprovalService.editWorkflow({
+  async getApprovals(): Promise<WorkflowEntry[]> {
+    const reply = await this.editWorkflow({
       action: 'getUserTasks',
-      data: { universe: globals.universe },
+      data: { universe: this.session.universe },
     });
     return readReplyExact(reply, 'task list', (json) => readWorkflowEntries(dataOf(json)));
   }
 
   /** The task map of one task, for `Approval.fromJson`. */
-  static async getApprovalbyId(taskId: string, streamId: string): Promise<JsonObject> {
-    const reply = await ApprovalService.editWorkflow({
+  async getApprovalbyId(taskId: string, streamId: string): Promise<JsonObject> {
+    const reply = await this.editWorkflow({
       action: 'getUserTask',
-      data: { universe: globals.universe, taskId, streamId },
+      data: { universe: this.session.universe, taskId, streamId },
     });
     return readReplyExact(reply, `task ${taskId}`, (json) => requireObject(dataOf(json), 'data'));
   }
 
-  static approveApproval(
+  approveApproval(
     id: string,
     streamId: string,
     revision: number | undefined,
     memo: string,
   ): Promise<void> {
-    return ApprovalService.decide('approveEntry', id, streamId, revision, memo);
+    return this.decide('approveEntry', id, streamId, revision, memo);
   }
 
-  static rejectApproval(
+  rejectApproval(
     id: string,
     streamId: string,
     revision: number | undefined,
     memo: string,
   ): Promise<void> {
-    return ApprovalService.decide('rejectEntry', id, streamId, revision, memo);
+    return this.decide('rejectEntry', id, streamId, revision, memo);
   }
 
   /** The data of one row of a model sheet. */
-  static async getRowData(sheetId: string, rowId: number): Promise<JsonObject> {
+  async getRowData(sheetId: string, rowId: number): Promise<JsonObject> {
     const what = `sheet ${sheetId} row ${rowId}`;
-    const reply = await ApprovalService.requireClient().post(
-      `${globals.BASE_URL}hdb/getModelSheets/getData/${pathSegment(sheetId, what)}`,
+    const reply = await this.requireClient().post(
+      `${this.session.BASE_URL}hdb/getModelSheets/getData/${pathSegment(sheetId, what)}`,
       FORM,
       { ids: stringifyJson([rowId]) },
     );
@@ -85,10 +84,10 @@ export class ApprovalService {
   }
 
   /** A sheet's template: its name and its columns. */
-  static async getSheetTemplate(templateId: string): Promise<JsonObject> {
+  async getSheetTemplate(templateId: string): Promise<JsonObject> {
     const what = `template ${templateId}`;
-    const reply = await ApprovalService.requireClient().get(
-      `${globals.BASE_URL}hdb/getTemplate/byid/${pathSegment(templateId, what)}`,
+    const reply = await this.requireClient().get(
+      `${this.session.BASE_URL}hdb/getTemplate/byid/${pathSegment(templateId, what)}`,
       FORM,
     );
     return readReplyExact(reply, what, (json) => requireObject(json, 'reply'));
@@ -98,7 +97,7 @@ export class ApprovalService {
    * Sends a decision. The server's refusal (an error status, or a reply that is not JSON) fails
    * the call, so that the screen can keep the task and say so.
    */
-  private static async decide(
+  private async decide(
     action: 'approveEntry' | 'rejectEntry',
     id: string,
     streamId: string,
@@ -106,7 +105,7 @@ export class ApprovalService {
     memo: string,
   ): Promise<void> {
     const what = `task ${id}: ${action}`;
-    const reply = await ApprovalService.editWorkflow({
+    const reply = await this.editWorkflow({
       action: 'updateTask',
       data: { id, revision: revision ?? null, action, streamId, memo },
     });
@@ -122,29 +121,21 @@ export class ApprovalService {
     }
   }
 
-  private static editWorkflow(body: JsonObject): Promise<NurvoResponse> {
-    return ApprovalService.requireClient().post(
-      `${globals.BASE_URL}hdb/editWorkflow`,
+  private editWorkflow(body: JsonObject): Promise<NurvoResponse> {
+    return this.requireClient().post(
+      `${this.session.BASE_URL}hdb/editWorkflow`,
       JSON_TYPE,
       stringifyJson(body),
     );
   }
 
-  private static requireClient(): NurvoClient {
-    const client = ApprovalService.client;
+  private requireClient(): NurvoClient {
+    const client = this.session.clients.approval;
     if (client === undefined) {
       throw new Error('ApprovalService: no client (not signed in to consolidation)');
     }
     return client;
   }
-
-  // Instance forms of the operations: instances have no state and behave alike.
-  getApprovals = ApprovalService.getApprovals;
-  getApprovalbyId = ApprovalService.getApprovalbyId;
-  approveApproval = ApprovalService.approveApproval;
-  rejectApproval = ApprovalService.rejectApproval;
-  getRowData = ApprovalService.getRowData;
-  getSheetTemplate = ApprovalService.getSheetTemplate;
 }
 
 function dataOf(json: JsonValue): JsonValue {

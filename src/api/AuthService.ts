@@ -1,9 +1,10 @@
-import { globals } from '../globals';
 import { User } from '../models/User';
 import { type BiometricTexts, biometrics } from '../platform/biometrics';
 import { readSetting, writeSetting } from '../platform/Settings';
+import { AppRun } from './AppRun';
 import { NurvoClient, type NurvoResponse } from './NurvoClient';
 import { readReplyText, requireArray, requireFirst } from './reply';
+import type { Session } from './Session';
 
 // The services of a signed-in session (reports, charts, filters, approvals) are fetched with the
 // sign-in or the restore, not with the login screen, which uses none of them.
@@ -23,13 +24,19 @@ type Listener = () => void;
 const FORM = { 'Content-Type': 'application/x-www-form-urlencoded' };
 
 /**
- * The sign-in state of the run: who is signed in, whether the stored session is still being
- * restored, and the client for sign-in and user information. Announces every change to its
- * listeners; `subscribe` and `getSnapshot` fit React's useSyncExternalStore.
+ * The sign-in state of the run: who is signed in and their `Session`, whether the stored session
+ * is still being restored, and the client for sign-in and user information. Announces every
+ * change to its listeners; `subscribe` and `getSnapshot` fit React's useSyncExternalStore.
  */
 export class AuthService {
   client: NurvoClient;
   currentUser: User | undefined;
+  /** The signed-in session; there is one exactly while there is a `currentUser`. */
+  session: Session | undefined;
+  /** What lasts for the run, across sign-ins: the start-up link flag, the filter-tree caches. */
+  readonly run: AppRun;
+  /** The company URL of the latest sign-in or restore. */
+  private baseUrl = '';
   /** True until the start-up restore has ended. */
   loading = true;
   /** Grows with every announcement. */
@@ -47,10 +54,13 @@ export class AuthService {
   private readonly unlockTexts: BiometricTexts;
 
   /** `unlockTexts`: what the biometric check's dialog says, in the device language. */
-  constructor(unlockTexts: BiometricTexts = { prompt: 'Confirm it is you', cancel: 'Cancel' }) {
+  constructor(
+    unlockTexts: BiometricTexts = { prompt: 'Confirm it is you', cancel: 'Cancel' },
+    run: AppRun = new AppRun(),
+  ) {
     this.unlockTexts = unlockTexts;
-    this.client = new NurvoClient();
-    NurvoClient.setAuthService(this);
+    this.run = run;
+    this.client = new NurvoClient(undefined, this);
     this.restored = this._checkAuth();
   }
 
@@ -87,22 +97,28 @@ export class AuthService {
     const services = sessionServices();
     services.catch(() => undefined);
     try {
-      globals.BASE_URL = companyCode;
-      this.client = new NurvoClient();
+      this.baseUrl = companyCode;
+      this.session = undefined;
+      this.client = new NurvoClient(undefined, this);
       const reply = await this.client.post(`${companyCode}hdb/login`, FORM, { email, password });
       const setCookie = reply.headers['set-cookie'];
       user = new User(email);
       this.currentUser = user;
+      let cookie: string | undefined;
       if (setCookie !== undefined) {
         // With several cookies the header holds them joined by ","; the first ends at its ";".
-        const cookie = setCookie.split(';')[0];
+        cookie = setCookie.split(';')[0];
         await writeSetting('cookie', cookie);
         this.unlockRefused = false;
         this.client.addDefaultHeaders({ cookie });
-        (await services).setServiceClients(cookie, system);
       }
+      const { newSession, prepareSystem } = await services;
+      const start = { BASE_URL: companyCode, user: email, system, cookie, run: this.run };
+      const opened = newSession({ ...start, owner: this });
       readUserData(await this.retrieveUserInfo(email), user);
-      await (await services).prepareSystem(system);
+      const session = await prepareSystem(opened);
+      if (this.currentUser !== user) return undefined;
+      this.session = session;
       this.notifyListeners();
       return user;
     } catch (error) {
@@ -110,6 +126,7 @@ export class AuthService {
       // A user left behind would show a half-prepared home screen at the next announcement.
       if (user !== undefined && this.currentUser === user) {
         this.currentUser = undefined;
+        this.session = undefined;
         if (this.version !== announcedBefore) this.notifyListeners();
       }
       return undefined;
@@ -118,15 +135,25 @@ export class AuthService {
 
   /** The raw reply of the user-information request; callers parse it. */
   retrieveUserInfo(email: string): Promise<NurvoResponse> {
-    return this.client.post(`${globals.BASE_URL}hdb/getUser`, FORM, {
+    return this.client.post(`${this.baseUrl}hdb/getUser`, FORM, {
       EMAIL: email,
       action: 'getParticularUser',
     });
   }
 
-  /** Forgets the user only: stored settings, clients and globals stay for the next start. */
+  /** Forgets the user and drops the session; the stored settings stay for the next start. */
   async logout(): Promise<void> {
     this.currentUser = undefined;
+    this.session = undefined;
+    this.notifyListeners();
+  }
+
+  /** Moves the signed-in session to another universe or cube: a new session, with a new key. */
+  chooseScope(universe: string, cube: string): void {
+    const session = this.session;
+    if (session === undefined) return;
+    if (session.universe === universe && session.cube === cube) return;
+    this.session = session.withScope(universe, cube);
     this.notifyListeners();
   }
 
@@ -160,7 +187,7 @@ export class AuthService {
         this.unlockRefused = true;
         return;
       }
-      globals.BASE_URL = companyCode;
+      this.baseUrl = companyCode;
       this.client.addDefaultHeaders({ cookie });
       const services = sessionServices();
       services.catch(() => undefined);
@@ -172,9 +199,10 @@ export class AuthService {
       this.currentUser = user;
       try {
         readUserData(reply, user);
-        const { setServiceClients, prepareSystem } = await services;
-        setServiceClients(cookie, system);
-        await prepareSystem(system ?? 'express');
+        const { newSession, prepareSystem } = await services;
+        const start = { BASE_URL: companyCode, user: email, cookie, run: this.run, owner: this };
+        const session = await prepareSystem(newSession({ ...start, system: system ?? 'express' }));
+        if (this.currentUser === user) this.session = session;
       } catch {
         // Half a session is no session: without names or a universe the home screen cannot work.
         if (this.currentUser === user) this.currentUser = undefined;

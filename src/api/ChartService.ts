@@ -1,6 +1,5 @@
-import { globals } from '../globals';
 import type { ResultCell, Series } from '../models/Charts';
-import { chartFamilyOf } from '../models/chartSettings';
+import { chartFamilyOf, defaultColors } from '../models/chartSettings';
 import { type FilterMap, FilterNode, FilterTree } from '../models/FilterNode';
 import { Filter, hasTimeRange, Report } from '../models/Report';
 import {
@@ -22,6 +21,7 @@ import {
   requireArray,
   requireObject,
 } from './reply';
+import type { Session } from './Session';
 import {
   cleanDuplicateLabels,
   combineLabels,
@@ -44,14 +44,17 @@ export type ConsolidationQuery = { report: JsonObject };
 export type ReportSeries = Series[] | ResultCell[];
 
 /**
- * Reports, dashboards, report runs and filter trees. Holds no state of its own: every instance
- * sends through the one class-wide `client`, and each operation picks the dialect by
- * `globals.consolidation` at the moment it runs. Every operation is available on the class and,
- * alike, on any instance.
+ * Reports, dashboards, report runs and filter trees of one session: its server, system, universe
+ * and cube, its client and its cache of filter trees. The conversions that need no session are
+ * available on the class and, alike, on any instance.
  */
 export class ChartService {
-  /** Set by sign-in and session restore. */
-  static client: NurvoClient | undefined;
+  constructor(private readonly session: Session) {}
+
+  /** The session's system: the consolidation dialect, or the express one. */
+  get consolidation(): boolean {
+    return this.session.consolidation;
+  }
 
   // The pure result-to-series conversions.
   static createBarSeriesFromData = createBarSeriesFromData;
@@ -65,20 +68,20 @@ export class ChartService {
   // Reports and dashboards
 
   /** Every report of the user (express) or of the chosen cube and universe (consolidation). */
-  static async getReports(): Promise<Report[]> {
-    const reply = globals.consolidation
-      ? await ChartService.get(
-          `hdb/getReport/${pathSegment(requireCode(globals.cube, 'cube'), 'report list')}/universe/${pathSegment(
-            requireCode(globals.universe, 'universe'),
+  async getReports(): Promise<Report[]> {
+    const reply = this.session.consolidation
+      ? await this.get(
+          `hdb/getReport/${pathSegment(requireCode(this.session.cube, 'cube'), 'report list')}/universe/${pathSegment(
+            requireCode(this.session.universe, 'universe'),
             'report list',
           )}`,
         )
-      : await ChartService.post('hdb/getReport', FORM, { action: 'getReport' });
+      : await this.post('hdb/getReport', FORM, { action: 'getReport' });
     // One bad report fails the whole list: a partial list would hide reports silently.
     return readReplyExact(reply, 'report list', (json) =>
       requireArray(json, 'reply').map((entry, i) => {
         try {
-          return Report.fromJson(entry);
+          return Report.fromJson(entry, this.session.consolidation);
         } catch (error) {
           throw error instanceof ReplyError ? error.inside(`entry ${i}`) : error;
         }
@@ -90,39 +93,39 @@ export class ChartService {
    * One report by its number, as decoded: on the express system an array whose first element is
    * the report object, on the consolidation system the object itself.
    */
-  static async getReportById(id: string): Promise<JsonValue> {
+  async getReportById(id: string): Promise<JsonValue> {
     console.log(`Report ID is: ${id}`);
-    const reply = globals.consolidation
-      ? await ChartService.get(`hdb/getReport/byid/${pathSegment(id, `report ${id}`)}`)
-      : await ChartService.post('hdb/getReport', FORM, { action: 'getReportByID', ID: id });
+    const reply = this.session.consolidation
+      ? await this.get(`hdb/getReport/byid/${pathSegment(id, `report ${id}`)}`)
+      : await this.post('hdb/getReport', FORM, { action: 'getReportByID', ID: id });
     return readReplyExact(reply, `report ${id}`, (json) =>
-      globals.consolidation ? requireObject(json, 'reply') : requireArray(json, 'reply'),
+      this.session.consolidation ? requireObject(json, 'reply') : requireArray(json, 'reply'),
     ) as JsonValue;
   }
 
   /** The dashboard records, as decoded. */
-  static async getDashboards(): Promise<JsonValue> {
-    const reply = globals.consolidation
-      ? await ChartService.get(
-          `hdb/getDashboard/${pathSegment(requireCode(globals.universe, 'universe'), 'dashboard list')}`,
+  async getDashboards(): Promise<JsonValue> {
+    const reply = this.session.consolidation
+      ? await this.get(
+          `hdb/getDashboard/${pathSegment(requireCode(this.session.universe, 'universe'), 'dashboard list')}`,
         )
-      : await ChartService.post('hdb/getDashboards', FORM, { action: 'getDashboards' });
+      : await this.post('hdb/getDashboards', FORM, { action: 'getDashboards' });
     return readReplyExact(reply, 'dashboard list', (json) =>
       requireArray(json, 'reply'),
     ) as JsonValue;
   }
 
   /** Asks the express server to prepare a dashboard; the record goes back whole. */
-  static async prepareDashboard(dashboard: JsonValue): Promise<void> {
-    await ChartService.post('hdb/runMDX', FORM, {
+  async prepareDashboard(dashboard: JsonValue): Promise<void> {
+    await this.post('hdb/runMDX', FORM, {
       action: 'prepareDashboard',
       dashboard: stringifyJson(dashboard),
     });
   }
 
   /** Runs a query and yields the decoded result set. */
-  static getReport(query: ExpressQuery | ConsolidationQuery): Promise<unknown> {
-    return ChartService.runQuery(query, 'report run');
+  getReport(query: ExpressQuery | ConsolidationQuery): Promise<unknown> {
+    return this.runQuery(query, 'report run');
   }
 
   /** The express query of a report's JSON object (`Report.toJson()`). */
@@ -168,7 +171,7 @@ export class ChartService {
    * merged with the stored ones as the express query merges them, and a chosen time range in the
    * setting's "timeRange". With no choice made, every value is the server's own.
    */
-  static makeQueryConsolidation(report: Report): ConsolidationQuery {
+  makeQueryConsolidation(report: Report): ConsolidationQuery {
     const json = report.json;
     const where = report.where;
     const decoded = (key: string) => decodeJsonText(json[key], `${where}: ${key}`);
@@ -179,8 +182,8 @@ export class ChartService {
     return {
       report: jsonObject([
         ['ID', report.id ?? null],
-        ['UNIVERSE', globals.universe],
-        ['UCUBE', globals.cube],
+        ['UNIVERSE', this.session.universe],
+        ['UCUBE', this.session.cube],
         ['NAME', report.name ?? null],
         ['DISPLAYTYPE', report.displayType ?? null],
         ['DESCRIPTION', report.description ?? null],
@@ -199,18 +202,18 @@ export class ChartService {
   // Running reports into series
 
   /** Runs a report with its current filters; absent when the result is empty or the kind is not drawn. */
-  static async reportToSeries(report: Report): Promise<ReportSeries | undefined> {
+  async reportToSeries(report: Report): Promise<ReportSeries | undefined> {
     const reportJson = report.toJson();
-    const query = globals.consolidation
-      ? ChartService.makeQueryConsolidation(report)
+    const query = this.session.consolidation
+      ? this.makeQueryConsolidation(report)
       : ChartService.makeQuery(reportJson);
     const request = `run of ${report.where}`;
-    const result = await ChartService.runQuery(query, request);
-    return interpretReply(request, () => ChartService.seriesOf(report, reportJson, result));
+    const result = await this.runQuery(query, request);
+    return interpretReply(request, () => this.seriesOf(report, reportJson, result));
   }
 
   /** The series of a report's result set by its chart kind; absent when there is nothing to draw. */
-  private static seriesOf(
+  private seriesOf(
     report: Report,
     reportJson: JsonObject,
     result: unknown,
@@ -220,13 +223,13 @@ export class ChartService {
 
     const colors =
       reportJson.COLORS === undefined || reportJson.COLORS === null
-        ? globals.defaultColors
+        ? defaultColors
         : requireArray(reportJson.COLORS, `report ${report.id}: COLORS`);
     const cells = requireArray(resultSet.cell, 'result set: "cell"');
     if (cells.length === 0) return undefined;
 
     switch (
-      displayType === undefined ? undefined : chartFamilyOf(displayType, globals.chartTypes)
+      displayType === undefined ? undefined : chartFamilyOf(displayType, this.session.chartTypes)
     ) {
       case 'bar':
         return ChartService.createBarSeriesFromData(resultSet, colors);
@@ -243,32 +246,32 @@ export class ChartService {
   }
 
   /** Merges a filter map into the report's filters and time range, then runs it. For the report screen. */
-  static reportWithFiltersToSeries(
+  reportWithFiltersToSeries(
     report: Report,
     filterMap: FilterMap,
   ): Promise<ReportSeries | undefined> {
     applyFilterMap(report, filterMap);
-    return ChartService.reportToSeries(report);
+    return this.reportToSeries(report);
   }
 
   /** The same for a report of a dashboard. */
-  static dashboardReportWithFiltersToSeries(
+  dashboardReportWithFiltersToSeries(
     report: Report,
     filterMap: FilterMap,
   ): Promise<ReportSeries | undefined> {
     applyFilterMap(report, filterMap);
-    return ChartService.reportToSeries(report);
+    return this.reportToSeries(report);
   }
 
   // -------------------------------------------------------------------------------------------
   // Filter trees and filter maps
 
   /** The subtree rows of a dimension, as decoded; the reply must be a list. */
-  static async getFilters(dimension: string): Promise<unknown[]> {
-    const body: Record<string, string> = globals.consolidation
-      ? { universe: globals.universe, dimension: dimension.toUpperCase() }
+  async getFilters(dimension: string): Promise<unknown[]> {
+    const body: Record<string, string> = this.session.consolidation
+      ? { universe: this.session.universe, dimension: dimension.toUpperCase() }
       : { table: dimension };
-    const reply = await ChartService.post('hdb/getSubtree', FORM, body);
+    const reply = await this.post('hdb/getSubtree', FORM, body);
     return readReply(reply, `subtree of ${dimension}`, (json) =>
       requireArray(json, 'reply').map((row, i) => requireObject(row, `row ${i}`)),
     );
@@ -283,10 +286,10 @@ export class ChartService {
   }
 
   /** The report's filterable dimensions, in order, each once. */
-  static parseFilters(report: Report): string[] {
+  parseFilters(report: Report): string[] {
     const where = report.where;
     const names = new Set<string>();
-    if (globals.consolidation) {
+    if (this.session.consolidation) {
       (report.filterDimensions ?? []).forEach((entry, i) => {
         const what = `${where}: FILTERS entry ${i}: code`;
         const code = requireObject(entry, `${where}: FILTERS entry ${i}`).code;
@@ -322,24 +325,24 @@ export class ChartService {
   }
 
   /** The report's initial filter map: every dimension "All", "Time" unset. Fills the cache. */
-  static async buildFilters(report: Report): Promise<FilterMap> {
-    const names = ChartService.parseFilters(report);
+  async buildFilters(report: Report): Promise<FilterMap> {
+    const names = this.parseFilters(report);
     const filterMap: FilterMap = new Map();
     for (const name of names) {
       if (name === 'Time') {
         filterMap.set(name, [FilterNode.asTimeFilter('')]);
       } else {
-        await ChartService.addDimension(filterMap, name);
+        await this.addDimension(filterMap, name);
       }
     }
     return filterMap;
   }
 
   /** A dashboard's initial filter map, from its "CONTENT" "filters". Fills the cache. */
-  static async parseDashboardFilters(dashboard: JsonValue): Promise<FilterMap> {
+  async parseDashboardFilters(dashboard: JsonValue): Promise<FilterMap> {
     const record = requireObject(dashboard, 'dashboard');
     const where = record.ID === undefined ? 'dashboard' : `dashboard ${stringifyJson(record.ID)}`;
-    const content = globals.consolidation
+    const content = this.session.consolidation
       ? requireObject(record.CONTENT, `${where}: CONTENT`)
       : requireObject(decodeJsonText(record.CONTENT, `${where}: CONTENT`), `${where}: CONTENT`);
     const filters = requireObject(content.filters, `${where}: CONTENT filters`);
@@ -353,7 +356,7 @@ export class ChartService {
       if (typeof shown !== 'boolean') {
         throw new ReplyError(`${where}: CONTENT filters ${name} is not true or false`);
       }
-      if (shown) await ChartService.addDimension(filterMap, name);
+      if (shown) await this.addDimension(filterMap, name);
     }
     return filterMap;
   }
@@ -362,65 +365,52 @@ export class ChartService {
    * Fetches a dimension's rows and gives it an empty choice. The request goes out also when the
    * cache has the tree; the cached tree then wins, so every screen shares one set of nodes.
    */
-  private static async addDimension(filterMap: FilterMap, name: string): Promise<void> {
-    const rows = await ChartService.getFilters(name);
+  private async addDimension(filterMap: FilterMap, name: string): Promise<void> {
+    const rows = await this.getFilters(name);
     const tree =
-      globals.filters.get(name) ??
+      this.session.filters.get(name) ??
       interpretReply(`subtree of ${name}`, () => ChartService.buildFilterTree(rows));
     filterMap.set(name, []);
-    if (!globals.filters.has(name)) globals.filters.set(name, tree);
+    if (!this.session.filters.has(name)) this.session.filters.set(name, tree);
   }
 
   // -------------------------------------------------------------------------------------------
   // Sending
 
-  private static requireClient(): NurvoClient {
-    const client = ChartService.client;
+  private requireClient(): NurvoClient {
+    const client = this.session.clients.chart;
     if (client === undefined) throw new Error('ChartService: no client (not signed in)');
     return client;
   }
 
   /** Sends a report run and reads its result set; result sets can be large and their numbers are only read. */
-  private static async runQuery(
+  private async runQuery(
     query: ExpressQuery | ConsolidationQuery,
     request: string,
   ): Promise<unknown> {
-    const reply = globals.consolidation
-      ? await ChartService.post('hdb/getReport/startReport', JSON_TYPE, stringifyJson(query))
-      : await ChartService.post('hdb/runMDX', FORM, expressFields(query));
+    const reply = this.session.consolidation
+      ? await this.post('hdb/getReport/startReport', JSON_TYPE, stringifyJson(query))
+      : await this.post('hdb/runMDX', FORM, expressFields(query));
     return readReply(reply, request, (json) => requireObject(json, 'result set'));
   }
 
-  private static get(path: string): Promise<NurvoResponse> {
-    return ChartService.requireClient().get(`${globals.BASE_URL}${path}`, FORM);
+  private get(path: string): Promise<NurvoResponse> {
+    return this.requireClient().get(`${this.session.BASE_URL}${path}`, FORM);
   }
 
-  private static post(
+  private post(
     path: string,
     headers: Record<string, string>,
     body: string | Record<string, string>,
   ): Promise<NurvoResponse> {
-    return ChartService.requireClient().post(`${globals.BASE_URL}${path}`, headers, body);
+    return this.requireClient().post(`${this.session.BASE_URL}${path}`, headers, body);
   }
 
-  // Instance forms of the operations: instances have no state and behave alike.
-  getReports = ChartService.getReports;
-  getReportById = ChartService.getReportById;
-  getDashboards = ChartService.getDashboards;
-  prepareDashboard = ChartService.prepareDashboard;
-  getReport = ChartService.getReport;
+  // Instance forms of the conversions that need no session.
   makeQuery = ChartService.makeQuery;
   convertRowCol = ChartService.convertRowCol;
   toJson = ChartService.toJson;
-  makeQueryConsolidation = ChartService.makeQueryConsolidation;
-  reportToSeries = ChartService.reportToSeries;
-  reportWithFiltersToSeries = ChartService.reportWithFiltersToSeries;
-  dashboardReportWithFiltersToSeries = ChartService.dashboardReportWithFiltersToSeries;
-  getFilters = ChartService.getFilters;
   buildFilterTree = ChartService.buildFilterTree;
-  parseFilters = ChartService.parseFilters;
-  buildFilters = ChartService.buildFilters;
-  parseDashboardFilters = ChartService.parseDashboardFilters;
   createBarSeriesFromData = createBarSeriesFromData;
   createTimeSeriesFromData = createTimeSeriesFromData;
   createPieSeriesFromData = createPieSeriesFromData;

@@ -1,5 +1,3 @@
-import { globals } from '../globals';
-import type { NurvoClient } from './NurvoClient';
 import { pathSegment } from './paths';
 import {
   interpretReply,
@@ -10,6 +8,7 @@ import {
   requireObject,
   requireText,
 } from './reply';
+import type { Session } from './Session';
 
 /** One universe or cube as the server lists it; only "code" and "name" are read. */
 export interface CatalogueEntry {
@@ -19,49 +18,52 @@ export interface CatalogueEntry {
 
 const HEADERS = { 'Content-Type': 'application/x-www-form-urlencoded' };
 
-/** The universes and cubes of the consolidation system. */
-// biome-ignore lint/complexity/noStaticOnlyClass: the class-wide client is what sign-in sets.
+/** The universes and cubes of the consolidation system, for one session. */
 export class ConsolidationService {
-  /** Made at sign-in and restore on the consolidation system only. */
-  static client: NurvoClient | undefined;
+  constructor(private readonly session: Session) {}
 
-  static getUniverses(): Promise<CatalogueEntry[]> {
-    return ConsolidationService.fetchList(UNIVERSES, 'universe list', toEntries);
+  getUniverses(): Promise<CatalogueEntry[]> {
+    return this.fetchList(() => this.universesAddress(), 'universe list', toEntries);
   }
 
-  /** The cubes of the universe in `globals.universe`. */
-  static getCubes(): Promise<CatalogueEntry[]> {
-    return ConsolidationService.fetchList(CUBES, 'cube list', toEntries);
+  /** The cubes of the session's universe. */
+  getCubes(): Promise<CatalogueEntry[]> {
+    return this.fetchList(() => this.cubesAddress(), 'cube list', toEntries);
   }
 
   /**
    * The code of the first universe, as sign-in chooses it. Only that entry's "code" has to be a
    * text: the names and the other entries matter to the drawer's dropdown alone.
    */
-  static firstUniverseCode(): Promise<string> {
-    return ConsolidationService.fetchList(UNIVERSES, 'universe list', firstCode);
+  firstUniverseCode(): Promise<string> {
+    return this.fetchList(() => this.universesAddress(), 'universe list', firstCode);
   }
 
-  /** The code of the first cube of the universe in `globals.universe`, likewise. */
-  static firstCubeCode(): Promise<string> {
-    return ConsolidationService.fetchList(CUBES, 'cube list', firstCode);
+  /** The code of the first cube of the session's universe, likewise. */
+  firstCubeCode(): Promise<string> {
+    return this.fetchList(() => this.cubesAddress(), 'cube list', firstCode);
   }
 
-  private static async fetchList<T>(
+  private universesAddress(): string {
+    return `${this.session.BASE_URL}hdb/getUniverse/ALL`;
+  }
+
+  private cubesAddress(): string {
+    return `${this.session.BASE_URL}hdb/getCube/${pathSegment(this.session.universe, 'cube list')}`;
+  }
+
+  private async fetchList<T>(
     address: () => string,
     request: string,
     read: (list: unknown[]) => T,
   ): Promise<T> {
-    const client = ConsolidationService.client;
+    const client = this.session.clients.catalogue;
     if (!client)
       throw new Error(`${request}: no catalogue client (not signed in to consolidation)`);
     const reply = await client.get(address(), HEADERS);
     return readReply(reply, request, (json) => read(requireArray(json, 'reply')));
   }
 }
-
-const UNIVERSES = () => `${globals.BASE_URL}hdb/getUniverse/ALL`;
-const CUBES = () => `${globals.BASE_URL}hdb/getCube/${pathSegment(globals.universe, 'cube list')}`;
 
 function firstCode(list: readonly unknown[]): string {
   const first = requireFirst(list, 'reply');

@@ -14,7 +14,7 @@ export interface NurvoResponse {
   readonly body: string;
 }
 
-/** A request the server refused because the session is over. */
+/** A request the server refused because the session is over (the name says no more than that). */
 export class Failure extends Error {
   constructor() {
     super('Session Expired');
@@ -45,26 +45,19 @@ const SESSION_TEST_BYTES = 45 * 4 + 3;
 
 const FORM_TYPE = 'application/x-www-form-urlencoded';
 
-let sessionOwner: SessionOwner | undefined;
-
 export class NurvoClient {
   /** How a client without an explicit transport gets one; tests point it at Node's HTTP client. */
   static transportFactory: () => Transport = () => createTransport();
-
-  /** The one sign-in state of the run, reached when a reply reports an expired session. */
-  static setAuthService(owner: SessionOwner | undefined): void {
-    sessionOwner = owner;
-  }
-
-  static get authService(): SessionOwner | undefined {
-    return sessionOwner;
-  }
 
   /** Added to every request; a default replaces a call's header of the same name. */
   readonly defaultHeaders = new Map<string, string>();
   readonly innerClient: Transport;
 
-  constructor(transport?: Transport) {
+  /** `sessionOwner`: the sign-in state told when a reply reports an expired session. */
+  constructor(
+    transport?: Transport,
+    readonly sessionOwner?: SessionOwner,
+  ) {
     this.innerClient = transport ?? NurvoClient.transportFactory();
     console.log('Created custom http client');
   }
@@ -132,7 +125,7 @@ export class NurvoClient {
     const mayBeExpired =
       bytes.length <= SESSION_TEST_BYTES || charsetOf(contentType) === 'iso-2022-jp';
     if (mayBeExpired && !this.validateResponse(bodyText())) {
-      await sessionOwner?.logout();
+      await this.sessionOwner?.logout();
       throw new Failure();
     }
     return {

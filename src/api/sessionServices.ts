@@ -1,34 +1,63 @@
-import { globals } from '../globals';
-import { setNumberChartKind } from '../models/chartSettings';
-import { ApprovalService } from './ApprovalService';
-import { ChartService } from './ChartService';
-import { ConsolidationService } from './ConsolidationService';
-import { NurvoClient } from './NurvoClient';
+import type { AppRun } from './AppRun';
+import { NurvoClient, type SessionOwner } from './NurvoClient';
+import { Session } from './Session';
 
 // What a sign-in or a restore sets up for the services of the session. Loaded only then (see
 // AuthService), so that the login screen neither downloads nor starts the services.
 
-function clientWithCookie(cookie: string): NurvoClient {
-  const client = new NurvoClient();
+export interface SessionStart {
+  BASE_URL: string;
+  /** The signed-in account. */
+  user: string;
+  /** "consolidation", or anything else for the express system. */
+  system: string;
+  /** The session cookie; without one the services have no clients and refuse every request. */
+  cookie: string | undefined;
+  run: AppRun;
+  /** Told when a reply reports an expired session. */
+  owner: SessionOwner;
+}
+
+function clientWithCookie(cookie: string, owner: SessionOwner): NurvoClient {
+  const client = new NurvoClient(undefined, owner);
   client.addDefaultHeaders({ cookie });
   return client;
 }
 
-/** Clients with the session cookie for the services; catalogue and approvals on consolidation only. */
-export function setServiceClients(cookie: string, system: string | null): void {
-  ChartService.client = clientWithCookie(cookie);
-  if (system === 'consolidation') {
-    ConsolidationService.client = clientWithCookie(cookie);
-    ApprovalService.client = clientWithCookie(cookie);
-  }
+/**
+ * The session of a sign-in or restore, with clients with the session cookie (catalogue and
+ * approvals on consolidation only); no universe or cube yet.
+ */
+export function newSession(start: SessionStart): Session {
+  const { cookie, owner } = start;
+  const consolidation = start.system === 'consolidation';
+  const clients =
+    cookie === undefined
+      ? {}
+      : {
+          chart: clientWithCookie(cookie, owner),
+          ...(consolidation
+            ? {
+                catalogue: clientWithCookie(cookie, owner),
+                approval: clientWithCookie(cookie, owner),
+              }
+            : {}),
+        };
+  return new Session({
+    BASE_URL: start.BASE_URL,
+    consolidation,
+    universe: '',
+    cube: '',
+    user: start.user,
+    clients,
+    run: start.run,
+  });
 }
 
-/** The system-wide choices of a signed-in session; on consolidation the first universe and cube. */
-export async function prepareSystem(system: string): Promise<void> {
-  const consolidation = system === 'consolidation';
-  globals.consolidation = consolidation;
-  setNumberChartKind(consolidation);
-  if (!consolidation) return;
-  globals.universe = await ConsolidationService.firstUniverseCode();
-  globals.cube = await ConsolidationService.firstCubeCode();
+/** The session ready for the home screen: on consolidation, in the first universe and its first cube. */
+export async function prepareSystem(session: Session): Promise<Session> {
+  if (!session.consolidation) return session;
+  const universe = await session.consolidationService.firstUniverseCode();
+  const cube = await session.withScope(universe, '').consolidationService.firstCubeCode();
+  return session.withScope(universe, cube);
 }

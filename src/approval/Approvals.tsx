@@ -2,7 +2,6 @@ import { type NavigationProp, useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, type ListRenderItem, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
-import { ApprovalService } from '../api/ApprovalService';
 import { globals } from '../globals';
 import { ListRow } from '../layout/ListRow';
 import { RefreshButton, useRefreshControl } from '../layout/Refresh';
@@ -11,6 +10,7 @@ import { Spinner } from '../layout/Spinner';
 import { useRefresh } from '../layout/useRefresh';
 import { type ApprovalEntry, isApprovalEntry } from '../models/Approval';
 import type { RootStackParamList } from '../navigation';
+import { useSession } from '../SessionProvider';
 import { useAppTheme } from '../theme';
 import { useLocalizations } from '../utils/NurvoLocalizations';
 
@@ -36,24 +36,28 @@ export function ApprovalsWidget() {
   const [shownApprovals, setShownApprovals] = useState<readonly ApprovalEntry[]>([]);
   const [isLoading, setIsLoading] = useState(true);
   const [query, setQuery] = useState('');
+  const { approvalService } = useSession();
 
   // Only the reply of the latest load counts, and none after the tab is gone.
   const latestLoad = useRef(0);
   const queryNow = useRef('');
   queryNow.current = query;
   // `keepSearch`: a refresh narrows the new list by the field's text, as the user left it.
-  const getApprovals = useCallback(async (keepSearch = false) => {
-    const load = ++latestLoad.current;
-    try {
-      const entries = (await ApprovalService.getApprovals()).filter(isApprovalEntry);
-      if (load !== latestLoad.current) return;
-      setApprovals(entries);
-      setShownApprovals(keepSearch ? filterApprovals(entries, queryNow.current) : entries);
-      setIsLoading(false);
-    } catch {
-      // The waiting indicator, or the old list, stays.
-    }
-  }, []);
+  const getApprovals = useCallback(
+    async (keepSearch = false) => {
+      const load = ++latestLoad.current;
+      try {
+        const entries = (await approvalService.getApprovals()).filter(isApprovalEntry);
+        if (load !== latestLoad.current) return;
+        setApprovals(entries);
+        setShownApprovals(keepSearch ? filterApprovals(entries, queryNow.current) : entries);
+        setIsLoading(false);
+      } catch {
+        // The waiting indicator, or the old list, stays.
+      }
+    },
+    [approvalService],
+  );
   useEffect(() => {
     void getApprovals();
     return () => {

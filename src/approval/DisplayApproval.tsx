@@ -3,9 +3,10 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { FlatList, type ListRenderItem, Platform, StyleSheet, TextInput, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 import { useAuthState } from '../AuthServiceProvider';
-import { ApprovalService, TaskNotUpdated } from '../api/ApprovalService';
+import { TaskNotUpdated } from '../api/ApprovalService';
 import { Spinner } from '../layout/Spinner';
 import type { RootStackParamList } from '../navigation';
+import { useSession } from '../SessionProvider';
 import { useAppTheme } from '../theme';
 import { type NurvoLocalizations, useLocalizations } from '../utils/NurvoLocalizations';
 import {
@@ -89,6 +90,7 @@ export function DisplayApproval({
   const theme = useAppTheme();
   const caption = { color: theme.colors.captionText };
   const { currentUser } = useAuthState();
+  const { approvalService } = useSession();
   const [{ taskId, streamId }] = useState(route.params);
   const [content, setContent] = useState<ApprovalContent | undefined>(undefined);
   const [memoText, setMemoText] = useState('');
@@ -116,7 +118,7 @@ export function DisplayApproval({
   const live = useRef(true);
   useEffect(() => {
     live.current = true;
-    loadApprovalContent(taskId, streamId, () => live.current).then(
+    loadApprovalContent(taskId, streamId, () => live.current, approvalService).then(
       (loaded) => {
         if (live.current) setContent(loaded);
       },
@@ -127,7 +129,7 @@ export function DisplayApproval({
     return () => {
       live.current = false;
     };
-  }, [taskId, streamId]);
+  }, [taskId, streamId, approvalService]);
 
   // State updates wait for the next render; a second press may come before it.
   const inFlight = useRef(false);
@@ -136,10 +138,9 @@ export function DisplayApproval({
     inFlight.current = true;
     setSending(decision);
     setRefusal(undefined);
-    const send =
-      decision === 'approve' ? ApprovalService.approveApproval : ApprovalService.rejectApproval;
+    const send = decision === 'approve' ? 'approveApproval' : 'rejectApproval';
     try {
-      await send(taskId, streamId, content.approval.revision, memoText);
+      await approvalService[send](taskId, streamId, content.approval.revision, memoText);
       if (live.current) navigation.goBack();
     } catch (error) {
       if (live.current)

@@ -1,4 +1,3 @@
-import { ApprovalService } from '../api/ApprovalService';
 import {
   interpretReply,
   optionalText,
@@ -149,7 +148,7 @@ export async function loadApprovalContent(
   taskId: string,
   streamId: string,
   stillWanted: () => boolean = () => true,
-  requests: ApprovalRequests = ApprovalService,
+  requests: ApprovalRequests,
   maxRows: number = DEFAULT_MAX_TASK_ROWS,
 ): Promise<ApprovalContent> {
   const next = <T>(send: () => Promise<T>): Promise<T> => {

@@ -1,6 +1,7 @@
 // The settings the drawings are built with: the run's chart settings and the theme's colours.
 import { appColors, primary } from '../appColors';
 import { globals } from '../globals';
+import { type ChartKind, chartTypes as expressChartTypes } from '../models/chartSettings';
 import type { DrawingSettings } from './options/common';
 
 /** The theme colours a drawing paints with. */
@@ -10,11 +11,16 @@ export interface ChartPalette {
   primary: string;
 }
 
-/** By default the app theme's own colours (a theme's `colors` is a palette too). */
-export function drawingSettings(colors: ChartPalette = { ...appColors, primary }): DrawingSettings {
+/**
+ * By default the app theme's own colours (a theme's `colors` is a palette too) and the express
+ * system's chart types; a signed-in screen passes its session's table.
+ */
+export function drawingSettings(
+  colors: ChartPalette = { ...appColors, primary },
+  chartTypes: ReadonlyMap<string, ChartKind> = expressChartTypes,
+): DrawingSettings {
   return {
-    // The run's table itself: sign-in sets its "Number" entry.
-    chartTypes: globals.chartTypes,
+    chartTypes,
     defaultColors: globals.defaultColors,
     horizontalPadding: globals.horizontalPadding,
     colors: { text: colors.chartText, onDarkSlice: colors.onDarkSlice, fallback: colors.primary },

@@ -1,15 +1,16 @@
 // What one shown dashboard loads and runs: its filter map and its charts. Plain TypeScript, so the
 // order of requests, the overlapping runs and the dropped replies are tested without a screen;
 // `DashboardItems` only subscribes and draws.
-import { ChartService, type ReportSeries } from '../api/ChartService';
+import type { ReportSeries } from '../api/ChartService';
 import { decodeJsonText, isJsonObject, requireArray, requireObject } from '../api/reply';
-import { globals } from '../globals';
 import { ChartData, type FilterMap, type FilterNode } from '../models/Charts';
 import { Report } from '../models/Report';
 import { type JsonObject, type JsonValue, stringifyJson } from '../utils/json';
 
-/** The requests a dashboard makes; `ChartService` serves them. */
+/** The requests a dashboard makes; a session's `ChartService` serves them. */
 export interface DashboardServices {
+  /** The session's system: the consolidation dialect, or the express one. */
+  readonly consolidation: boolean;
   parseDashboardFilters(dashboard: JsonValue): Promise<FilterMap>;
   prepareDashboard(dashboard: JsonValue): Promise<void>;
   getReportById(id: string): Promise<JsonValue>;
@@ -68,7 +69,7 @@ export class DashboardContent {
 
   constructor(
     readonly dashboard: JsonObject,
-    private readonly services: DashboardServices = ChartService,
+    private readonly services: DashboardServices,
   ) {}
 
   getState = (): DashboardState => this.state;
@@ -155,7 +156,7 @@ export class DashboardContent {
   /** The first load: fetch each report of the layout, one after another, and run it unfiltered. */
   private async getDashboardCharts(run: number): Promise<void> {
     await this.prepare();
-    const offersTime = dashboardOffersTime(this.dashboard);
+    const offersTime = dashboardOffersTime(this.dashboard, this.services.consolidation);
     const layout = requireArray(this.dashboard.LAYOUT, 'dashboard: LAYOUT');
     for (const [index, entry] of layout.entries()) {
       if (this.discarded) return;
@@ -167,8 +168,10 @@ export class DashboardContent {
 
       const reply = await this.services.getReportById(idText(info.ID));
       if (this.discarded) return;
+      const consolidation = this.services.consolidation;
       const report = Report.fromJson(
-        globals.consolidation ? reply : requireArray(reply, `report ${idText(info.ID)}`)[0],
+        consolidation ? reply : requireArray(reply, `report ${idText(info.ID)}`)[0],
+        consolidation,
       );
       this.reports.push(report);
       if (!report.acceptsTimeRange && !this.state.timeNotApplied) {
@@ -200,7 +203,7 @@ export class DashboardContent {
   }
 
   private async prepare(): Promise<void> {
-    if (!globals.consolidation) await this.services.prepareDashboard(this.dashboard);
+    if (!this.services.consolidation) await this.services.prepareDashboard(this.dashboard);
   }
 
   private isLatest(run: number): boolean {
@@ -252,9 +255,9 @@ function idText(id: JsonValue | undefined): string {
  * whatever the value. Read from the record, so that charts made before the map is ready are
  * marked as those made after it.
  */
-export function dashboardOffersTime(dashboard: JsonObject): boolean {
+export function dashboardOffersTime(dashboard: JsonObject, consolidation: boolean): boolean {
   try {
-    const content = globals.consolidation
+    const content = consolidation
       ? dashboard.CONTENT
       : decodeJsonText(dashboard.CONTENT, 'dashboard: CONTENT');
     if (!isJsonObject(content) || !isJsonObject(content.filters)) return false;

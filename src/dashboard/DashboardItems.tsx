@@ -17,6 +17,7 @@ import { globals } from '../globals';
 import { RefreshButton, useRefreshControl } from '../layout/Refresh';
 import { Spinner } from '../layout/Spinner';
 import { useRefresh } from '../layout/useRefresh';
+import { useSession } from '../SessionProvider';
 import type { JsonObject } from '../utils/json';
 import { type DashboardChart, DashboardContent } from './DashboardContent';
 
@@ -45,7 +46,8 @@ export function DashboardItems({
   dashboard: JsonObject;
   header?: ReactElement;
 }) {
-  const [content] = useState(() => new DashboardContent(dashboard));
+  const { chartService } = useSession();
+  const [content] = useState(() => new DashboardContent(dashboard, chartService));
   useEffect(() => {
     content.start();
     // The chart code arrives while the reports still run.

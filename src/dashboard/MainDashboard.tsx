@@ -2,10 +2,10 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
-import { ChartService } from '../api/ChartService';
 import { requireArray, requireObject } from '../api/reply';
 import { globals } from '../globals';
 import { Spinner } from '../layout/Spinner';
+import { useSession } from '../SessionProvider';
 import { useAppTheme } from '../theme';
 import type { JsonObject } from '../utils/json';
 import { useLocalizations } from '../utils/NurvoLocalizations';
@@ -35,12 +35,13 @@ export function MainDashboard() {
   const { colors } = useAppTheme();
   const [listing, setListing] = useState<Listing>(undefined);
   const [chosen, setChosen] = useState(0);
+  const { chartService } = useSession();
 
   useEffect(() => {
     // The tab may be left before the list arrives.
     let live = true;
     const getDashboards = async () => {
-      const reply = await ChartService.getDashboards();
+      const reply = await chartService.getDashboards();
       const dashboards = requireArray(reply, 'dashboard list').map((entry, i) =>
         requireObject(entry, `dashboard list entry ${i}`),
       );
@@ -52,7 +53,7 @@ export function MainDashboard() {
     return () => {
       live = false;
     };
-  }, []);
+  }, [chartService]);
 
   if (listing === undefined) {
     return (

@@ -5,13 +5,15 @@ import { useState } from 'react';
 import { Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { AppRun } from '../api/AppRun';
+import { Session } from '../api/Session';
 import { ChartBuilder } from '../charts/ChartBuilder';
 import { buildFullscreenChart, ChartView } from '../charts/ChartView';
 import { FullscreenChart } from '../charts/FullscreenChart';
 import { unitText } from '../charts/unitText';
 import { basicIconSetting } from '../layout/BasicIcons';
 import { ChartTypesPage } from '../layout/ChartTypesPage';
-import { setNumberChartKind } from '../models/chartSettings';
+import { SessionProvider } from '../SessionProvider';
 import { appTheme, useAppTheme } from '../theme';
 import { LocalizationsProvider, NurvoLocalizations } from '../utils/NurvoLocalizations';
 import { galleryCharts } from './fixtures';
@@ -25,11 +27,7 @@ function query(): URLSearchParams {
 function Page() {
   const params = query();
   const { colors } = useAppTheme();
-  const [charts] = useState(() => {
-    // The gallery shows number charts as the consolidation system does.
-    setNumberChartKind(true);
-    return galleryCharts();
-  });
+  const [charts] = useState(galleryCharts);
   const one = params.get('chart');
   const full = params.get('fullscreen');
   const lang = params.get('lang') === 'zh' ? 'zh' : 'en';
@@ -67,13 +65,22 @@ function Page() {
   );
 }
 
+/** A session that sends nothing: the gallery shows number charts as the consolidation system does. */
+function gallerySession(): Session {
+  const fields = { BASE_URL: '', universe: '', cube: '', user: '', clients: {} };
+  return new Session({ ...fields, consolidation: true, run: new AppRun() });
+}
+
 export default function Gallery() {
   const lang = query().get('lang') === 'zh' ? 'zh-CN' : 'en-US';
+  const [session] = useState(gallerySession);
   return (
     <SafeAreaProvider>
       <PaperProvider theme={appTheme} settings={{ icon: basicIconSetting }}>
         <LocalizationsProvider localeTags={[lang]}>
-          <Page />
+          <SessionProvider session={session}>
+            <Page />
+          </SessionProvider>
         </LocalizationsProvider>
       </PaperProvider>
     </SafeAreaProvider>

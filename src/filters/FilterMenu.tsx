@@ -2,12 +2,12 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import { FlatList, type ListRenderItem, StyleSheet, View } from 'react-native';
 import { Button, FAB, Searchbar, Text, TouchableRipple, useTheme } from 'react-native-paper';
-import { ChartService } from '../api/ChartService';
-import { globals } from '../globals';
+import type { Session } from '../api/Session';
 import { ChevronDownIcon, ChevronRightIcon } from '../layout/icons';
 import { Spinner } from '../layout/Spinner';
 import type { FilterNode } from '../models/FilterNode';
 import type { RootStackParamList } from '../navigation';
+import { useSession } from '../SessionProvider';
 import { identityKeys } from '../utils/identityKeys';
 import { useLocalizations } from '../utils/NurvoLocalizations';
 import { useChooserSession } from './chooserSessions';
@@ -27,12 +27,12 @@ const INDENT = 24;
 const CLEAR = 'Clear';
 const APPLY_FILTERS = 'Apply Filters';
 
-/** The roots of the dimension's tree: the cached tree, else one built from a fresh request. */
-async function loadRoots(category: string): Promise<FilterNode[]> {
-  const cached = globals.filters.get(category);
+/** The roots of the dimension's tree: the session's cached tree, else one built from a fresh request. */
+async function loadRoots(signedIn: Session, category: string): Promise<FilterNode[]> {
+  const cached = signedIn.filters.get(category);
   if (cached !== undefined) return cached.roots;
-  const rows = await ChartService.getFilters(category);
-  return ChartService.buildFilterTree(rows).roots;
+  const rows = await signedIn.chartService.getFilters(category);
+  return signedIn.chartService.buildFilterTree(rows).roots;
 }
 
 // Stable list keys per node: node numbers may repeat within a tree.
@@ -54,11 +54,12 @@ export function FilterMenu({ navigation, route }: Props) {
   const l = useLocalizations();
   const theme = useTheme();
   const session = useChooserSession(sessionKey, () => navigation.goBack());
+  const signedIn = useSession();
   const [selected, setSelected] = useState<readonly FilterNode[]>(() => [
     ...(session?.nodes ?? []),
   ]);
   const [roots, setRoots] = useState<FilterNode[] | undefined>(
-    () => globals.filters.get(category)?.roots,
+    () => signedIn.filters.get(category)?.roots,
   );
   const [openNodes, setOpenNodes] = useState<ReadonlySet<FilterNode>>(() => new Set());
   const [query, setQuery] = useState('');
@@ -69,7 +70,7 @@ export function FilterMenu({ navigation, route }: Props) {
     if (roots !== undefined) return;
     let live = true;
     // A failed load keeps the waiting indicator; Clear and Apply still work on the copied list.
-    loadRoots(category).then(
+    loadRoots(signedIn, category).then(
       (loaded) => {
         if (live) setRoots(loaded);
       },

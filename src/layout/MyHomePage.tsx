@@ -7,19 +7,18 @@ import {
 import {
   CommonActions,
   type NavigationProp,
-  StackActions,
   useNavigation,
   useNavigationState,
 } from '@react-navigation/native';
-import { createContext, type ReactNode, useContext, useEffect, useState } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, BottomNavigation, Text, TouchableRipple } from 'react-native-paper';
 import { useAuthService, useAuthState } from '../AuthServiceProvider';
 import { ApprovalsWidget } from '../approval/Approvals';
 import { MainDashboard } from '../dashboard/MainDashboard';
-import { globals } from '../globals';
 import type { RootStackParamList } from '../navigation';
 import { ReportsWidget } from '../reports/Reports';
+import { SessionProvider, useSession } from '../SessionProvider';
 import { useAppTheme } from '../theme';
 import { useLocalizations } from '../utils/NurvoLocalizations';
 import { BasicIcon } from './BasicIcons';
@@ -30,20 +29,16 @@ import { handleStartupLink } from './startupLink';
 const Drawer = createDrawerNavigator();
 const Tabs = createBottomTabNavigator();
 
-/** The universe and cube the tabs' requests go to, as one text. */
-const sessionScope = () => `${globals.universe}\n${globals.cube}`;
-const ScopeContext = createContext('');
-
 // A tab's screen lives only while its tab is chosen, so choosing the tab again builds it anew and
 // it loads its data again. The choice counts, not the focus: a screen opened over the home screen
 // (a task, a chooser) leaves the tab's screen as it was for the way back. It is built anew too
-// when the universe or cube changes under it (the start-up link's universe).
+// for another session (another universe or cube, the start-up link's universe among them).
 function WhileFocused({ name, children }: { name: string; children: ReactNode }) {
   const chosen = useNavigationState((state) => state.routes[state.index]?.name === name);
-  const scope = useContext(ScopeContext);
+  const { key } = useSession();
   if (!chosen) return null;
   return (
-    <View key={scope} testID={`tab-screen-${name}`} style={styles.tabScreen}>
+    <View key={key} testID={`tab-screen-${name}`} style={styles.tabScreen}>
       {children}
     </View>
   );
@@ -150,6 +145,8 @@ function AccountHeader() {
 
 interface DrawerChoices {
   consolidation: boolean;
+  universe: string;
+  cube: string;
   universeItems: readonly DropdownItem[];
   cubeItems: readonly DropdownItem[];
   onChooseUniverse: (code: string) => void;
@@ -158,6 +155,8 @@ interface DrawerChoices {
 
 function HomeDrawer({
   consolidation,
+  universe,
+  cube,
   universeItems,
   cubeItems,
   onChooseUniverse,
@@ -167,6 +166,8 @@ function HomeDrawer({
   const l = useLocalizations();
   const auth = useAuthService();
   const theme = useAppTheme();
+  // Another universe or cube is a fresh home: the drawer closed, the tabs at the first one.
+  const startAnew = () => props.navigation.reset({ index: 0, routes: [{ name: 'Home' }] });
   return (
     <DrawerContentScrollView {...props} contentContainerStyle={styles.drawerList}>
       <AccountHeader />
@@ -177,9 +178,9 @@ function HomeDrawer({
             <Dropdown
               testID="universe-dropdown"
               items={universeItems}
-              value={globals.universe}
+              value={universe}
               onSelect={(code) => {
-                props.navigation.closeDrawer();
+                startAnew();
                 onChooseUniverse(code);
               }}
             />
@@ -189,9 +190,9 @@ function HomeDrawer({
             <Dropdown
               testID="cube-dropdown"
               items={cubeItems}
-              value={globals.cube}
+              value={cube}
               onSelect={(code) => {
-                props.navigation.closeDrawer();
+                startAnew();
                 onChooseCube(code);
               }}
             />
@@ -206,52 +207,70 @@ function HomeDrawer({
 }
 
 /**
- * The signed-in home: title bar, drawer and tabs. Choosing a universe or cube replaces the root
- * screen by a new one, whose home starts at the first tab and loads the catalogue again.
+ * The signed-in home: title bar, drawer and tabs. Choosing a universe or cube makes a new session,
+ * and the home starts anew at the first tab with the catalogue loaded again.
  */
 export function MyHomePage() {
   const l = useLocalizations();
   const rootNavigation = useNavigation<NavigationProp<RootStackParamList>>();
+  const auth = useAuthService();
+  const signedIn = useSession();
   // Fixed for this home screen's life: a new one is made after every sign-in.
-  const [consolidation] = useState(globals.consolidation);
+  const [consolidation] = useState(signedIn.consolidation);
   const [universeItems, setUniverseItems] = useState<readonly DropdownItem[]>([]);
   const [cubeItems, setCubeItems] = useState<readonly DropdownItem[]>([]);
-  const [scope, setScope] = useState(sessionScope);
+  // The session the tabs load for: moved once the catalogue has settled the universe and cube,
+  // so that the tabs load once per choice (unchanged, nothing reloads).
+  const [shown, setShown] = useState(signedIn);
+  // A drawer choice starts the home anew, with a new catalogue load.
+  const [round, setRound] = useState(0);
 
-  // biome-ignore lint/correctness/useExhaustiveDependencies: runs once, when the home screen is made
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs once per start of the home
   useEffect(() => {
     if (!consolidation) return;
-    // A replaced home screen drops the lists that arrive for it.
+    // A replaced round drops the lists that arrive for it.
     let live = true;
-    const loadCatalogue = async () => {
-      const universes = await getUniverseList();
-      if (!live || !universes) return;
-      setUniverseItems(universes);
-      const cubes = await getCubeList();
-      if (!live || !cubes) return;
-      globals.cube = cubes.cube;
-      setCubeItems(cubes.items);
-    };
-    const initConsolidation = async () => {
-      await handleStartupLink((taskId, streamId) => {
-        if (live) rootNavigation.navigate('DisplayApproval', { taskId, streamId });
-      });
+    const settle = async () => {
+      let scope = auth.session;
+      if (scope === undefined) return;
+      const task = await handleStartupLink(auth.run);
       if (!live) return;
-      await loadCatalogue();
-      // The link may have moved the universe, and the cube with it: the tabs reload once, with
-      // both settled (unchanged, nothing reloads).
-      if (live) setScope(sessionScope());
+      if (task !== undefined) {
+        // The task screen asks in the task's universe at once; the tabs move once all is known.
+        auth.chooseScope(task.universe, scope.cube);
+        scope = auth.session ?? scope;
+        rootNavigation.navigate('DisplayApproval', {
+          taskId: task.taskId,
+          streamId: task.streamId,
+        });
+      }
+      const universes = await getUniverseList(scope);
+      if (!live) return;
+      if (universes) {
+        setUniverseItems(universes);
+        const cubes = await getCubeList(scope);
+        if (!live) return;
+        if (cubes) {
+          auth.chooseScope(scope.universe, cubes.cube);
+          setCubeItems(cubes.items);
+        }
+      }
+      if (auth.session) setShown(auth.session);
     };
-    void initConsolidation();
+    void settle();
     return () => {
       live = false;
     };
-  }, []);
+  }, [round]);
 
   const choose = (key: 'universe' | 'cube') => (code: string) => {
-    globals[key] = code;
-    // A new root route, not just a new component: the old one's tab and drawer state go with it.
-    rootNavigation.dispatch(StackActions.replace('Root'));
+    const { universe, cube } = auth.session ?? signedIn;
+    auth.chooseScope(key === 'universe' ? code : universe, key === 'cube' ? code : cube);
+    if (auth.session) setShown(auth.session);
+    // The lists of the earlier choice go: the drawer shows the new ones once they are in.
+    setUniverseItems([]);
+    setCubeItems([]);
+    setRound((r) => r + 1);
   };
 
   return (
@@ -260,6 +279,8 @@ export function MyHomePage() {
         <HomeDrawer
           {...props}
           consolidation={consolidation}
+          universe={signedIn.universe}
+          cube={signedIn.cube}
           universeItems={universeItems}
           cubeItems={cubeItems}
           onChooseUniverse={choose('universe')}
@@ -284,9 +305,9 @@ export function MyHomePage() {
     >
       <Drawer.Screen name="Home">
         {() => (
-          <ScopeContext.Provider value={scope}>
+          <SessionProvider session={shown}>
             <HomeTabs consolidation={consolidation} />
-          </ScopeContext.Provider>
+          </SessionProvider>
         )}
       </Drawer.Screen>
     </Drawer.Navigator>

@@ -5,12 +5,15 @@ import {
   type Theme as NavigationTheme,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useState } from 'react';
 import { Platform } from 'react-native';
+import { useAuthService, useAuthState } from '../AuthServiceProvider';
 import { DisplayApproval } from '../approval/DisplayApproval';
 import { FilterMenu } from '../filters/FilterMenu';
 import { TimeFilter } from '../filters/TimeFilter';
 import { navigationRef, type RootStackParamList } from '../navigation';
 import { DisplayReport } from '../reports/DisplayReport';
+import { SessionProvider } from '../SessionProvider';
 import { appTheme } from '../theme';
 import { useLocalizations } from '../utils/NurvoLocalizations';
 import { MyHomePage } from './MyHomePage';
@@ -40,6 +43,10 @@ type HeaderBackProps = Parameters<typeof HeaderBackButton>[0] & { canGoBack?: bo
 
 export function SignedInApp() {
   const l = useLocalizations();
+  const { session } = useAuthState();
+  const auth = useAuthService();
+  // The browser's address names the session's universe, read when the address is written.
+  const [following] = useState(() => addressFollowing?.(() => auth.session));
   // On the web the title bar's back button names itself in English ("Reports, back"); iOS and
   // Android keep their own back button, which the system names in the device's language.
   const screenOptions =
@@ -54,26 +61,29 @@ export function SignedInApp() {
             ) : null,
         }
       : undefined;
+  if (session === undefined) return null;
   return (
-    <NavigationContainer
-      ref={navigationRef}
-      theme={navigationTheme}
-      linking={addressFollowing?.linking}
-      initialState={addressFollowing?.initialState}
-    >
-      <Stack.Navigator screenOptions={screenOptions}>
-        <Stack.Screen
-          name="Root"
-          component={MyHomePage}
-          // Its title names the way back from every screen above it ("Nurvo2, back"), not the
-          // route's name.
-          options={{ headerShown: false, animation: 'none', title: l.title }}
-        />
-        <Stack.Screen name="DisplayApproval" component={DisplayApproval} />
-        <Stack.Screen name="FilterMenu" component={FilterMenu} />
-        <Stack.Screen name="TimeFilter" component={TimeFilter} />
-        <Stack.Screen name="DisplayReport" component={DisplayReport} />
-      </Stack.Navigator>
-    </NavigationContainer>
+    <SessionProvider session={session}>
+      <NavigationContainer
+        ref={navigationRef}
+        theme={navigationTheme}
+        linking={following?.linking}
+        initialState={following?.initialState}
+      >
+        <Stack.Navigator screenOptions={screenOptions}>
+          <Stack.Screen
+            name="Root"
+            component={MyHomePage}
+            // Its title names the way back from every screen above it ("Nurvo2, back"), not the
+            // route's name.
+            options={{ headerShown: false, animation: 'none', title: l.title }}
+          />
+          <Stack.Screen name="DisplayApproval" component={DisplayApproval} />
+          <Stack.Screen name="FilterMenu" component={FilterMenu} />
+          <Stack.Screen name="TimeFilter" component={TimeFilter} />
+          <Stack.Screen name="DisplayReport" component={DisplayReport} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </SessionProvider>
   );
 }

@@ -1,4 +1,4 @@
-import { globals } from '../globals';
+import type { Session } from '../api/Session';
 import { type AddressFollowing, homeState, pathOfState, stateOfPath } from './webPaths';
 
 /**
@@ -6,11 +6,13 @@ import { type AddressFollowing, homeState, pathOfState, stateOfPath } from './we
  * app's screens. A signed-in navigation starts at the home screen's first tab whatever the address
  * says, as after every sign-in; the start-up link in the address is read by the home screen.
  */
-export const addressFollowing: AddressFollowing = {
-  linking: {
-    prefixes: [],
-    getPathFromState: (state) => pathOfState(state, globals.universe),
-    getStateFromPath: (path) => stateOfPath(path, globals.consolidation),
-  },
-  initialState: homeState(),
-};
+export function addressFollowing(session: () => Session | undefined): AddressFollowing {
+  return {
+    linking: {
+      prefixes: [],
+      getPathFromState: (state) => pathOfState(state, session()?.universe ?? ''),
+      getStateFromPath: (path) => stateOfPath(path, session()?.consolidation ?? false),
+    },
+    initialState: homeState(),
+  };
+}

@@ -1,4 +1,4 @@
-import { globals } from '../globals';
+import type { AppRun } from '../api/AppRun';
 import { getInitialLink } from '../platform/linking';
 
 /**
@@ -22,10 +22,14 @@ function queryParameters(link: string): Map<string, string> {
   return params;
 }
 
+export interface StartupTask {
+  universe: string;
+  taskId: string;
+  streamId: string;
+}
+
 /** The task a start-up link names, when it names all of universe, task and stream. */
-export function readStartupTask(
-  link: string,
-): { universe: string; taskId: string; streamId: string } | undefined {
+export function readStartupTask(link: string): StartupTask | undefined {
   new URL(link); // A link that is no URI is no task.
   const params = queryParameters(link);
   const universe = params.get('universe');
@@ -36,23 +40,19 @@ export function readStartupTask(
 }
 
 /**
- * Handles the link that started the application, once per run: a link naming a task switches to
- * its universe and opens the task. Errors of the receiver and malformed links are ignored.
+ * Reads the link that started the application, once per run: the task it names, for the caller
+ * to switch to its universe and open it. Errors of the receiver and malformed links give none.
  */
-export async function handleStartupLink(
-  openTask: (taskId: string, streamId: string) => void,
-): Promise<void> {
-  if (globals.link) return;
-  globals.link = true;
+export async function handleStartupLink(run: AppRun): Promise<StartupTask | undefined> {
+  if (run.link) return undefined;
+  run.link = true;
   try {
     const link = await getInitialLink();
-    if (!link) return;
+    if (!link) return undefined;
     console.log(`InitialLink: ${link}`);
-    const task = readStartupTask(link);
-    if (!task) return;
-    globals.universe = task.universe;
-    openTask(task.taskId, task.streamId);
+    return readStartupTask(link);
   } catch {
     // The home screen goes on as if there had been no link.
+    return undefined;
   }
 }

@@ -6,7 +6,6 @@ import {
   requireArray,
   requireObject,
 } from '../api/reply';
-import { globals } from '../globals';
 import {
   type JsonObject,
   type JsonValue,
@@ -136,10 +135,14 @@ export class Report {
     this.readOnConsolidation = consolidation;
   }
 
-  /** Parses a server report object; the global `consolidation` flag decides which keys count. */
-  static fromJson(object: unknown): Report {
+  /** A fresh parse of the same object, with none of this one's runs written into it. */
+  copy(): Report {
+    return Report.fromJson(this.json, this.readOnConsolidation);
+  }
+
+  /** Parses a server report object; the session's system (`consolidation`) decides which keys count. */
+  static fromJson(object: unknown, consolidation: boolean): Report {
     const json = requireObject(object, 'report');
-    const consolidation = globals.consolidation;
     const report = new Report(json, consolidation);
     report.id = optionalInt(json.ID, 'report: ID');
     const where = report.where;

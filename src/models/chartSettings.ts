@@ -1,5 +1,5 @@
-// Process-wide chart settings, re-exported through globals. Constant for the run, apart from the
-// "Number" entry of chartTypes, which sign-in sets per server system.
+// Chart settings, constant for the run. The one entry that differs by server system ("Number") is
+// in the session's own table (`chartTypesFor`).
 
 /** The drawing families the system uses; the server's chart type names map onto these. */
 export type ChartKind =
@@ -41,8 +41,11 @@ export const chartFamilies = {
   None: 'notDrawn',
 } as const satisfies Record<ChartKind, ChartFamily>;
 
-/** Server chart type name -> chart kind. A type not in the map has no kind. */
-export const chartTypes: Map<string, ChartKind> = new Map<string, ChartKind>([
+/**
+ * Server chart type name -> chart kind, as on the express system, which shows no "Number" reports.
+ * A type not in the map has no kind.
+ */
+export const chartTypes: ReadonlyMap<string, ChartKind> = new Map<string, ChartKind>([
   ['Line', 'Line'],
   ['Column', 'Bar'],
   ['Bar', 'HorizontalBar'],
@@ -60,7 +63,7 @@ export const chartTypes: Map<string, ChartKind> = new Map<string, ChartKind>([
   ['Treemap', 'Treemap'],
 ]);
 
-/** The family of a server chart type in the given table (the run's own by default). */
+/** The family of a server chart type in the given table (the express one by default). */
 export function chartFamilyOf(
   chartType: string,
   table: ReadonlyMap<string, ChartKind> = chartTypes,
@@ -69,9 +72,10 @@ export function chartFamilyOf(
   return kind === undefined ? undefined : chartFamilies[kind];
 }
 
-/** Number reports are shown only on the consolidation system; sign-in and restore call this. */
-export function setNumberChartKind(consolidation: boolean): void {
-  chartTypes.set('Number', consolidation ? 'Number' : 'None');
+/** The table of a signed-in session: "Number" reports are shown only on the consolidation system. */
+export function chartTypesFor(consolidation: boolean): ReadonlyMap<string, ChartKind> {
+  if (!consolidation) return chartTypes;
+  return new Map([...chartTypes, ['Number', 'Number']]);
 }
 
 const colorCycle = [

@@ -3,7 +3,7 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 import { useAuthState } from '../AuthServiceProvider';
-import { ChartService } from '../api/ChartService';
+import type { ReportSeries } from '../api/ChartService';
 import { LazyChartView, loadChartView } from '../charts/LazyChartView';
 import { FilterData } from '../filters/FilterData';
 import { FilterWidget } from '../filters/Filters';
@@ -11,8 +11,9 @@ import { RefreshButton, useRefreshControl } from '../layout/Refresh';
 import { Spinner } from '../layout/Spinner';
 import { useRefresh } from '../layout/useRefresh';
 import type { ChartData, FilterMap, FilterNode } from '../models/Charts';
-import { Report } from '../models/Report';
+import type { Report } from '../models/Report';
 import type { RootStackParamList } from '../navigation';
+import { useSession } from '../SessionProvider';
 import { useLocalizations } from '../utils/NurvoLocalizations';
 import { forgetOpenedReport, openedReport } from './openedReports';
 import { reportChart } from './reportChart';
@@ -24,7 +25,7 @@ type Props = NativeStackScreenProps<RootStackParamList, 'DisplayReport'>;
  * report they are given, and a range chosen on one visit must not stick to the next.
  */
 function copyReport(report: Report): Report {
-  return Report.fromJson(report.json);
+  return report.copy();
 }
 
 /** The chart on screen and the run it came from; a new run gets a new card. */
@@ -39,6 +40,7 @@ export function DisplayReport({ navigation, route }: Props) {
   const l = useLocalizations();
   const theme = useTheme();
   const { currentUser } = useAuthState();
+  const { chartService } = useSession();
   // The list's own report, absent when the route outlived it (a restored navigation state).
   const [report] = useState(() => {
     const listed = openedReport(reportKey);
@@ -63,9 +65,9 @@ export function DisplayReport({ navigation, route }: Props) {
       if (report === undefined) return;
       const run = ++latestRun.current;
       const displayType = report.displayType;
-      let series: Awaited<ReturnType<typeof ChartService.reportWithFiltersToSeries>>;
+      let series: ReportSeries | undefined;
       try {
-        series = await ChartService.reportWithFiltersToSeries(report, filterMap);
+        series = await chartService.reportWithFiltersToSeries(report, filterMap);
       } catch {
         // A failed run keeps the waiting indicator until the next change; nothing is shown.
         return;
@@ -74,7 +76,7 @@ export function DisplayReport({ navigation, route }: Props) {
       setShown({ chart: reportChart(series, displayType, filterMap, report.name), run });
       setIsLoadingChart(false);
     },
-    [report],
+    [report, chartService],
   );
 
   const updateFilter = useCallback(
@@ -93,7 +95,7 @@ export function DisplayReport({ navigation, route }: Props) {
     if (report === undefined) return;
     let filterMap: FilterMap;
     try {
-      filterMap = await ChartService.buildFilters(report);
+      filterMap = await chartService.buildFilters(report);
     } catch {
       // No filter map: no bar and no run; the waiting indicator stays.
       return;
@@ -102,7 +104,7 @@ export function DisplayReport({ navigation, route }: Props) {
     filtersNow.current = filterMap;
     setFilters(filterMap);
     await getReport(filterMap);
-  }, [report, getReport]);
+  }, [report, getReport, chartService]);
 
   // A refresh runs the report again with the choices made here; without a filter map yet it
   // starts over as the screen did.

@@ -2,7 +2,6 @@ import { type NavigationProp, useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Divider, Text, useTheme } from 'react-native-paper';
-import { ChartService } from '../api/ChartService';
 import { globals } from '../globals';
 import { AppIcon } from '../layout/icons';
 import { ListRow } from '../layout/ListRow';
@@ -12,6 +11,7 @@ import { Spinner } from '../layout/Spinner';
 import { useRefresh } from '../layout/useRefresh';
 import type { Report } from '../models/Report';
 import type { RootStackParamList } from '../navigation';
+import { useSession } from '../SessionProvider';
 import { useLocalizations } from '../utils/NurvoLocalizations';
 import { rememberOpenedReport } from './openedReports';
 
@@ -40,25 +40,29 @@ export function ReportsWidget() {
     isLoading: true,
   });
   const [query, setQuery] = useState('');
+  const { chartService } = useSession();
 
   // Only the reply of the latest fetch counts, and none after the tab is gone.
   const latestFetch = useRef(0);
   const queryNow = useRef('');
   queryNow.current = query;
-  const fetchReports = useCallback(async (keepSearch: boolean) => {
-    const fetch = ++latestFetch.current;
-    let reports: Report[];
-    try {
-      reports = await ChartService.getReports();
-    } catch {
-      // A failed fetch keeps the waiting indicator (or the old list); nothing is shown.
-      return;
-    }
-    if (fetch !== latestFetch.current) return;
-    // The first list shows every report whatever the field holds; a refresh keeps the search.
-    const shownReports = keepSearch ? filterReports(reports, queryNow.current) : reports;
-    setState({ reports, shownReports, isLoading: false });
-  }, []);
+  const fetchReports = useCallback(
+    async (keepSearch: boolean) => {
+      const fetch = ++latestFetch.current;
+      let reports: Report[];
+      try {
+        reports = await chartService.getReports();
+      } catch {
+        // A failed fetch keeps the waiting indicator (or the old list); nothing is shown.
+        return;
+      }
+      if (fetch !== latestFetch.current) return;
+      // The first list shows every report whatever the field holds; a refresh keeps the search.
+      const shownReports = keepSearch ? filterReports(reports, queryNow.current) : reports;
+      setState({ reports, shownReports, isLoading: false });
+    },
+    [chartService],
+  );
 
   useEffect(() => {
     void fetchReports(false);

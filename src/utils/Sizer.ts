@@ -1,7 +1,6 @@
 // How much room a chart gets and how its legend is laid out, before anything is drawn.
-import { globals } from '../globals';
 import type { GraphDimensions, Series } from '../models/Charts';
-import { chartFamilyOf } from '../models/chartSettings';
+import { chartFamilyOf, chartLayout } from '../models/chartSettings';
 
 const FULLSCREEN_HEIGHT = 600.0;
 const CARD_HEIGHT = 400.0;
@@ -17,13 +16,16 @@ export const LEGEND_SHARE = 1 / 3;
 
 // biome-ignore lint/complexity/noStaticOnlyClass: callers name the operations through their class
 export class Sizer {
-  /** Undefined when the chart type's kind is not drawn as a chart. */
+  /**
+   * Undefined when the chart type's kind is not drawn as a chart. The one entry in which the
+   * systems' tables differ, "Number", has no chart size on either, so the shared table serves.
+   */
   static getGraphDimensions(
     seriesList: readonly Series[],
     chartType: string,
     isFullscreen: boolean,
   ): GraphDimensions | undefined {
-    switch (chartFamilyOf(chartType, globals.chartTypes)) {
+    switch (chartFamilyOf(chartType)) {
       case 'bar':
       case 'line':
       case 'scatter':
@@ -62,7 +64,9 @@ export class Sizer {
     const widths = listsPoints
       ? (seriesList[0]?.data ?? []).map((point) => point.convert('OrdinalData').label.length)
       : seriesList.map((series) => series.id.length);
-    const limit = isFullscreen ? globals.fullscreenCharacterWidth : globals.screenCharacterWidth;
+    const limit = isFullscreen
+      ? chartLayout.fullscreenCharacterWidth
+      : chartLayout.screenCharacterWidth;
     const m = widths.length;
     let cols = 1;
     while (cols < m) {

@@ -1,7 +1,7 @@
-import { globals } from '../../globals';
+import { testSession } from '../../../test/session';
 import { Approval, isApprovalEntry, readWorkflowEntries } from '../../models/Approval';
 import { parseJsonExact } from '../../utils/json';
-import { ApprovalService, TaskNotUpdated } from '../ApprovalService';
+import { type ApprovalService, TaskNotUpdated } from '../ApprovalService';
 import { NurvoClient } from '../NurvoClient';
 import { ReplyError } from '../reply';
 import { headerValues, type RecordingServer, startRecordingServer } from './recordingServer';
@@ -15,9 +15,18 @@ beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => {});
   server.requests.length = 0;
   server.reply = () => ({ body: '{"data":[]}' });
-  Object.assign(globals, { BASE_URL: server.url, universe: 'SALES' });
-  ApprovalService.client = new NurvoClient();
+  use({ universe: 'SALES', client: new NurvoClient() });
 });
+
+let approvals: ApprovalService;
+/** The approval service of a consolidation session of the test server. */
+function use(options: { universe: string; client?: NurvoClient }): void {
+  approvals = testSession({
+    BASE_URL: server.url,
+    consolidation: true,
+    ...options,
+  }).approvalService;
+}
 afterEach(() => jest.restoreAllMocks());
 
 const JSON_TYPE = 'application/json; charset=utf-8';
@@ -29,7 +38,7 @@ describe('the six requests, byte for byte', () => {
   test.each([
     [
       'getApprovals',
-      () => ApprovalService.getApprovals(),
+      () => approvals.getApprovals(),
       '{"data":[]}',
       'POST /hdb/editWorkflow',
       JSON_TYPE,
@@ -37,7 +46,7 @@ describe('the six requests, byte for byte', () => {
     ],
     [
       'getApprovalbyId',
-      () => ApprovalService.getApprovalbyId('1001', 'WF-1'),
+      () => approvals.getApprovalbyId('1001', 'WF-1'),
       taskMap,
       'POST /hdb/editWorkflow',
       JSON_TYPE,
@@ -45,7 +54,7 @@ describe('the six requests, byte for byte', () => {
     ],
     [
       'approveApproval',
-      () => ApprovalService.approveApproval('1001', 'WF-1', 3, 'Fine – 好'),
+      () => approvals.approveApproval('1001', 'WF-1', 3, 'Fine – 好'),
       '{}',
       'POST /hdb/editWorkflow',
       JSON_TYPE,
@@ -53,7 +62,7 @@ describe('the six requests, byte for byte', () => {
     ],
     [
       'rejectApproval with an empty memo',
-      () => ApprovalService.rejectApproval('1001', 'WF-1', 12, ''),
+      () => approvals.rejectApproval('1001', 'WF-1', 12, ''),
       '{}',
       'POST /hdb/editWorkflow',
       JSON_TYPE,
@@ -61,7 +70,7 @@ describe('the six requests, byte for byte', () => {
     ],
     [
       'getRowData',
-      () => ApprovalService.getRowData('SALES_PLAN', 17),
+      () => approvals.getRowData('SALES_PLAN', 17),
       rows,
       'POST /hdb/getModelSheets/getData/SALES_PLAN',
       FORM_TYPE,
@@ -69,7 +78,7 @@ describe('the six requests, byte for byte', () => {
     ],
     [
       'getSheetTemplate',
-      () => ApprovalService.getSheetTemplate('SALES_PLAN'),
+      () => approvals.getSheetTemplate('SALES_PLAN'),
       '{"NAME":"s","COLUMN_DEF":[]}',
       'GET /hdb/getTemplate/byid/SALES_PLAN',
       'application/x-www-form-urlencoded',
@@ -87,15 +96,15 @@ describe('the six requests, byte for byte', () => {
   });
 
   test('ids and codes are sent as strings whatever they look like; path ids as one segment', async () => {
-    globals.universe = '2024';
+    use({ universe: '2024', client: new NurvoClient() });
     server.reply = () => ({ body: '{"data":{"task":{}}}' });
-    await ApprovalService.getApprovalbyId('7', '0');
+    await approvals.getApprovalbyId('7', '0');
     expect(server.requests[0].body.toString()).toBe(
       '{"action":"getUserTask","data":{"universe":"2024","taskId":"7","streamId":"0"}}',
     );
     server.reply = () => ({ body: '{"rows":[{}],"NAME":"x","COLUMN_DEF":[]}' });
-    await ApprovalService.getRowData('Q1/2024 #plan', 5);
-    await ApprovalService.getSheetTemplate('50%?');
+    await approvals.getRowData('Q1/2024 #plan', 5);
+    await approvals.getSheetTemplate('50%?');
     expect(server.requests.slice(1).map((r) => r.path)).toEqual([
       '/hdb/getModelSheets/getData/Q1%2F2024%20%23plan',
       '/hdb/getTemplate/byid/50%25%3F',
@@ -103,8 +112,8 @@ describe('the six requests, byte for byte', () => {
   });
 
   test.each([
-    ['getRowData', () => ApprovalService.getRowData('\ud800', 1), 'sheet \ud800 row 1'],
-    ['getSheetTemplate', () => ApprovalService.getSheetTemplate('a\udc00'), 'template a\udc00'],
+    ['getRowData', () => approvals.getRowData('\ud800', 1), 'sheet \ud800 row 1'],
+    ['getSheetTemplate', () => approvals.getSheetTemplate('a\udc00'), 'template a\udc00'],
   ])(
     '%s with a code that is no well-formed text fails as a fault of the reply, sending nothing',
     async (_name, call, request) => {
@@ -120,11 +129,11 @@ describe('the six requests, byte for byte', () => {
   );
 
   test('without a client nothing is sent', async () => {
-    ApprovalService.client = undefined;
+    use({ universe: 'SALES' });
     for (const call of [
-      () => ApprovalService.getApprovals(),
-      () => ApprovalService.approveApproval('1', 's', 1, ''),
-      () => ApprovalService.getSheetTemplate('S'),
+      () => approvals.getApprovals(),
+      () => approvals.approveApproval('1', 's', 1, ''),
+      () => approvals.getSheetTemplate('S'),
     ]) {
       await expect(call()).rejects.toThrow('ApprovalService: no client');
     }
@@ -133,10 +142,10 @@ describe('the six requests, byte for byte', () => {
 });
 
 describe('replies that are not what was asked for', () => {
-  const list = () => ApprovalService.getApprovals();
-  const task = () => ApprovalService.getApprovalbyId('9', 's');
-  const row = () => ApprovalService.getRowData('S', 4);
-  const template = () => ApprovalService.getSheetTemplate('S');
+  const list = () => approvals.getApprovals();
+  const task = () => approvals.getApprovalbyId('9', 's');
+  const row = () => approvals.getRowData('S', 4);
+  const template = () => approvals.getSheetTemplate('S');
   test.each([
     ['not json', list, 'task list: reply is not valid JSON'],
     ['{"list":[]}', list, 'task list: "data" is missing'],
@@ -158,7 +167,7 @@ describe('replies that are not what was asked for', () => {
       headers: { 'Content-Type': 'application/json; charset=iso-8859-1' },
       body: Buffer.from('{"data":[{"name":"K\xf6ln","tasks":[{}]}]}', 'latin1'),
     });
-    await expect(ApprovalService.getApprovals()).rejects.toThrow('not valid UTF-8');
+    await expect(approvals.getApprovals()).rejects.toThrow('not valid UTF-8');
   });
 });
 
@@ -171,14 +180,14 @@ describe('a decision the server refuses fails', () => {
     [200, '<html>gateway</html>', undefined],
   ])('status %i with %j', async (status, body, serverMessage) => {
     server.reply = () => ({ status, body });
-    const failure = ApprovalService.approveApproval('1', 's', 2, '');
+    const failure = approvals.approveApproval('1', 's', 2, '');
     await expect(failure).rejects.toBeInstanceOf(TaskNotUpdated);
     await expect(failure).rejects.toMatchObject({ status, serverMessage });
   });
 
   test('a JSON reply with a success status is success, whatever it holds', async () => {
     server.reply = () => ({ body: '{"data":{"status":"Approved"}}' });
-    await expect(ApprovalService.rejectApproval('1', 's', 2, 'no')).resolves.toBeUndefined();
+    await expect(approvals.rejectApproval('1', 's', 2, 'no')).resolves.toBeUndefined();
   });
 });
 

@@ -1,13 +1,10 @@
 import { type DemoServer, startDemoServer } from '../../../test/demoServer';
-import { globals, resetGlobals } from '../../globals';
+import { FilterTree } from '../../models/FilterNode';
 import { MemoryStore } from '../../platform/KeyValueStore';
 import { setCredentialStore } from '../../platform/SecureSettings';
 import { setSettingsStore } from '../../platform/Settings';
-import { ApprovalService } from '../ApprovalService';
 import { AuthService } from '../AuthService';
-import { ChartService } from '../ChartService';
-import { ConsolidationService } from '../ConsolidationService';
-import { Failure, NurvoClient } from '../NurvoClient';
+import { Failure, type NurvoClient } from '../NurvoClient';
 import { type RecordingServer, type Reply, startRecordingServer } from './recordingServer';
 
 const ANNA = { email: 'anna@demo.test', password: 'demo', system: 'consolidation' };
@@ -29,14 +26,8 @@ beforeEach(() => {
   credentials = new MemoryStore();
   setSettingsStore(settings);
   setCredentialStore(credentials);
-  resetGlobals();
-  globals.chartTypes.delete('Number');
-  ChartService.client = undefined;
-  ConsolidationService.client = undefined;
-  ApprovalService.client = undefined;
 });
 afterEach(() => {
-  NurvoClient.setAuthService(undefined);
   jest.restoreAllMocks();
 });
 
@@ -59,17 +50,18 @@ async function signIn(service: AuthService, url: string, account: typeof ANNA) {
   return service.login({ companyCode: url, ...account });
 }
 
-function sessionState() {
+function sessionState(service: AuthService) {
   const cookieOf = (client: NurvoClient | undefined) => client?.defaultHeaders.get('cookie');
+  const session = service.session;
   return {
-    BASE_URL: globals.BASE_URL,
-    consolidation: globals.consolidation,
-    number: globals.chartTypes.get('Number'),
-    universe: globals.universe,
-    cube: globals.cube,
-    chart: cookieOf(ChartService.client),
-    catalogue: cookieOf(ConsolidationService.client),
-    approval: cookieOf(ApprovalService.client),
+    BASE_URL: session?.BASE_URL,
+    consolidation: session?.consolidation,
+    number: session?.chartTypes.get('Number'),
+    universe: session?.universe,
+    cube: session?.cube,
+    chart: cookieOf(session?.clients.chart),
+    catalogue: cookieOf(session?.clients.catalogue),
+    approval: cookieOf(session?.clients.approval),
   };
 }
 
@@ -106,7 +98,7 @@ describe('sign-in against the demo server', () => {
     const cookie = await credentials.getItem('cookie');
     expect(cookie).toMatch(/^NURVOSESSION=[^;,\s]+$/);
     const clients = row.consolidationClients ? cookie : undefined;
-    expect(sessionState()).toEqual({
+    expect(sessionState(service)).toEqual({
       BASE_URL: demo.url,
       ...row.expected,
       chart: cookie,
@@ -116,13 +108,23 @@ describe('sign-in against the demo server', () => {
     expect(service.client.defaultHeaders.get('cookie')).toBe(cookie);
   });
 
-  test('an express sign-in leaves the consolidation clients as they were', async () => {
+  test('the next user on the device gets a session and filter trees of their own', async () => {
     const { service } = await restoredService();
-    const earlier = new NurvoClient();
-    ConsolidationService.client = earlier;
+    await signIn(service, demo.url, ANNA);
+    const anna = service.session;
+    anna?.filters.set('Region', FilterTree.fromSubtreeRows([]));
+    await service.logout();
     await signIn(service, demo.url, ERIK);
-    expect(ConsolidationService.client).toBe(earlier);
-    expect(ApprovalService.client).toBeUndefined();
+    const erik = service.session;
+    expect(erik?.key).not.toBe(anna?.key);
+    expect(erik?.clients.catalogue).toBeUndefined();
+    expect(erik?.clients.chart).not.toBe(anna?.clients.chart);
+    expect(erik?.filters.size).toBe(0);
+    // The same account again, in the same universe and cube: the run's trees are still there.
+    await service.logout();
+    await signIn(service, demo.url, ANNA);
+    expect(service.session?.filters.has('Region')).toBe(true);
+    expect(service.session?.key).not.toBe(anna?.key);
   });
 
   test('a wrong password gives no user and stores no cookie', async () => {
@@ -131,22 +133,21 @@ describe('sign-in against the demo server', () => {
     expect(user).toBeUndefined();
     expect(service.currentUser).toBeUndefined();
     expect(await credentials.getItem('cookie')).toBeNull();
-    expect(ChartService.client).toBeUndefined();
+    expect(service.session).toBeUndefined();
     // The error's text form is the debug line.
     expect(log).toHaveBeenCalledWith('Session Expired');
   });
 
-  test('sign-out forgets the user only; the next start restores the session', async () => {
+  test('sign-out forgets the user and the session only; the next start restores it', async () => {
     const first = await restoredService();
     await signIn(first.service, demo.url, ANNA);
-    const before = sessionState();
     const stored = new Map([...settings.values, ...credentials.values]);
     first.announced.mockClear();
 
     await first.service.logout();
     expect(first.service.currentUser).toBeUndefined();
+    expect(first.service.session).toBeUndefined();
     expect(first.announced).toHaveBeenCalledTimes(1);
-    expect(sessionState()).toEqual(before);
     expect(new Map([...settings.values, ...credentials.values])).toEqual(stored);
 
     const next = await restoredService();
@@ -159,10 +160,6 @@ describe('start-up restore against the demo server', () => {
     const first = await restoredService();
     await signIn(first.service, demo.url, row.account);
     const cookie = await credentials.getItem('cookie');
-    Object.assign(globals, { BASE_URL: '', universe: '', cube: '' });
-    ChartService.client = undefined;
-    ConsolidationService.client = undefined;
-    ApprovalService.client = undefined;
 
     const { service, announced } = await restoredService();
     expect(announced).toHaveBeenCalledTimes(1);
@@ -172,7 +169,7 @@ describe('start-up restore against the demo server', () => {
       ...row.names,
     ]);
     const clients = row.consolidationClients ? cookie : undefined;
-    expect(sessionState()).toEqual({
+    expect(sessionState(service)).toEqual({
       BASE_URL: demo.url,
       ...row.expected,
       chart: cookie,
@@ -189,7 +186,7 @@ describe('start-up restore against the demo server', () => {
     const { service, announced } = await restoredService();
     expect(service.currentUser).toBeUndefined();
     expect(announced).toHaveBeenCalled();
-    expect(ChartService.client).toBeUndefined();
+    expect(service.session).toBeUndefined();
   });
 
   test('a cookie the server let expire ends signed out; a later request signs out too', async () => {
@@ -202,8 +199,10 @@ describe('start-up restore against the demo server', () => {
 
       // A request of the signed-in session sees the expiry: signed out, "Session Expired".
       first.announced.mockClear();
-      await expect(ConsolidationService.getUniverses()).rejects.toBeInstanceOf(Failure);
+      const session = first.service.session;
+      await expect(session?.consolidationService.getUniverses()).rejects.toBeInstanceOf(Failure);
       expect(first.service.currentUser).toBeUndefined();
+      expect(first.service.session).toBeUndefined();
       expect(first.announced).toHaveBeenCalled();
 
       const { service } = await restoredService();
@@ -225,7 +224,7 @@ describe('start-up restore against the demo server', () => {
     const { service, announced } = await restoredService();
     expect(service.currentUser).toBeUndefined();
     expect(announced).toHaveBeenCalledTimes(1);
-    expect(globals.BASE_URL).toBe('');
+    expect(service.session).toBeUndefined();
   });
 });
 
@@ -300,7 +299,7 @@ describe('failures against a scripted server', () => {
     const { service, announced } = await restoredService();
     expect(service.currentUser).toBeUndefined();
     expect(announced).toHaveBeenCalledTimes(1);
-    expect(ChartService.client).toBeUndefined();
+    expect(service.session).toBeUndefined();
   });
 
   // Sign-in reads only the first entry's "code"; the names matter to the drawer's dropdowns alone.
@@ -315,8 +314,8 @@ describe('failures against a scripted server', () => {
     });
     const { service } = await restoredService();
     expect(await service.login({ companyCode: server.url, ...ANNA })).toBeDefined();
-    expect(globals.universe).toBe('SALES');
-    expect(globals.cube).toBe('REVENUE');
+    expect(service.session?.universe).toBe('SALES');
+    expect(service.session?.cube).toBe('REVENUE');
   });
 
   test('the universe is sent as one path segment', async () => {
@@ -328,8 +327,8 @@ describe('failures against a scripted server', () => {
     const { service } = await restoredService();
     const user = await service.login({ companyCode: server.url, ...ANNA });
     expect(user).toBeDefined();
-    expect(globals.universe).toBe('../admin?x=1');
-    expect(globals.cube).toBe('REVENUE');
+    expect(service.session?.universe).toBe('../admin?x=1');
+    expect(service.session?.cube).toBe('REVENUE');
     expect(server.requests.map((r) => r.path)).toContain('/hdb/getCube/..%2Fadmin%3Fx%3D1');
   });
 });

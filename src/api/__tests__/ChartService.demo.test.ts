@@ -8,15 +8,15 @@ import {
 import { expressReport, REPORT_DEFINITIONS } from '../../../server/demo/company/reports';
 import { centsText } from '../../../server/demo/company/resultSet';
 import { type DemoServer, startDemoServer } from '../../../test/demoServer';
-import { globals, resetGlobals } from '../../globals';
+import { testSession } from '../../../test/session';
 import type { OrdinalData, Series, TimeData } from '../../models/Charts';
-import { setNumberChartKind } from '../../models/chartSettings';
 import { type FilterMap, FilterNode } from '../../models/FilterNode';
 import { Report } from '../../models/Report';
 import { DateTime } from '../../utils/DateTime';
 import { type JsonObject, jsonKeys, stringifyJson } from '../../utils/json';
 import { ChartService } from '../ChartService';
 import { NurvoClient } from '../NurvoClient';
+import type { Session } from '../Session';
 import { createNodeTransport } from '../transports/nodeTransport';
 import type { TransportRequest } from '../transports/Transport';
 
@@ -66,15 +66,20 @@ async function signIn(dialect: Dialect): Promise<string> {
   return (reply.headers['set-cookie'] ?? '').split(';')[0];
 }
 
+let session: Session;
+const charts = () => session.chartService;
+
 function use(dialect: Dialect): void {
-  globals.BASE_URL = server.url;
-  globals.consolidation = dialect === 'consolidation';
-  globals.universe = 'SALES';
-  globals.cube = 'REVENUE';
-  setNumberChartKind(dialect === 'consolidation');
   const client = new NurvoClient(recording);
   client.addDefaultHeaders({ cookie: cookies[dialect] as string });
-  ChartService.client = client;
+  const consolidation = dialect === 'consolidation';
+  session = testSession({
+    BASE_URL: server.url,
+    consolidation,
+    universe: 'SALES',
+    cube: 'REVENUE',
+    client,
+  });
 }
 
 beforeAll(async () => {
@@ -85,21 +90,18 @@ beforeAll(async () => {
 }, 30_000);
 
 afterAll(async () => {
-  ChartService.client = undefined;
-  resetGlobals();
   await server?.stop();
 });
 
 beforeEach(() => {
   sent.length = 0;
-  globals.filters.clear();
 });
 
 const FORM = 'application/x-www-form-urlencoded; charset=utf-8';
 const GET_TYPE = 'application/x-www-form-urlencoded';
 
 async function reportNumbered(id: number): Promise<Report> {
-  const reports = await ChartService.getReports();
+  const reports = await charts().getReports();
   const report = reports.find((r) => r.id === id);
   if (report === undefined) throw new Error(`no report ${id}`);
   sent.length = 0;
@@ -111,7 +113,7 @@ describe.each<Dialect>(['express', 'consolidation'])('%s dialect', (dialect) => 
   const consolidation = dialect === 'consolidation';
 
   test('getReports sends exactly the listing request and parses every report', async () => {
-    const reports = await ChartService.getReports();
+    const reports = await charts().getReports();
     expect(sent).toEqual([
       consolidation
         ? {
@@ -140,7 +142,7 @@ describe.each<Dialect>(['express', 'consolidation'])('%s dialect', (dialect) => 
   });
 
   test('getReportById fetches one report by number', async () => {
-    const reply = await ChartService.getReportById('171');
+    const reply = await charts().getReportById('171');
     expect(sent).toEqual([
       consolidation
         ? expect.objectContaining({
@@ -156,11 +158,11 @@ describe.each<Dialect>(['express', 'consolidation'])('%s dialect', (dialect) => 
           }),
     ]);
     const object = consolidation ? reply : (reply as unknown[])[0];
-    expect(Report.fromJson(object).name).toBe('Revenue Share by Category');
+    expect(Report.fromJson(object, session.consolidation).name).toBe('Revenue Share by Category');
   });
 
   test('getDashboards lists the dashboards', async () => {
-    const records = (await ChartService.getDashboards()) as JsonObject[];
+    const records = (await charts().getDashboards()) as JsonObject[];
     expect(sent).toEqual([
       consolidation
         ? expect.objectContaining({
@@ -183,9 +185,9 @@ describe.each<Dialect>(['express', 'consolidation'])('%s dialect', (dialect) => 
   });
 
   test('a dashboard filter map: "Time" and the dimensions marked true, one request each', async () => {
-    const [salesOverview] = (await ChartService.getDashboards()) as JsonObject[];
+    const [salesOverview] = (await charts().getDashboards()) as JsonObject[];
     sent.length = 0;
-    const filterMap = await ChartService.parseDashboardFilters(salesOverview);
+    const filterMap = await charts().parseDashboardFilters(salesOverview);
     expect([...filterMap.keys()]).toEqual(['Time', 'Region', 'Product']);
     expect(sent.map((s) => s.body)).toEqual(
       consolidation
@@ -195,7 +197,7 @@ describe.each<Dialect>(['express', 'consolidation'])('%s dialect', (dialect) => 
   });
 
   test('getFilters fetches the subtree rows, which build the tree', async () => {
-    const rows = await ChartService.getFilters('Region');
+    const rows = await charts().getFilters('Region');
     expect(sent).toEqual([
       expect.objectContaining({
         method: 'POST',
@@ -219,7 +221,7 @@ describe.each<Dialect>(['express', 'consolidation'])('%s dialect', (dialect) => 
 
   test('buildFilters fetches every filterable dimension but "Time", and the cache keeps the first tree', async () => {
     const report = await reportNumbered(101);
-    const filterMap = await ChartService.buildFilters(report);
+    const filterMap = await charts().buildFilters(report);
     expect([...filterMap.keys()]).toEqual([
       'Region',
       'Product',
@@ -230,22 +232,22 @@ describe.each<Dialect>(['express', 'consolidation'])('%s dialect', (dialect) => 
     ]);
     expect(filterMap.get('Time')?.[0].isUnsetTime).toBe(true);
     expect(sent).toHaveLength(5);
-    const region = globals.filters.get('Region');
-    await ChartService.buildFilters(report);
+    const region = session.filters.get('Region');
+    await charts().buildFilters(report);
     expect(sent).toHaveLength(10);
-    expect(globals.filters.get('Region')).toBe(region);
+    expect(session.filters.get('Region')).toBe(region);
   });
 
   test('reportToSeries sends the query of the dialect', async () => {
     const report = await reportNumbered(101);
-    const series = (await ChartService.reportToSeries(report)) as Series<OrdinalData>[];
+    const series = (await charts().reportToSeries(report)) as Series<OrdinalData>[];
     expect(sent).toHaveLength(1);
     const [request] = sent;
     expect(request.method).toBe('POST');
     if (consolidation) {
       expect(request.url).toBe(`${server.url}hdb/getReport/startReport`);
       expect(request.contentType).toBe('application/json; charset=utf-8');
-      expect(request.body).toBe(stringifyJson(ChartService.makeQueryConsolidation(report)));
+      expect(request.body).toBe(stringifyJson(charts().makeQueryConsolidation(report)));
     } else {
       expect(request.url).toBe(`${server.url}hdb/runMDX`);
       expect(request.contentType).toBe(FORM);
@@ -277,7 +279,7 @@ describe.each<Dialect>(['express', 'consolidation'])('%s dialect', (dialect) => 
     [151, 'Combination', undefined],
     [201, 'Spiderweb', undefined],
   ])('report %d (%s) runs into its kind', async (id, _type, kind) => {
-    const result = await ChartService.reportToSeries(await reportNumbered(id));
+    const result = await charts().reportToSeries(await reportNumbered(id));
     const expected = kind === 'cells' && !consolidation ? undefined : kind;
     if (expected === undefined) expect(result).toBeUndefined();
     else if (expected === 'cells')
@@ -291,9 +293,9 @@ describe('express only', () => {
   beforeEach(() => use('express'));
 
   test('prepareDashboard sends the record back whole', async () => {
-    const records = (await ChartService.getDashboards()) as JsonObject[];
+    const records = (await charts().getDashboards()) as JsonObject[];
     sent.length = 0;
-    await ChartService.prepareDashboard(records[1]);
+    await charts().prepareDashboard(records[1]);
     expect(sent).toHaveLength(1);
     expect(sent[0]).toMatchObject({
       method: 'POST',
@@ -363,7 +365,7 @@ const amounts = (cents: number[]) => cents.map((c) => Number(centsText(c)));
 
 describe('filtered runs against the cube', () => {
   async function regionNode(name: string): Promise<FilterNode> {
-    const tree = ChartService.buildFilterTree(await ChartService.getFilters('Region'));
+    const tree = ChartService.buildFilterTree(await charts().getFilters('Region'));
     const node = [...tree.nodesById.values()].find((n) => n.name === name);
     if (node === undefined) throw new Error(`no region ${name}`);
     return node;
@@ -384,7 +386,7 @@ describe('filtered runs against the cube', () => {
         ['Account', ['Revenue']],
       ];
       const run = async (filterMap: FilterMap) =>
-        (await ChartService.reportWithFiltersToSeries(report, filterMap)) as Series<OrdinalData>[];
+        (await charts().reportWithFiltersToSeries(report, filterMap)) as Series<OrdinalData>[];
 
       const europe2022 = await run(
         new Map([
@@ -449,7 +451,7 @@ describe('filtered runs against the cube', () => {
       DateTime.local(2022, 3),
       DateTime.local(2022, 5),
     );
-    const series = (await ChartService.reportWithFiltersToSeries(
+    const series = (await charts().reportWithFiltersToSeries(
       report,
       new Map([['Time', [months]]]),
     )) as Series<OrdinalData>[];
@@ -464,7 +466,7 @@ describe('filtered runs against the cube', () => {
         ]),
       ),
     );
-    const stored = (await ChartService.reportWithFiltersToSeries(
+    const stored = (await charts().reportWithFiltersToSeries(
       report,
       new Map([['Time', [FilterNode.asTimeFilter('')]]]),
     )) as Series<OrdinalData>[];

@@ -1,10 +1,10 @@
-import { globals, resetGlobals } from '../../globals';
+import { type TestSessionOptions, testSession } from '../../../test/session';
 import type { OrdinalData, TimeData } from '../../models/Charts';
-import { setNumberChartKind } from '../../models/chartSettings';
 import { type FilterMap, FilterNode } from '../../models/FilterNode';
 import { Filter, Report } from '../../models/Report';
 import { DateTime } from '../../utils/DateTime';
 import { type JsonObject, jsonKeys, parseJsonExact, stringifyJson } from '../../utils/json';
+import { AppRun } from '../AppRun';
 import { ChartService } from '../ChartService';
 import { Failure, NurvoClient } from '../NurvoClient';
 import { ReplyError } from '../reply';
@@ -75,9 +75,33 @@ function consolidationObject(overrides: Obj = {}): Obj {
   };
 }
 
+let options: TestSessionOptions;
+let session = testSession();
+
+/** The session of the next requests: the test's so far, with `changes`. */
+function use(changes: TestSessionOptions): void {
+  options = { ...options, ...changes };
+  session = testSession(options);
+}
+
+/**
+ * The service of the session current when an operation is called, so that `parse` in its
+ * arguments (which sets the dialect) counts.
+ */
+const charts = (): ChartService =>
+  new Proxy({} as ChartService, {
+    get: (_, name: keyof ChartService) => {
+      const operation = session.chartService[name];
+      return typeof operation === 'function'
+        ? (...args: unknown[]) =>
+            (session.chartService[name] as (...a: unknown[]) => unknown)(...args)
+        : operation;
+    },
+  });
+
 function parse(object: Obj, consolidation: boolean): Report {
-  globals.consolidation = consolidation;
-  return Report.fromJson(object);
+  use({ consolidation });
+  return Report.fromJson(object, consolidation);
 }
 
 function fields(request: RecordedRequest): [string, string][] {
@@ -104,16 +128,14 @@ beforeEach(() => {
     if (typeof reply === 'function') return reply(request);
     return { body: typeof reply === 'string' ? reply : JSON.stringify(reply ?? []) };
   };
-  resetGlobals();
-  globals.BASE_URL = server.url;
-  globals.universe = 'SALES';
-  globals.cube = 'REVENUE';
-  ChartService.client = new NurvoClient();
-});
-
-afterAll(() => {
-  ChartService.client = undefined;
-  resetGlobals();
+  options = {
+    BASE_URL: server.url,
+    universe: 'SALES',
+    cube: 'REVENUE',
+    client: new NurvoClient(),
+    run: new AppRun(),
+  };
+  session = testSession(options);
 });
 
 describe('makeQuery and its helpers', () => {
@@ -188,7 +210,7 @@ describe('makeQuery and its helpers', () => {
 describe('makeQueryConsolidation', () => {
   test('carries the server object, with the chosen universe and cube', () => {
     const report = parse(consolidationObject(), true);
-    const query = ChartService.makeQueryConsolidation(report);
+    const query = charts().makeQueryConsolidation(report);
     expect(jsonKeys(query.report)).toEqual([
       'ID',
       'UNIVERSE',
@@ -214,7 +236,7 @@ describe('makeQueryConsolidation', () => {
 
   test('takes "MISC" when there is no "SETTING"', () => {
     const report = parse(consolidationObject({ SETTING: null, MISC: '{"m":1}' }), true);
-    expect(ChartService.makeQueryConsolidation(report).report.SETTING).toEqual({ m: 1 });
+    expect(charts().makeQueryConsolidation(report).report.SETTING).toEqual({ m: 1 });
   });
 
   describe('carries the choices of a filtered run', () => {
@@ -287,14 +309,14 @@ describe('makeQueryConsolidation', () => {
       ],
     ])('%s', async (_what, overrides, filterMap, tail) => {
       const report = parse(consolidationObject(overrides), true);
-      await ChartService.reportWithFiltersToSeries(report, filterMap);
+      await charts().reportWithFiltersToSeries(report, filterMap);
       expect(server.requests[0].body.toString('utf8')).toBe(head + tail);
     });
 
     test('a choice taken back sends the stored filters again, byte for byte', async () => {
       const report = parse(consolidationObject(stored), true);
-      await ChartService.reportWithFiltersToSeries(report, new Map([['ENT', [node(42)]]]));
-      await ChartService.reportWithFiltersToSeries(report, new Map([['ENT', []]]));
+      await charts().reportWithFiltersToSeries(report, new Map([['ENT', [node(42)]]]));
+      await charts().reportWithFiltersToSeries(report, new Map([['ENT', []]]));
       expect(server.requests[1].body.toString('utf8')).toContain(
         `"VALUE":${stored.VALUE},"SETTING"`,
       );
@@ -322,7 +344,7 @@ describe('makeQueryConsolidation', () => {
   ])('fails for %s', (_what, overrides, message) => {
     const report = parse(consolidationObject(), true);
     Object.assign(report.json, overrides);
-    expect(() => ChartService.makeQueryConsolidation(report)).toThrow(message);
+    expect(() => charts().makeQueryConsolidation(report)).toThrow(message);
   });
 });
 
@@ -331,7 +353,7 @@ describe('the filter merge of a filtered run', () => {
   const unsetTime = () => FilterNode.asTimeFilter('');
 
   async function sentFilters(report: Report, filterMap: FilterMap): Promise<string | undefined> {
-    await ChartService.reportWithFiltersToSeries(report, filterMap);
+    await charts().reportWithFiltersToSeries(report, filterMap);
     return field(server.requests[server.requests.length - 1], 'filters');
   }
 
@@ -379,7 +401,7 @@ describe('the filter merge of a filtered run', () => {
   test('a year range sets the time range', async () => {
     const report = parse(expressObject(), false);
     const time = FilterNode.asTimeFilter('Year', DateTime.local(2019), DateTime.local(2021));
-    await ChartService.reportWithFiltersToSeries(report, new Map([['Time', [time]]]));
+    await charts().reportWithFiltersToSeries(report, new Map([['Time', [time]]]));
     const expected =
       '{"start_date":"2019","end_date":"2021","field":"YEAR","calculation":"","pastPeriod":"3","total":false,"nameSets":[]}';
     expect(field(server.requests[0], 'timeRange')).toBe(expected);
@@ -393,35 +415,32 @@ describe('the filter merge of a filtered run', () => {
       DateTime.local(2020, 3),
       DateTime.local(2021, 11),
     );
-    await ChartService.reportWithFiltersToSeries(report, new Map([['Time', [month]]]));
+    await charts().reportWithFiltersToSeries(report, new Map([['Time', [month]]]));
     expect(field(server.requests[0], 'timeRange')).toContain(
       '"start_date":"2020-03","end_date":"2021-11","field":"MONTH"',
     );
 
-    await ChartService.reportWithFiltersToSeries(report, new Map([['Region', []]]));
+    await charts().reportWithFiltersToSeries(report, new Map([['Region', []]]));
     expect(field(server.requests[1], 'timeRange')).toContain('"2020-03"');
 
-    await ChartService.dashboardReportWithFiltersToSeries(
-      report,
-      new Map([['Time', [unsetTime()]]]),
-    );
+    await charts().dashboardReportWithFiltersToSeries(report, new Map([['Time', [unsetTime()]]]));
     expect(field(server.requests[2], 'timeRange')).toBe(expressObject().TIMERANGE);
   });
 
   test('a month range that lacks a date counts as no range', async () => {
     const report = parse(expressObject(), false);
     const half = FilterNode.asTimeFilter('Month', DateTime.local(2020, 3));
-    await ChartService.reportWithFiltersToSeries(report, new Map([['Time', [half]]]));
+    await charts().reportWithFiltersToSeries(report, new Map([['Time', [half]]]));
     expect(field(server.requests[0], 'timeRange')).toBe(expressObject().TIMERANGE);
   });
 
   test('two overlapping runs on one report each send their own filters; the report keeps the later', async () => {
     const report = parse(expressObject(), false);
-    const first = ChartService.reportWithFiltersToSeries(
+    const first = charts().reportWithFiltersToSeries(
       report,
       new Map([['Region', [region.get(7)!]]]),
     );
-    const second = ChartService.reportWithFiltersToSeries(
+    const second = charts().reportWithFiltersToSeries(
       report,
       new Map([['Region', [region.get(9)!]]]),
     );
@@ -451,11 +470,10 @@ describe('reportToSeries', () => {
     ['Treemap', undefined, false, ''],
     ['Sunburst', undefined, false, ''],
   ])('%s gives %s (consolidation %s)', async (displayType, kind, consolidation, ids) => {
-    setNumberChartKind(consolidation);
     const object = consolidation
       ? consolidationObject({ DISPLAYTYPE: displayType })
       : expressObject({ DISPLAYTYPE: displayType });
-    const result = await ChartService.reportToSeries(parse(object, consolidation));
+    const result = await charts().reportToSeries(parse(object, consolidation));
     expect(server.requests).toHaveLength(1);
     if (kind === undefined) {
       expect(result).toBeUndefined();
@@ -474,21 +492,20 @@ describe('reportToSeries', () => {
     ['Column', false],
     ['Number', true],
   ])('an empty result gives nothing (%s)', async (displayType, consolidation) => {
-    setNumberChartKind(true);
     replies['/hdb/runMDX'] = replies['/hdb/getReport/startReport'] = { ...barResult, cell: [] };
     const object = consolidation
       ? consolidationObject({ DISPLAYTYPE: displayType })
       : expressObject({ DISPLAYTYPE: displayType });
-    expect(await ChartService.reportToSeries(parse(object, consolidation))).toBeUndefined();
+    expect(await charts().reportToSeries(parse(object, consolidation))).toBeUndefined();
   });
 
   test('colours come from the report, else the defaults', async () => {
-    const own = (await ChartService.reportToSeries(parse(expressObject(), false))) as {
+    const own = (await charts().reportToSeries(parse(expressObject(), false))) as {
       colorOf: (p: unknown, i: number) => number;
       data: unknown[];
     }[];
     expect(own.map((s) => s.colorOf(s.data[0], 0))).toEqual([0xffff0000, 0xff00ff00]);
-    const defaults = (await ChartService.reportToSeries(
+    const defaults = (await charts().reportToSeries(
       parse(consolidationObject(), true),
     )) as typeof own;
     expect(defaults[0].colorOf(defaults[0].data[0], 0)).toBe(0xff347aed);
@@ -496,7 +513,7 @@ describe('reportToSeries', () => {
 
   test('sends the express query to "hdb/runMDX"', async () => {
     const report = parse(expressObject(), false);
-    await ChartService.reportToSeries(report);
+    await charts().reportToSeries(report);
     const [request] = server.requests;
     expect(request.method).toBe('POST');
     expect(request.path).toBe('/hdb/runMDX');
@@ -508,12 +525,12 @@ describe('reportToSeries', () => {
 
   test('sends the consolidation query as JSON to "hdb/getReport/startReport"', async () => {
     const report = parse(consolidationObject(), true);
-    await ChartService.reportToSeries(report);
+    await charts().reportToSeries(report);
     const [request] = server.requests;
     expect(request.path).toBe('/hdb/getReport/startReport');
     expect(headerValues(request, 'content-type')).toEqual(['application/json; charset=utf-8']);
     expect(request.body.toString('utf8')).toBe(
-      stringifyJson(ChartService.makeQueryConsolidation(report)),
+      stringifyJson(charts().makeQueryConsolidation(report)),
     );
   });
 
@@ -528,7 +545,7 @@ describe('reportToSeries', () => {
     ['a result without cells', '{"axis0":[]}', 'result set: "cell" is not a JSON array'],
   ])('fails for %s', async (_what, body, message) => {
     replies['/hdb/runMDX'] = () => ({ body });
-    const run = ChartService.reportToSeries(parse(expressObject(), false));
+    const run = charts().reportToSeries(parse(expressObject(), false));
     await expect(run).rejects.toThrow(ReplyError);
     await expect(run).rejects.toThrow(message);
   });
@@ -539,54 +556,51 @@ describe('reportToSeries', () => {
       axis0: [{ [caption('Month')]: '2021-Q1' }, { [caption('Month')]: '2021-02' }],
     };
     await expect(
-      ChartService.reportToSeries(parse(expressObject({ DISPLAYTYPE: 'Line' }), false)),
+      charts().reportToSeries(parse(expressObject({ DISPLAYTYPE: 'Line' }), false)),
     ).rejects.toThrow();
   });
 });
 
 describe('requests', () => {
   test.each<[string, () => Promise<unknown>]>([
-    ['getReports', () => ChartService.getReports()],
-    ['getReportById', () => ChartService.getReportById('3')],
-    ['getDashboards', () => ChartService.getDashboards()],
-    ['prepareDashboard', () => ChartService.prepareDashboard({})],
-    ['getReport', () => ChartService.getReport({ action: 'startReport' })],
-    ['getFilters', () => ChartService.getFilters('Region')],
-    ['reportToSeries', () => ChartService.reportToSeries(parse(expressObject(), false))],
+    ['getReports', () => charts().getReports()],
+    ['getReportById', () => charts().getReportById('3')],
+    ['getDashboards', () => charts().getDashboards()],
+    ['prepareDashboard', () => charts().prepareDashboard({})],
+    ['getReport', () => charts().getReport({ action: 'startReport' })],
+    ['getFilters', () => charts().getFilters('Region')],
+    ['reportToSeries', () => charts().reportToSeries(parse(expressObject(), false))],
   ])('%s without a client fails and sends nothing', async (_name, run) => {
-    ChartService.client = undefined;
+    use({ client: undefined });
     await expect(run()).rejects.toThrow('ChartService: no client (not signed in)');
-    globals.consolidation = true;
+    use({ consolidation: true });
     await expect(run()).rejects.toThrow('ChartService: no client (not signed in)');
     expect(server.requests).toHaveLength(0);
   });
 
   test.each([
-    ['cube', () => ChartService.getReports()],
-    ['universe', () => ChartService.getReports()],
-    ['universe', () => ChartService.getDashboards()],
+    ['cube', () => charts().getReports()],
+    ['universe', () => charts().getReports()],
+    ['universe', () => charts().getDashboards()],
   ] as const)('consolidation without a chosen %s fails before sending', async (what, run) => {
-    globals.consolidation = true;
-    globals[what] = '';
+    use({ consolidation: true, [what]: '' });
     await expect(run()).rejects.toThrow(`ChartService: no ${what} chosen`);
     expect(server.requests).toHaveLength(0);
   });
 
   test('an express query whose values are not all texts is refused before sending', async () => {
     await expect(
-      ChartService.getReport({ action: 'startReport', levels: {} } as never),
+      charts().getReport({ action: 'startReport', levels: {} } as never),
     ).rejects.toThrow('express query: levels is not a text');
     expect(server.requests).toHaveLength(0);
   });
 
   test('codes in paths stay one path segment', async () => {
-    globals.consolidation = true;
-    globals.universe = 'A/B?c#d';
-    globals.cube = 'C 1%';
+    use({ consolidation: true, universe: 'A/B?c#d', cube: 'C 1%' });
     replies['/hdb/getReport/byid/..%2F7'] = {};
-    await ChartService.getReports();
-    await ChartService.getDashboards();
-    await ChartService.getReportById('../7');
+    await charts().getReports();
+    await charts().getDashboards();
+    await charts().getReportById('../7');
     expect(server.requests.map((r) => r.path)).toEqual([
       '/hdb/getReport/C%201%25/universe/A%2FB%3Fc%23d',
       '/hdb/getDashboard/A%2FB%3Fc%23d',
@@ -603,18 +617,18 @@ describe('requests', () => {
     ],
   ])('getReports fails for %s', async (_what, body, message) => {
     replies['/hdb/getReport'] = body;
-    await expect(ChartService.getReports()).rejects.toThrow(message);
+    await expect(charts().getReports()).rejects.toThrow(message);
   });
 
   test('an expired session fails with Failure', async () => {
     replies['/hdb/getReport'] = 'Error Message: Your session is expired';
-    await expect(ChartService.getReports()).rejects.toBeInstanceOf(Failure);
+    await expect(charts().getReports()).rejects.toBeInstanceOf(Failure);
   });
 
   test('getReportById logs the number and keeps the reply as decoded', async () => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => {});
     replies['/hdb/getReport'] = '[{"ID":3,"w":2.0}]';
-    const reply = await ChartService.getReportById('3');
+    const reply = await charts().getReportById('3');
     expect(log).toHaveBeenCalledWith('Report ID is: 3');
     log.mockRestore();
     expect(stringifyJson(reply)).toBe('[{"ID":3,"w":2.0}]');
@@ -629,19 +643,21 @@ describe('requests', () => {
       '{"ID":4,"NAME":"Sales","CONTENT":"{\\"filters\\":{}}","ratio":1.0,"2":"b","1":"a"}';
     replies['/hdb/getDashboards'] = `[${text}]`;
     replies['/hdb/runMDX'] = 'not json at all';
-    const [record] = (await ChartService.getDashboards()) as unknown[];
-    await ChartService.prepareDashboard(record as JsonObject);
+    const [record] = (await charts().getDashboards()) as unknown[];
+    await charts().prepareDashboard(record as JsonObject);
     expect(fields(server.requests[1])).toEqual([
       ['action', 'prepareDashboard'],
       ['dashboard', text],
     ]);
   });
 
-  test('instances work like the class', async () => {
-    const service = new ChartService();
-    const { getReports } = service;
+  test('a service sends with its own session; the conversions work alike on the instance', async () => {
+    const service = new ChartService(session);
+    // Another session, without a client: nothing of it reaches this one's service.
+    use({ client: undefined });
     replies['/hdb/getReport'] = `[${JSON.stringify(expressObject())}]`;
-    expect((await getReports())[0].name).toBe('Revenue');
+    expect((await service.getReports())[0].name).toBe('Revenue');
+    await expect(charts().getReports()).rejects.toThrow('no client');
     expect(service.formatGetterString('P')).toBe('[P].[P].[MEMBER_CAPTION]');
   });
 });
@@ -759,11 +775,11 @@ describe('parseFilters', () => {
       }),
       false,
     );
-    expect(ChartService.parseFilters(report)).toEqual(['Region', 'Time', 'Product', 'Channel']);
+    expect(charts().parseFilters(report)).toEqual(['Region', 'Time', 'Product', 'Channel']);
   });
 
   test('on the consolidation system the filter list is the "code"s of "FILTERS"', () => {
-    expect(ChartService.parseFilters(parse(consolidationObject(), true))).toEqual(['ENT', 'ACC']);
+    expect(charts().parseFilters(parse(consolidationObject(), true))).toEqual(['ENT', 'ACC']);
   });
 
   test('nothing to filter gives no names', () => {
@@ -771,7 +787,7 @@ describe('parseFilters', () => {
       expressObject({ CONTENT: '{"onFilters":[]}', COLUMNS: '[]', ROWS: '[]', FILTERS: 'null' }),
       false,
     );
-    expect(ChartService.parseFilters(report)).toEqual([]);
+    expect(charts().parseFilters(report)).toEqual([]);
   });
 
   test.each<[string, Obj, boolean, string]>([
@@ -791,7 +807,7 @@ describe('parseFilters', () => {
   ])('fails for %s', (_what, overrides, consolidation, message) => {
     const object = consolidation ? consolidationObject(overrides) : expressObject(overrides);
     const report = parse(object, consolidation);
-    expect(() => ChartService.parseFilters(report)).toThrow(message);
+    expect(() => charts().parseFilters(report)).toThrow(message);
   });
 });
 
@@ -807,7 +823,7 @@ describe('buildFilters and parseDashboardFilters', () => {
 
   test('every dimension starts as "All", "Time" as the unset node; one request per dimension', async () => {
     const report = parse(expressObject(), false);
-    const filterMap = await ChartService.buildFilters(report);
+    const filterMap = await charts().buildFilters(report);
     expect([...filterMap.keys()]).toEqual(['Region', 'Time', 'Product']);
     expect(filterMap.get('Region')).toEqual([]);
     const [time] = filterMap.get('Time') ?? [];
@@ -819,17 +835,17 @@ describe('buildFilters and parseDashboardFilters', () => {
     expect(headerValues(server.requests[0], 'content-type')).toEqual([
       'application/x-www-form-urlencoded; charset=utf-8',
     ]);
-    expect(globals.filters.get('Region')?.roots[0].name).toBe('Region 1');
+    expect(session.filters.get('Region')?.roots[0].name).toBe('Region 1');
   });
 
   test('a second screen asks again but keeps the cached nodes', async () => {
     const report = parse(expressObject(), false);
-    await ChartService.buildFilters(report);
-    const first = globals.filters.get('Region');
+    await charts().buildFilters(report);
+    const first = session.filters.get('Region');
     replies['/hdb/getSubtree'] = '[{"QUERY_NODE":"bad"}]';
-    await ChartService.buildFilters(report);
+    await charts().buildFilters(report);
     expect(server.requests).toHaveLength(4);
-    expect(globals.filters.get('Region')).toBe(first);
+    expect(session.filters.get('Region')).toBe(first);
   });
 
   test('the consolidation system asks for the dimension in upper case, in the chosen universe', async () => {
@@ -842,13 +858,13 @@ describe('buildFilters and parseDashboardFilters', () => {
       }),
       true,
     );
-    const filterMap = await ChartService.buildFilters(report);
+    const filterMap = await charts().buildFilters(report);
     expect([...filterMap.keys()]).toEqual(['Account']);
     expect(fields(server.requests[0])).toEqual([
       ['universe', 'SALES'],
       ['dimension', 'ACCOUNT'],
     ]);
-    expect(globals.filters.get('Account')?.roots[0].name).toBe('ACCOUNT 1');
+    expect(session.filters.get('Account')?.roots[0].name).toBe('ACCOUNT 1');
   });
 
   test.each<[string, string, string]>([
@@ -860,19 +876,19 @@ describe('buildFilters and parseDashboardFilters', () => {
     ],
   ])('fails for %s and stores nothing', async (_what, body, message) => {
     replies['/hdb/getSubtree'] = body;
-    await expect(ChartService.buildFilters(parse(expressObject(), false))).rejects.toThrow(message);
-    expect(globals.filters.size).toBe(0);
+    await expect(charts().buildFilters(parse(expressObject(), false))).rejects.toThrow(message);
+    expect(session.filters.size).toBe(0);
   });
 
   test('a dashboard shows "Time" and the dimensions marked true, in their order', async () => {
     const content = '{"filters":{"Time":false,"Product":true,"Region":false,"2024":true}}';
-    const express = await ChartService.parseDashboardFilters({ ID: 1, CONTENT: content });
+    const express = await charts().parseDashboardFilters({ ID: 1, CONTENT: content });
     expect([...express.keys()]).toEqual(['Time', 'Product', '2024']);
     expect(express.get('Time')?.[0].isUnsetTime).toBe(true);
     expect(server.requests.map((r) => field(r, 'table'))).toEqual(['Product', '2024']);
 
-    globals.consolidation = true;
-    const consolidation = await ChartService.parseDashboardFilters({
+    use({ consolidation: true });
+    const consolidation = await charts().parseDashboardFilters({
       CONTENT: parseJsonExact(content),
     });
     expect([...consolidation.keys()]).toEqual(['Time', 'Product', '2024']);
@@ -895,6 +911,6 @@ describe('buildFilters and parseDashboardFilters', () => {
       'CONTENT filters Product is not true or false',
     ],
   ])('a dashboard fails for %s', async (_what, record, message) => {
-    await expect(ChartService.parseDashboardFilters(record as JsonObject)).rejects.toThrow(message);
+    await expect(charts().parseDashboardFilters(record as JsonObject)).rejects.toThrow(message);
   });
 });

@@ -1,22 +1,20 @@
 import { type DemoServer, startDemoServer } from '../../../test/demoServer';
-import { globals, resetGlobals } from '../../globals';
+import { testSession } from '../../../test/session';
 import { toDropdownItems } from '../../layout/catalogue';
 import { MemoryStore } from '../../platform/KeyValueStore';
 import { setCredentialStore } from '../../platform/SecureSettings';
 import { setSettingsStore } from '../../platform/Settings';
 import { AuthService } from '../AuthService';
-import { ConsolidationService, chooseCube, parseCatalogue } from '../ConsolidationService';
+import { chooseCube, parseCatalogue } from '../ConsolidationService';
 import { NurvoClient } from '../NurvoClient';
 import { pathSegment } from '../paths';
+import type { Session } from '../Session';
 import { type RecordingServer, startRecordingServer } from './recordingServer';
 
 beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => {});
-  resetGlobals();
-  ConsolidationService.client = undefined;
 });
 afterEach(() => {
-  NurvoClient.setAuthService(undefined);
   jest.restoreAllMocks();
 });
 
@@ -26,6 +24,7 @@ describe('the demo catalogue', () => {
     demo = await startDemoServer();
   });
   afterAll(() => demo.stop());
+  let session: Session;
 
   beforeEach(async () => {
     setSettingsStore(new MemoryStore());
@@ -39,11 +38,12 @@ describe('the demo catalogue', () => {
       system: 'consolidation',
     });
     expect(user).toBeDefined();
+    session = auth.session as Session;
   });
 
   test('sign-in chose the first universe and its first cube', async () => {
-    expect([globals.universe, globals.cube]).toEqual(['SALES', 'REVENUE']);
-    expect(toDropdownItems(await ConsolidationService.getUniverses())).toEqual([
+    expect([session.universe, session.cube]).toEqual(['SALES', 'REVENUE']);
+    expect(toDropdownItems(await session.consolidationService.getUniverses())).toEqual([
       { value: 'SALES', label: 'Sales Planning' },
       { value: 'FIN', label: 'Finance' },
       { value: 'ARCHIVE', label: 'Archive' },
@@ -56,8 +56,7 @@ describe('the demo catalogue', () => {
     ['SALES', 'BUDGET', 'REVENUE', ['REVENUE', 'COSTS']],
     ['ARCHIVE', 'REVENUE', '', []],
   ])('switching to %s with cube %s keeps %j', async (universe, current, chosen, codes) => {
-    globals.universe = universe;
-    const cubes = await ConsolidationService.getCubes();
+    const cubes = await session.withScope(universe, current).consolidationService.getCubes();
     expect(toDropdownItems(cubes).map((item) => item.value)).toEqual(codes);
     expect(chooseCube(cubes, current)).toBe(chosen);
   });
@@ -69,23 +68,26 @@ describe('replies and requests', () => {
     server = await startRecordingServer();
   });
   afterAll(() => server.stop());
+  let client: NurvoClient;
+  const catalogue = (universe = '') =>
+    testSession({ BASE_URL: server.url, consolidation: true, universe, client })
+      .consolidationService;
   beforeEach(() => {
     server.requests.length = 0;
-    globals.BASE_URL = server.url;
-    ConsolidationService.client = new NurvoClient();
+    client = new NurvoClient();
   });
 
   test('without a client nothing is sent', async () => {
-    ConsolidationService.client = undefined;
-    await expect(ConsolidationService.getUniverses()).rejects.toThrow('no catalogue client');
+    const none = testSession({ BASE_URL: server.url, consolidation: true, universe: 'SALES' });
+    await expect(none.consolidationService.getUniverses()).rejects.toThrow('no catalogue client');
+    await expect(none.consolidationService.getCubes()).rejects.toThrow('no catalogue client');
     expect(server.requests).toHaveLength(0);
   });
 
   test('both lists are GETs with the form content type, the universe one path segment', async () => {
     server.reply = () => ({ body: '[]' });
-    globals.universe = 'Q1/2024 #plan';
-    await ConsolidationService.getUniverses();
-    await ConsolidationService.getCubes();
+    await catalogue().getUniverses();
+    await catalogue('Q1/2024 #plan').getCubes();
     expect(server.requests.map((r) => [r.method, r.path])).toEqual([
       ['GET', '/hdb/getUniverse/ALL'],
       ['GET', '/hdb/getCube/Q1%2F2024%20%23plan'],
@@ -101,9 +103,7 @@ describe('replies and requests', () => {
       headers: { 'Content-Type': 'application/json' },
       body: '[{"code":"ÖST","name":"Österreich"}]',
     });
-    expect(await ConsolidationService.getUniverses()).toEqual([
-      { code: 'ÖST', name: 'Österreich' },
-    ]);
+    expect(await catalogue().getUniverses()).toEqual([{ code: 'ÖST', name: 'Österreich' }]);
   });
 });
 

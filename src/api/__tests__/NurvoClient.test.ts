@@ -15,11 +15,9 @@ beforeEach(() => {
   server.requests.length = 0;
   server.reply = () => ({ body: 'ok' });
   logout.mockReset();
-  NurvoClient.setAuthService({ logout });
-  client = new NurvoClient();
+  client = new NurvoClient(undefined, { logout });
 });
 afterEach(() => {
-  NurvoClient.setAuthService(undefined);
   jest.restoreAllMocks();
 });
 

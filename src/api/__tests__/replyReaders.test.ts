@@ -1,18 +1,15 @@
 // Every request whose reply the app reads, against replies that are not what it expects: each
 // fails with the one ReplyError that names the request, never with a TypeError or RangeError.
-import { globals, resetGlobals } from '../../globals';
+import { testSession } from '../../../test/session';
 import type { Series } from '../../models/Charts';
-import { setNumberChartKind } from '../../models/chartSettings';
 import { Report } from '../../models/Report';
 import { MemoryStore } from '../../platform/KeyValueStore';
 import { setCredentialStore } from '../../platform/SecureSettings';
 import { setSettingsStore } from '../../platform/Settings';
-import { ApprovalService } from '../ApprovalService';
 import { AuthService } from '../AuthService';
-import { ChartService } from '../ChartService';
-import { ConsolidationService } from '../ConsolidationService';
 import { NurvoClient } from '../NurvoClient';
 import { ReplyError } from '../reply';
+import type { Session } from '../Session';
 import { type RecordingServer, startRecordingServer } from './recordingServer';
 
 const reportFields = () => ({
@@ -29,7 +26,8 @@ const reportFields = () => ({
   VALUE: '[]',
   SETTING: '{}',
 });
-const report = () => Report.fromJson(reportFields());
+let session: Session;
+const report = () => Report.fromJson(reportFields(), session.consolidation);
 
 /** The sign-in swallows its error and prints its text form, which is what it failed with. */
 async function signIn(): Promise<string | undefined> {
@@ -37,7 +35,7 @@ async function signIn(): Promise<string | undefined> {
   const auth = new AuthService();
   await auth.restored;
   const user = await auth.login({
-    companyCode: globals.BASE_URL,
+    companyCode: server.url,
     email: 'e@x',
     password: 'p',
     system: 'express',
@@ -57,25 +55,25 @@ async function failureOf(read: () => Promise<unknown>): Promise<string> {
 
 // [request name, what it runs on which system]
 const readers: Array<[string, boolean, () => Promise<unknown>]> = [
-  ['universe list', true, () => ConsolidationService.getUniverses()],
-  ['universe list', true, () => ConsolidationService.firstUniverseCode()],
-  ['cube list', true, () => ConsolidationService.getCubes()],
-  ['cube list', true, () => ConsolidationService.firstCubeCode()],
+  ['universe list', true, () => session.consolidationService.getUniverses()],
+  ['universe list', true, () => session.consolidationService.firstUniverseCode()],
+  ['cube list', true, () => session.consolidationService.getCubes()],
+  ['cube list', true, () => session.consolidationService.firstCubeCode()],
   ['user information', false, signIn],
-  ['report list', false, () => ChartService.getReports()],
-  ['report list', true, () => ChartService.getReports()],
-  ['report 3', false, () => ChartService.getReportById('3')],
-  ['report 3', true, () => ChartService.getReportById('3')],
-  ['dashboard list', false, () => ChartService.getDashboards()],
-  ['report run', false, () => ChartService.getReport({ action: 'startReport' })],
-  ['run of report 12', false, () => ChartService.reportToSeries(report())],
-  ['run of report 12', true, () => ChartService.reportToSeries(report())],
-  ['subtree of Region', false, () => ChartService.getFilters('Region')],
-  ['subtree of Month', false, () => ChartService.buildFilters(report())],
-  ['task list', true, () => ApprovalService.getApprovals()],
-  ['task 5', true, () => ApprovalService.getApprovalbyId('5', '1')],
-  ['sheet S row 1', true, () => ApprovalService.getRowData('S', 1)],
-  ['template T', true, () => ApprovalService.getSheetTemplate('T')],
+  ['report list', false, () => session.chartService.getReports()],
+  ['report list', true, () => session.chartService.getReports()],
+  ['report 3', false, () => session.chartService.getReportById('3')],
+  ['report 3', true, () => session.chartService.getReportById('3')],
+  ['dashboard list', false, () => session.chartService.getDashboards()],
+  ['report run', false, () => session.chartService.getReport({ action: 'startReport' })],
+  ['run of report 12', false, () => session.chartService.reportToSeries(report())],
+  ['run of report 12', true, () => session.chartService.reportToSeries(report())],
+  ['subtree of Region', false, () => session.chartService.getFilters('Region')],
+  ['subtree of Month', false, () => session.chartService.buildFilters(report())],
+  ['task list', true, () => session.approvalService.getApprovals()],
+  ['task 5', true, () => session.approvalService.getApprovalbyId('5', '1')],
+  ['sheet S row 1', true, () => session.approvalService.getRowData('S', 1)],
+  ['template T', true, () => session.approvalService.getSheetTemplate('T')],
 ];
 
 const nested = (depth: number) => `${'['.repeat(depth)}${']'.repeat(depth)}`;
@@ -100,25 +98,29 @@ beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => {});
   setSettingsStore(new MemoryStore());
   setCredentialStore(new MemoryStore());
-  resetGlobals();
-  Object.assign(globals, { BASE_URL: server.url, universe: 'SALES', cube: 'REVENUE' });
-  ChartService.client = new NurvoClient();
-  ConsolidationService.client = new NurvoClient();
-  ApprovalService.client = new NurvoClient();
+  use(false);
 });
 afterEach(() => {
   jest.restoreAllMocks();
-  resetGlobals();
-  NurvoClient.setAuthService(undefined);
 });
+
+function use(consolidation: boolean): void {
+  const [universe, cube] = ['SALES', 'REVENUE'];
+  session = testSession({
+    BASE_URL: server.url,
+    consolidation,
+    universe,
+    cube,
+    client: new NurvoClient(),
+  });
+}
 
 describe.each(replies)('a reply %s', (_what, reply) => {
   test.each(readers)(
     'fails %s (consolidation: %s) with a ReplyError',
     async (request, consolidation, read) => {
       body = reply;
-      globals.consolidation = consolidation;
-      setNumberChartKind(consolidation);
+      use(consolidation);
       const failure = await failureOf(read);
       // The text form is the class name and the message, which begins with the request.
       const prefix = `${new ReplyError('', request).name}: ${request}`;
@@ -152,8 +154,8 @@ describe('the charset of a reply', () => {
           headers: contentType === undefined ? undefined : { 'Content-Type': contentType },
           body: bytes,
         });
-        const series = await ChartService.reportToSeries(
-          Report.fromJson({ ...reportFields(), DISPLAYTYPE: type }),
+        const series = await session.chartService.reportToSeries(
+          Report.fromJson({ ...reportFields(), DISPLAYTYPE: type }, false),
         );
         // What is drawn: the names and the points (the accessors are made anew by each run).
         return (series as Series[]).map(({ id, data }) => ({ id, data }));

@@ -1,10 +1,11 @@
 import { type DemoServer, startDemoServer } from '../../../test/demoServer';
-import { ApprovalService, TaskNotUpdated } from '../../api/ApprovalService';
+import { testSession } from '../../../test/session';
+import { TaskNotUpdated } from '../../api/ApprovalService';
 import { AuthService } from '../../api/AuthService';
 import { NurvoClient } from '../../api/NurvoClient';
 import { ReplyError } from '../../api/reply';
+import type { Session } from '../../api/Session';
 import type { Transport } from '../../api/transports/Transport';
-import { globals } from '../../globals';
 import { isApprovalEntry } from '../../models/Approval';
 import { MemoryStore } from '../../platform/KeyValueStore';
 import { setCredentialStore } from '../../platform/SecureSettings';
@@ -161,6 +162,9 @@ describe('the deadline', () => {
 describe('against the demo server', () => {
   let demo: DemoServer;
   const sent: string[] = [];
+  let session: Session;
+  let useUniverse: (universe: string) => void;
+  const approvals = () => session.approvalService;
   beforeAll(async () => {
     demo = await startDemoServer();
   });
@@ -178,8 +182,8 @@ describe('against the demo server', () => {
       password: 'demo',
       system: 'consolidation',
     });
-    const signedIn = ApprovalService.client!;
-    const inner = signedIn.innerClient;
+    const signedIn = auth.session as Session;
+    const inner = (signedIn.clients.approval as NurvoClient).innerClient;
     const counting: Transport = {
       send(request) {
         const body = request.body ? Buffer.from(request.body).toString() : '';
@@ -187,12 +191,16 @@ describe('against the demo server', () => {
         return inner.send(request);
       },
     };
-    ApprovalService.client = new NurvoClient(counting);
-    ApprovalService.client.addDefaultHeaders(Object.fromEntries(signedIn.defaultHeaders));
+    const client = new NurvoClient(counting);
+    client.addDefaultHeaders(Object.fromEntries(signedIn.clients.approval?.defaultHeaders ?? []));
+    use(signedIn.universe);
+    function use(universe: string) {
+      session = testSession({ BASE_URL: demo.url, consolidation: true, universe, client });
+    }
+    useUniverse = use;
     sent.length = 0;
   });
   afterEach(() => {
-    NurvoClient.setAuthService(undefined);
     jest.restoreAllMocks();
   });
 
@@ -203,7 +211,12 @@ describe('against the demo server', () => {
     ]);
 
   test('a task with rows on two sheets: the task, then per sheet its template and its rows, one by one', async () => {
-    const content = await loadApprovalContent('1001', 'WF-SALES-BUDGET-2021');
+    const content = await loadApprovalContent(
+      '1001',
+      'WF-SALES-BUDGET-2021',
+      undefined,
+      approvals(),
+    );
     const task =
       '{"action":"getUserTask","data":{"universe":"SALES","taskId":"1001","streamId":"WF-SALES-BUDGET-2021"}}';
     // 1 + s1 + c + s2 = 1 + 2 + 3 + 0.
@@ -242,7 +255,7 @@ describe('against the demo server', () => {
   });
 
   test('a sheet with changed and deleted rows has its template asked for twice', async () => {
-    const content = await loadApprovalContent('1002', 'WF-SALES-REVIEW');
+    const content = await loadApprovalContent('1002', 'WF-SALES-REVIEW', undefined, approvals());
     expect(sent.slice(1)).toEqual([
       'GET /hdb/getTemplate/byid/SALES_PLAN',
       'POST /hdb/getModelSheets/getData/SALES_PLAN ids=%5B12%5D',
@@ -261,7 +274,12 @@ describe('against the demo server', () => {
   });
 
   test('a task with neither takes one request', async () => {
-    const content = await loadApprovalContent('1003', 'WF-SALES-FORECAST-Q3');
+    const content = await loadApprovalContent(
+      '1003',
+      'WF-SALES-FORECAST-Q3',
+      undefined,
+      approvals(),
+    );
     expect(sent).toHaveLength(1);
     expect(content).toMatchObject({ changedRowData: [], deletedRowData: [] });
   });
@@ -273,7 +291,7 @@ describe('against the demo server', () => {
     'with at most %i rows the three-row task is too big: %s, after %i requests',
     async (maxRows, tooMany, requests) => {
       const load = (wanted?: () => boolean) =>
-        loadApprovalContent('1001', 'WF-SALES-BUDGET-2021', wanted, ApprovalService, maxRows);
+        loadApprovalContent('1001', 'WF-SALES-BUDGET-2021', wanted, approvals(), maxRows);
       const content = await load();
       expect(sent).toHaveLength(requests);
       expect(content.tooManyRows).toBe(tooMany);
@@ -292,11 +310,11 @@ describe('against the demo server', () => {
       },
       getSheetTemplate: (id) => {
         calls.push(`template ${id}`);
-        return ApprovalService.getSheetTemplate(id);
+        return approvals().getSheetTemplate(id);
       },
       getRowData: (sheet, row) => {
         calls.push(`row ${row}`);
-        return ApprovalService.getRowData(sheet, row);
+        return approvals().getRowData(sheet, row);
       },
     };
     const content = await loadApprovalContent('1', 'S', undefined, requests);
@@ -307,8 +325,8 @@ describe('against the demo server', () => {
   test('a sheet code that is no well-formed text fails the loading as a fault of the reply', async () => {
     const requests: ApprovalRequests = {
       getApprovalbyId: async () => ({ task: { changedRowIds: { '\ud800': [1] } } }),
-      getSheetTemplate: (id) => ApprovalService.getSheetTemplate(id),
-      getRowData: (sheet, row) => ApprovalService.getRowData(sheet, row),
+      getSheetTemplate: (id) => approvals().getSheetTemplate(id),
+      getRowData: (sheet, row) => approvals().getRowData(sheet, row),
     };
     await expect(loadApprovalContent('1', 'S', undefined, requests)).rejects.toBeInstanceOf(
       ReplyError,
@@ -318,20 +336,25 @@ describe('against the demo server', () => {
 
   test('a closed screen sends nothing more', async () => {
     let replies = 0;
-    const loading = loadApprovalContent('1001', 'WF-SALES-BUDGET-2021', () => replies++ < 2);
+    const loading = loadApprovalContent(
+      '1001',
+      'WF-SALES-BUDGET-2021',
+      () => replies++ < 2,
+      approvals(),
+    );
     await expect(loading).rejects.toBeInstanceOf(LoadingStopped);
     expect(sent).toHaveLength(2);
   });
 
   test('a task the server does not know fails the loading', async () => {
-    await expect(loadApprovalContent('1001', 'WF-SALES-REVIEW')).rejects.toThrow(
-      'task 1001: "data" is missing',
-    );
+    await expect(
+      loadApprovalContent('1001', 'WF-SALES-REVIEW', undefined, approvals()),
+    ).rejects.toThrow('task 1001: "data" is missing');
   });
 
   test('an approval removes the task from the list; its old revision is refused afterwards', async () => {
     const names = async () =>
-      (await ApprovalService.getApprovals()).filter(isApprovalEntry).map((e) => e.name);
+      (await approvals().getApprovals()).filter(isApprovalEntry).map((e) => e.name);
     expect(await names()).toEqual([
       'Budget 2021',
       'budget review',
@@ -339,17 +362,22 @@ describe('against the demo server', () => {
       'Price Update',
       'Marketing Plan',
     ]);
-    const { approval } = await loadApprovalContent('1007', 'WF-SALES-MARKETING');
+    const { approval } = await loadApprovalContent(
+      '1007',
+      'WF-SALES-MARKETING',
+      undefined,
+      approvals(),
+    );
     await expect(
-      ApprovalService.approveApproval('1007', 'WF-SALES-MARKETING', approval.revision! - 1, ''),
+      approvals().approveApproval('1007', 'WF-SALES-MARKETING', approval.revision! - 1, ''),
     ).rejects.toMatchObject({
       status: 409,
       serverMessage: 'task 1007 is at revision 2, not 1: it was changed meanwhile',
     });
-    await ApprovalService.approveApproval('1007', 'WF-SALES-MARKETING', approval.revision, 'ok');
+    await approvals().approveApproval('1007', 'WF-SALES-MARKETING', approval.revision, 'ok');
     expect(await names()).not.toContain('Marketing Plan');
     // The same decision again, now on a stale revision.
-    const again = ApprovalService.approveApproval(
+    const again = approvals().approveApproval(
       '1007',
       'WF-SALES-MARKETING',
       approval.revision,
@@ -360,8 +388,8 @@ describe('against the demo server', () => {
   });
 
   test('the other universe has its own tasks', async () => {
-    globals.universe = 'FIN';
-    const entries = await ApprovalService.getApprovals();
+    useUniverse('FIN');
+    const entries = await approvals().getApprovals();
     expect(entries.filter(isApprovalEntry).map((e) => e.name)).toEqual(['Cost Centre Budget']);
   });
 });

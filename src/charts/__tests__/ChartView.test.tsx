@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { lockAsync, OrientationLock } from 'expo-screen-orientation';
 import { Dimensions, StyleSheet } from 'react-native';
+import { testSession } from '../../../test/session';
 import {
   barSeries,
   chart,
@@ -9,7 +10,6 @@ import {
   pieSeries,
   timeSeries,
 } from '../../dev/fixtures';
-import { globals } from '../../globals';
 import { ChartData } from '../../models/Charts';
 import { ChartBuilder } from '../ChartBuilder';
 import { buildFullscreenChart, ChartView } from '../ChartView';
@@ -255,18 +255,14 @@ describe('chart type chooser', () => {
       () => expect(screen.getByTestId('chart-number')).toHaveTextContent('1,234,567.50'),
     ],
   ])('Apply on %s leaves the type as it is', (_name, make, choice, stillShown) => {
-    const saved = globals.chartTypes.get('Number')!;
-    globals.chartTypes.set('Number', 'Number');
-    try {
+    {
       const data = make();
-      render(wrap(<ChartView data={data} />));
+      render(wrap(<ChartView data={data} />, ['en-US'], consolidationSession()));
       fireEvent.press(screen.getByLabelText('Change Chart Type'));
       if (choice) fireEvent.press(tile(choice));
       fireEvent.press(screen.getByText('Apply'));
       expect(data.chartType).toBe(data.initialChartType || 'Number');
       stillShown();
-    } finally {
-      globals.chartTypes.set('Number', saved);
     }
   });
 });
@@ -436,10 +432,9 @@ describe('message boxes and the number chart', () => {
   });
 
   test('a number chart shows its first cell formatted, centred in 100 pixels', () => {
-    const saved = globals.chartTypes.get('Number')!;
-    globals.chartTypes.set('Number', 'Number');
-    try {
-      render(wrap(<ChartBuilder data={new ChartData(numberCells, 'Number', false, false)} />));
+    {
+      const data = new ChartData(numberCells, 'Number', false, false);
+      render(wrap(<ChartBuilder data={data} />, ['en-US'], consolidationSession()));
       const box = screen.getByTestId('chart-number');
       expect(box).toHaveTextContent('1,234,567.50');
       expect(flat(box.props.style)).toMatchObject({
@@ -447,8 +442,11 @@ describe('message boxes and the number chart', () => {
         alignItems: 'center',
         justifyContent: 'center',
       });
-    } finally {
-      globals.chartTypes.set('Number', saved);
     }
   });
 });
+
+/** Number charts are drawn on the consolidation system only. */
+function consolidationSession() {
+  return testSession({ consolidation: true });
+}

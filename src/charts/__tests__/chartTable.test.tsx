@@ -9,8 +9,8 @@ import {
   pieSeries,
   timeSeries,
 } from '../../dev/fixtures';
-import { globals } from '../../globals';
 import { ChartData, OrdinalData, type OrdinalSeries } from '../../models/Charts';
+import { chartTypes } from '../../models/chartSettings';
 import { NurvoLocalizations } from '../../utils/NurvoLocalizations';
 import { amountText } from '../amountText';
 import { ChartView } from '../ChartView';
@@ -48,7 +48,7 @@ function threeSeriesWithGap(): ChartData {
 
 describe('the table of a chart', () => {
   test('one row per category, one column per series, an empty cell where a series has no point', () => {
-    const table = chartTable(threeSeriesWithGap(), globals.chartTypes);
+    const table = chartTable(threeSeriesWithGap(), chartTypes);
     expect(table.domainHeader).toBe('category');
     expect(table.columns).toEqual(['North', 'South', 'East']);
     expect(table.rows).toEqual([
@@ -78,7 +78,7 @@ describe('the table of a chart', () => {
       ],
       'Column',
     );
-    expect(chartTable(data, globals.chartTypes).rows).toEqual([
+    expect(chartTable(data, chartTypes).rows).toEqual([
       { domain: 'A', values: [1, 4] },
       { domain: 'A', values: [2, undefined] },
       { domain: 'B', values: [undefined, 3] },
@@ -93,7 +93,7 @@ describe('the table of a chart', () => {
         isTimeChart: true,
       },
     );
-    const table = chartTable(data, globals.chartTypes);
+    const table = chartTable(data, chartTypes);
     expect(table.domainHeader).toBe('time');
     expect(table.rows.map((row) => row.domain)).toEqual(['2021-01', '2021-02']);
   });
@@ -150,7 +150,7 @@ describe('the summary a screen reader reads', () => {
       '份额，饼图，1 个系列，2 个数据点，最小值 -3，最大值 40,000',
     ],
   ])('%s', (_what, l, data, text) => {
-    expect(chartSummary(l, data, globals.chartTypes)).toBe(text);
+    expect(chartSummary(l, data, chartTypes)).toBe(text);
   });
 
   test.each([
@@ -161,7 +161,7 @@ describe('the summary a screen reader reads', () => {
       'Total, number 1,234,567.50',
     ],
   ])('%s says what it shows', (_what, data, text) => {
-    expect(chartSummary(en, data, globals.chartTypes)).toBe(text);
+    expect(chartSummary(en, data, chartTypes)).toBe(text);
   });
 });
 

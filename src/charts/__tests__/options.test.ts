@@ -15,6 +15,7 @@ import {
   TimeData,
   type TimeSeries,
 } from '../../models/Charts';
+import { chartTypesFor } from '../../models/chartSettings';
 import { DateTime } from '../../utils/DateTime';
 import { HexColor } from '../../utils/HexColor';
 import { chooseDrawing, type Drawing } from '../chooseDrawing';
@@ -548,14 +549,9 @@ describe('message boxes and number charts', () => {
   test('a number chart shows the formatted value of its first cell on the consolidation system', () => {
     const cells = [{ FORMATTED_VALUE: '1,234.50', VALUE: '1234.5' }, { FORMATTED_VALUE: 'x' }];
     const data = new ChartData(cells, 'Number', false, false);
-    const saved = globals.chartTypes.get('Number');
-    try {
-      globals.chartTypes.set('Number', 'Number');
-      expect(chooseDrawing(data, settings)).toEqual({ kind: 'number', text: '1,234.50' });
-      globals.chartTypes.set('Number', 'None');
-      expect(chooseDrawing(data, settings)).toMatchObject({ key: 'not_available' });
-    } finally {
-      globals.chartTypes.set('Number', saved!);
-    }
+    const consolidation = { ...settings, chartTypes: chartTypesFor(true) };
+    expect(chooseDrawing(data, consolidation)).toEqual({ kind: 'number', text: '1,234.50' });
+    const express = { ...settings, chartTypes: chartTypesFor(false) };
+    expect(chooseDrawing(data, express)).toMatchObject({ key: 'not_available' });
   });
 });

@@ -3,9 +3,9 @@
 // hold a reply back, as a slow server would, to make runs overlap or arrive too late.
 import { sampleDimensions } from '../../../server/demo/company/company';
 import { type DemoServer, startDemoServer } from '../../../test/demoServer';
+import { AppRun } from '../../api/AppRun';
 import { AuthService } from '../../api/AuthService';
-import { ChartService } from '../../api/ChartService';
-import { globals } from '../../globals';
+import type { Session } from '../../api/Session';
 import type { FilterNode, Series } from '../../models/Charts';
 import { MemoryStore } from '../../platform/KeyValueStore';
 import { setCredentialStore } from '../../platform/SecureSettings';
@@ -54,14 +54,18 @@ function gatedServices() {
         if (step) inFlight--;
       }
     };
+  // The service of the session at the time of the call, as the screen's session was.
+  const charts = () => session.chartService;
   const services: DashboardServices = {
-    parseDashboardFilters: wrap('parseDashboardFilters', ChartService.parseDashboardFilters),
-    prepareDashboard: wrap('prepareDashboard', ChartService.prepareDashboard),
-    getReportById: wrap('getReportById', ChartService.getReportById),
-    reportToSeries: wrap('reportToSeries', ChartService.reportToSeries),
-    dashboardReportWithFiltersToSeries: wrap(
-      'dashboardReportWithFiltersToSeries',
-      ChartService.dashboardReportWithFiltersToSeries,
+    get consolidation() {
+      return charts().consolidation;
+    },
+    parseDashboardFilters: wrap('parseDashboardFilters', (d) => charts().parseDashboardFilters(d)),
+    prepareDashboard: wrap('prepareDashboard', (d) => charts().prepareDashboard(d)),
+    getReportById: wrap('getReportById', (id: string) => charts().getReportById(id)),
+    reportToSeries: wrap('reportToSeries', (r) => charts().reportToSeries(r)),
+    dashboardReportWithFiltersToSeries: wrap('dashboardReportWithFiltersToSeries', (r, f) =>
+      charts().dashboardReportWithFiltersToSeries(r, f),
     ),
   };
   return {
@@ -111,20 +115,24 @@ beforeEach(() => {
 });
 afterEach(() => jest.restoreAllMocks());
 
+let auth: AuthService;
+let session: Session;
+
 async function signIn(system: 'consolidation' | 'express'): Promise<void> {
   setSettingsStore(new MemoryStore());
   setCredentialStore(new MemoryStore());
   const quiet = jest.spyOn(console, 'log').mockImplementation(() => {});
-  const auth = new AuthService();
+  auth = new AuthService(undefined, new AppRun());
   await auth.restored;
   const email = system === 'consolidation' ? 'anna@demo.test' : 'erik@demo.test';
   const user = await auth.login({ companyCode: server.url, email, password: 'demo', system });
   quiet.mockRestore();
-  if (!user) throw new Error(`sign-in of ${email} failed`);
+  if (!user || !auth.session) throw new Error(`sign-in of ${email} failed`);
+  session = auth.session;
 }
 
 async function dashboardNamed(name: string): Promise<JsonObject> {
-  const records = (await ChartService.getDashboards()) as JsonObject[];
+  const records = (await session.chartService.getDashboards()) as JsonObject[];
   const found = records.find((record) => record.NAME === name);
   if (!found) throw new Error(`no dashboard ${name}`);
   return found;
@@ -155,7 +163,7 @@ const titles = (content: DashboardContent) =>
 
 /** The Region node of the shared tree, as a chooser hands it over. */
 function regionNode(name: string): FilterNode {
-  const node = globals.filters
+  const node = session.filters
     .get('Region')
     ?.nodesById.get(sampleDimensions().get('Region')?.idOf(name) as number);
   if (!node) throw new Error(`no Region node ${name}`);
@@ -174,7 +182,7 @@ describe.each(['express', 'consolidation'] as const)('on the %s system', (system
   const prepare = express ? ['prepareDashboard'] : [];
 
   beforeAll(() => signIn(system));
-  beforeEach(() => globals.filters.clear());
+  beforeEach(() => session.filters.clear());
 
   test('first load: every layout item logged, only reports fetched and run, one at a time, each chart shown when ready', async () => {
     const { content, gate } = startContent(await dashboardNamed('Sales Overview'));
@@ -266,8 +274,8 @@ describe.each(['express', 'consolidation'] as const)('on the %s system', (system
 
   test('a report whose run yields no series gives a blank chart in its place', async () => {
     // Finance KPIs lives in the universe FIN.
-    const universe = globals.universe;
-    globals.universe = 'FIN';
+    const signedIn = session;
+    session = signedIn.withScope('FIN', signedIn.cube);
     try {
       const { content } = startContent(await dashboardNamed('Finance KPIs'));
       await content.whenSettled();
@@ -275,7 +283,7 @@ describe.each(['express', 'consolidation'] as const)('on the %s system', (system
       expect(last?.title).toBe('Revenue 2010');
       expect(last?.content.kind).toBe('blank');
     } finally {
-      globals.universe = universe;
+      session = signedIn;
     }
   });
 
@@ -299,7 +307,7 @@ describe.each(['express', 'consolidation'] as const)('on the %s system', (system
 
     const gate = gatedServices();
     const withoutRange = async (id: string) => {
-      const reply = (await ChartService.getReportById(id)) as JsonObject;
+      const reply = (await session.chartService.getReportById(id)) as JsonObject;
       return id === '101' ? { ...reply, SETTING: '{"levels":{}}' } : reply;
     };
     const content = new DashboardContent(await dashboardNamed('Sales Overview'), {

@@ -1,7 +1,6 @@
 // The dashboard tab of the whole application, signed in against the demo server over real HTTP.
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { repliesHandled } from '../../../test/settle';
-import { globals } from '../../globals';
 import { ANNA, ERIK, findHome, renderApp, storeSession } from '../../layout/__tests__/appHarness';
 import { proxiedApp } from '../../layout/__tests__/proxiedApp';
 import { isReportRun } from '../../reports/__tests__/heldProxy';
@@ -181,7 +180,7 @@ describe('the dashboard tab on the consolidation system', () => {
     'a universe without dashboards says so (%j) instead of waiting for ever',
     async (tags, text) => {
       await storeSession(app.stores, app.demo.url, ANNA, 'consolidation');
-      renderApp(tags);
+      const { auth } = renderApp(tags);
       await findHome();
       // The drawer's universe choice makes a new home screen on the chosen universe.
       await waitFor(() => expect(screen.getByTestId('universe-dropdown')).toBeTruthy());
@@ -190,7 +189,7 @@ describe('the dashboard tab on the consolidation system', () => {
       await act(async () => fireEvent.press(screen.getByTestId('universe-dropdown-menu-ARCHIVE')));
       // The universe has no cubes: once its list is in, the cube is none, and the tab loads again
       // for it, ending on the message as well.
-      await waitFor(() => expect(globals.cube).toBe(''));
+      await waitFor(() => expect(auth.session?.cube).toBe(''));
       await waitFor(() => {
         expect(screen.getByTestId('no-dashboards')).toHaveTextContent(text);
         expect(screen.queryByTestId('spinner')).toBeNull();

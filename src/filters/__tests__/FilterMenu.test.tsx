@@ -1,5 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { globals } from '../../globals';
+import { testSession } from '../../../test/session';
+import { NurvoClient } from '../../api/NurvoClient';
+import type { Session } from '../../api/Session';
 import { type FilterMap, type FilterNode, FilterTree } from '../../models/FilterNode';
 import { renderBar } from './harness';
 
@@ -18,15 +20,17 @@ const REGION_ROWS = [
 let tree: FilterTree;
 const node = (id: number) => tree.nodesById.get(id) as FilterNode;
 
-// Each test its own dimension name: the cache keeps the first tree stored for a name.
+// Each test its own dimension name, so that no tree of one test can show in another.
 let count = 0;
 const dimension = () => `Region${count}`;
+let session: Session;
 
 beforeEach(() => {
   jest.useFakeTimers();
   count += 1;
   tree = FilterTree.fromSubtreeRows(REGION_ROWS);
-  globals.filters.set(dimension(), tree);
+  session = testSession();
+  session.filters.set(dimension(), tree);
 });
 afterEach(() => {
   jest.useRealTimers();
@@ -34,7 +38,7 @@ afterEach(() => {
 
 async function openChooser(chosen: FilterNode[] = []) {
   const filters: FilterMap = new Map([[dimension(), chosen]]);
-  const view = renderBar(filters);
+  const view = renderBar(filters, undefined, { session });
   await act(async () => fireEvent.press(screen.getByTestId(`filter-entry-${dimension()}`)));
   await screen.findByTestId('filter-menu-apply');
   return view.harness;
@@ -126,11 +130,9 @@ describe('the tree', () => {
   });
 
   test('a tree not in the cache that cannot be fetched keeps the waiting indicator; Apply works', async () => {
-    globals.filters.delete(dimension());
-    const base = globals.BASE_URL;
     // Nothing listens on port 9 of the loopback address: the request fails for real.
-    globals.BASE_URL = 'http://127.0.0.1:9/';
-    try {
+    session = testSession({ BASE_URL: 'http://127.0.0.1:9/', client: new NurvoClient() });
+    {
       const harness = await openChooser([node(3)]);
       await act(async () => {
         await jest.advanceTimersByTimeAsync(100);
@@ -139,8 +141,6 @@ describe('the tree', () => {
       expect(applyLabel()).toHaveTextContent('Apply Filters (1)');
       await apply();
       expect(harness.updates).toEqual([[dimension(), [node(3)]]]);
-    } finally {
-      globals.BASE_URL = base;
     }
   });
 
@@ -159,7 +159,7 @@ describe('the tree', () => {
       }
     }
     tree = FilterTree.fromSubtreeRows(rows);
-    globals.filters.set(dimension(), tree);
+    session.filters.set(dimension(), tree);
     await openChooser();
     expect(tileNames()).toHaveLength(10);
     toggle('Division 0');

@@ -6,10 +6,13 @@ import { render } from '@testing-library/react-native';
 import { useState } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { testSession } from '../../../test/session';
+import type { Session } from '../../api/Session';
 import { basicIconSetting } from '../../layout/BasicIcons';
 import { paperTheme } from '../../MyApp';
 import type { FilterMap, FilterNode } from '../../models/FilterNode';
 import type { RootStackParamList } from '../../navigation';
+import { SessionProvider } from '../../SessionProvider';
 import { LocalizationsProvider } from '../../utils/NurvoLocalizations';
 import { FilterData } from '../FilterData';
 import { FilterMenu } from '../FilterMenu';
@@ -58,11 +61,17 @@ function Owner() {
   );
 }
 
-/** Renders an owner screen that keeps `initial` and replaces it on every update, as owners do. */
+/**
+ * Renders an owner screen that keeps `initial` and replaces it on every update, as owners do, in
+ * `session` (whose cache the chooser reads its trees from).
+ */
 export function renderBar(
   initial: FilterMap,
   localeTags: readonly string[] = ['en-US'],
-  { timeNotApplied = false } = {},
+  {
+    timeNotApplied = false,
+    session = testSession(),
+  }: { timeNotApplied?: boolean; session?: Session } = {},
 ) {
   const navigation = createNavigationContainerRef<RootStackParamList>();
   const harness: BarHarness = {
@@ -83,13 +92,15 @@ export function renderBar(
     <SafeAreaProvider initialMetrics={metrics}>
       <LocalizationsProvider localeTags={localeTags}>
         <PaperProvider theme={paperTheme} settings={{ icon: basicIconSetting }}>
-          <NavigationContainer ref={navigation}>
-            <Stack.Navigator>
-              <Stack.Screen name="Root" component={Owner} />
-              <Stack.Screen name="FilterMenu" component={FilterMenu} />
-              <Stack.Screen name="TimeFilter" component={TimeFilter} />
-            </Stack.Navigator>
-          </NavigationContainer>
+          <SessionProvider session={session}>
+            <NavigationContainer ref={navigation}>
+              <Stack.Navigator>
+                <Stack.Screen name="Root" component={Owner} />
+                <Stack.Screen name="FilterMenu" component={FilterMenu} />
+                <Stack.Screen name="TimeFilter" component={TimeFilter} />
+              </Stack.Navigator>
+            </NavigationContainer>
+          </SessionProvider>
         </PaperProvider>
       </LocalizationsProvider>
     </SafeAreaProvider>,

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { type DemoServer, startDemoServer } from '../../../test/demoServer';
+import type { AuthService } from '../../api/AuthService';
 import { ChartService } from '../../api/ChartService';
 import { ConsolidationService } from '../../api/ConsolidationService';
-import { globals } from '../../globals';
 import { navigationRef } from '../../navigation';
 import { getInitialLink } from '../../platform/linking';
 import {
@@ -35,9 +35,12 @@ beforeEach(() => {
 });
 afterEach(() => jest.restoreAllMocks());
 
+/** The sign-in state of the application the test rendered last. */
+let app: AuthService;
+
 async function startSignedIn(email: string, system: 'consolidation' | 'express') {
   await storeSession(stores, server.url, email, system);
-  renderApp();
+  app = renderApp().auth;
   await findHome();
 }
 
@@ -173,13 +176,13 @@ describe('home screen', () => {
       await waitForCube('Budget');
     }
     choose('universe-dropdown', universe);
-    expect(globals.universe).toBe(universe);
+    expect(app.session?.universe).toBe(universe);
     // A new home screen, at the first tab, with the lists loaded again.
     await waitFor(() => expect(selectedTab()).toBe('Dashboard'));
     openDrawer();
     await waitForCube(cubeName);
     expect(shown('universe-dropdown')).toBe(universeName);
-    expect(globals.cube).toBe(cube);
+    expect(app.session?.cube).toBe(cube);
   });
 
   test('a universe without cubes leaves the cube empty', async () => {
@@ -187,7 +190,7 @@ describe('home screen', () => {
     openDrawer();
     await waitForCube('Revenue');
     choose('universe-dropdown', 'ARCHIVE');
-    await waitFor(() => expect(globals.cube).toBe(''));
+    await waitFor(() => expect(app.session?.cube).toBe(''));
     openDrawer();
     await waitFor(() => expect(shown('universe-dropdown')).toBe('Archive'));
     expect(shown('cube-dropdown')).toBe('');
@@ -200,7 +203,7 @@ describe('home screen', () => {
   test('a home screen that is gone drops its pending catalogue work', async () => {
     let releaseLink: (link: string | null) => void = () => {};
     initialLink.mockReturnValue(new Promise((resolve) => (releaseLink = resolve)));
-    const universes = jest.spyOn(ConsolidationService, 'getUniverses');
+    const universes = jest.spyOn(ConsolidationService.prototype, 'getUniverses');
     await startSignedIn(ANNA, 'consolidation');
     universes.mockClear();
     openDrawer();
@@ -233,16 +236,16 @@ describe('start-up link', () => {
   test('a link naming a task opens it over the home screen, once per run, in its universe', async () => {
     initialLink.mockResolvedValue(link);
     await storeSession(stores, server.url, ANNA, 'consolidation');
-    renderApp();
+    app = renderApp().auth;
     expect(await screen.findByText(taskName)).toBeTruthy();
     expect(console.log).toHaveBeenCalledWith(`InitialLink: ${link}`);
-    expect(globals.universe).toBe('FIN');
-    expect(globals.link).toBe(true);
+    expect(app.session?.universe).toBe('FIN');
+    expect(app.run.link).toBe(true);
   });
 
   test("the dashboard tab under the task follows the link's universe", async () => {
     initialLink.mockResolvedValue(link);
-    const dashboards = jest.spyOn(ChartService, 'getDashboards');
+    const dashboards = jest.spyOn(ChartService.prototype, 'getDashboards');
     await storeSession(stores, server.url, ANNA, 'consolidation');
     renderApp();
     await screen.findByText(taskName);
@@ -264,7 +267,7 @@ describe('start-up link', () => {
     await startSignedIn(ANNA, 'consolidation');
     openDrawer();
     await waitForCube('Revenue');
-    expect(globals.universe).toBe('SALES');
+    expect(app.session?.universe).toBe('SALES');
     expect(screen.queryByTestId('approval-loading')).toBeNull();
     expect(screen.queryByText(taskName)).toBeNull();
   });

@@ -1,13 +1,13 @@
-// Shared set-up of the screen tests: memory stores in place of the device's, a clean session
-// state, and the whole application rendered against a real demo server.
+// Shared set-up of the screen tests: memory stores in place of the device's, and the whole
+// application rendered against a real demo server, each time with a sign-in state of its own.
 import 'react-native-gesture-handler/jestSetup';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { AuthService } from '../../api/AuthService';
-import { resetGlobals } from '../../globals';
 import { MyApp } from '../../MyApp';
 import { MemoryStore } from '../../platform/KeyValueStore';
 import { setCredentialStore } from '../../platform/SecureSettings';
 import { setSettingsStore } from '../../platform/Settings';
+import { NurvoLocalizations } from '../../utils/NurvoLocalizations';
 
 // The drawer's animations run on the device's UI thread, which jest has not.
 jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
@@ -27,13 +27,12 @@ export interface Stores {
   secrets: MemoryStore;
 }
 
-/** Fresh, empty stores and process-wide state, as on a first start. */
+/** Fresh, empty stores, as on a first start. */
 export function freshStart(): Stores {
   const settings = new MemoryStore();
   const secrets = new MemoryStore();
   setSettingsStore(settings);
   setCredentialStore(secrets);
-  resetGlobals();
   return { settings, secrets };
 }
 
@@ -54,11 +53,13 @@ export async function storeSession(
   await stores.settings.setItem('account', email);
   await stores.settings.setItem('system', system);
   await stores.settings.setItem('companyCode', url);
-  resetGlobals();
 }
 
+/** The application, a new run of it: its sign-in state is returned for the test to look at. */
 export function renderApp(localeTags: readonly string[] = ['en-US']) {
-  return render(<MyApp localeTags={localeTags} />);
+  const l = NurvoLocalizations.forDevice(localeTags);
+  const auth = new AuthService({ prompt: l.unlock_prompt, cancel: l.cancel });
+  return { ...render(<MyApp localeTags={localeTags} service={auth} />), auth };
 }
 
 /** Waits for the home screen's title bar. */

@@ -9,7 +9,7 @@ import {
   SeriesConvert,
   TimeData,
 } from '../Charts';
-import { chartTypes, defaultColors, setNumberChartKind } from '../chartSettings';
+import { chartTypes, chartTypesFor, defaultColors } from '../chartSettings';
 
 function series<T extends BaseData>(id: string, data: T[], colors?: number[]): Series<T> {
   return {
@@ -32,8 +32,6 @@ function expectNow(time: DateTime | undefined, before: number, after: number) {
 }
 
 describe('chart settings', () => {
-  afterEach(() => setNumberChartKind(false));
-
   test.each([
     ['Column', 'Bar'],
     ['Bar', 'HorizontalBar'],
@@ -53,9 +51,13 @@ describe('chart settings', () => {
 
   test('the table has 15 entries and "Number" follows the signed-in system', () => {
     expect(chartTypes.size).toBe(15);
-    setNumberChartKind(true);
-    expect(chartTypes.get('Number')).toBe('Number');
-    setNumberChartKind(false);
+    const consolidation = chartTypesFor(true);
+    expect(consolidation.get('Number')).toBe('Number');
+    expect(chartTypesFor(false).get('Number')).toBe('None');
+    // Only that entry differs, and the shared table stays as it was.
+    expect([...consolidation].filter(([type, kind]) => chartTypes.get(type) !== kind)).toEqual([
+      ['Number', 'Number'],
+    ]);
     expect(chartTypes.get('Number')).toBe('None');
   });
 
@@ -281,7 +283,6 @@ describe('SeriesConvert', () => {
 });
 
 describe('ChartData', () => {
-  afterEach(() => setNumberChartKind(false));
   // Two 12-character ids (and legend labels) do not fit one 16-character legend row.
   const bars = () => [
     series('North region', [
@@ -361,7 +362,6 @@ describe('ChartData', () => {
   });
 
   test('a number chart keeps its cells and skips the sizes', () => {
-    setNumberChartKind(true);
     const cells = [{ ORDINAL: 0, VALUE: '12345', FORMATTED_VALUE: '12,345' }];
     const chart = new ChartData(cells, 'Number', false, undefined, { title: 'Total' });
     expect(chart.seriesList).toBe(cells);

@@ -1,5 +1,4 @@
 import { ReplyError } from '../../api/reply';
-import { globals } from '../../globals';
 import { jsonKeys, stringifyJson } from '../../utils/json';
 import { Dimension, DimensionConsolidation, Filter, Report } from '../Report';
 
@@ -53,13 +52,8 @@ function consolidationObject(overrides: Obj = {}): Obj {
 }
 
 function parse(object: Obj, consolidation: boolean): Report {
-  globals.consolidation = consolidation;
-  return Report.fromJson(object);
+  return Report.fromJson(object, consolidation);
 }
-
-afterEach(() => {
-  globals.consolidation = false;
-});
 
 describe('Report.fromJson on the express system', () => {
   test('reads every field', () => {
@@ -143,11 +137,14 @@ describe('Report.fromJson on the consolidation system', () => {
     expect([report.fixed, report.hierarchy]).toEqual([undefined, undefined]);
   });
 
-  test('the flag is read when the object is parsed', () => {
+  test('a copy is read on the system of its original, without its runs', () => {
     const report = parse(consolidationObject(), true);
-    globals.consolidation = false;
-    expect(report.columns[0]).toBeInstanceOf(DimensionConsolidation);
-    expect(report.storedTimeRange()).toBeUndefined();
+    report.membersChosen = true;
+    const copy = report.copy();
+    expect(copy.columns[0]).toBeInstanceOf(DimensionConsolidation);
+    expect(copy.storedTimeRange()).toBeUndefined();
+    expect(copy.membersChosen).toBe(false);
+    expect(copy.json).toBe(report.json);
   });
 
   test('does not need the express texts', () => {
@@ -278,10 +275,9 @@ describe('Report.fromJson rejects a malformed object, naming what and where', ()
       'report 7: COLUMNS entry 0: code is not a string',
     ],
   ])('%s (%s)', (_what, consolidation, object, message) => {
-    globals.consolidation = consolidation;
     let error: unknown;
     try {
-      Report.fromJson(object);
+      Report.fromJson(object, consolidation);
     } catch (e) {
       error = e;
     }

@@ -1,6 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { type DemoServer, startDemoServer } from '../../../test/demoServer';
-import { globals } from '../../globals';
 import {
   ANNA,
   DEMO_PASSWORD,
@@ -109,8 +108,8 @@ describe('signing in', () => {
       fireEvent.press(screen.getByTestId('login-button'));
       expect(fieldValue('company-url-field')).toBe(server.url);
       await findHome();
-      expect(globals.BASE_URL).toBe(server.url);
-      expect(globals.consolidation).toBe(consolidation);
+      // The session's system: approvals exist on consolidation only.
+      expect(screen.queryByTestId('tab-Approval') !== null).toBe(consolidation);
       expect(Object.fromEntries(stores.settings.values)).toEqual({
         remember_me: 'true',
         system,

@@ -1,5 +1,5 @@
 import { OrdinalData, type Series } from '../../models/Charts';
-import { setNumberChartKind } from '../../models/chartSettings';
+import { chartFamilyOf, chartTypesFor } from '../../models/chartSettings';
 import { Sizer } from '../Sizer';
 
 function series(id: string, amounts: number[] = [1], legend = id): Series<OrdinalData> {
@@ -91,7 +91,6 @@ describe('Sizer pie sizing', () => {
 });
 
 describe('Sizer.getGraphDimensions', () => {
-  afterEach(() => setNumberChartKind(false));
   // Ids of 10 characters, points labelled with 2: the two legends differ.
   const list = [series('aaaaaaaaaa', [1, 2, 3], 'bb'), series('cccccccccc', [4], 'dd')];
 
@@ -110,8 +109,10 @@ describe('Sizer.getGraphDimensions', () => {
     expect(Sizer.getGraphDimensions(list, type, false)).toEqual(dimensions);
   });
 
-  test('a number chart has no size on the consolidation system either', () => {
-    setNumberChartKind(true);
+  // The sizes are read from the shared table: right only while "Number" is no sized family in
+  // either system's table.
+  test.each([false, true])('a number chart has no size (consolidation: %s)', (consolidation) => {
+    expect(['number', 'notDrawn']).toContain(chartFamilyOf('Number', chartTypesFor(consolidation)));
     expect(Sizer.getGraphDimensions(list, 'Number', false)).toBeUndefined();
   });
 });

@@ -1,6 +1,7 @@
-import { globals } from '../../globals';
+import { AppRun } from '../../api/AppRun';
 
-test('globals start signed out', () => {
-  expect(globals.BASE_URL).toBe('');
-  expect(globals.consolidation).toBe(false);
+test('a run starts with the start-up link unhandled and no cached filter trees', () => {
+  const run = new AppRun();
+  expect(run.link).toBe(false);
+  expect(run.filterTreesOf('', '', '', '').size).toBe(0);
 });

@@ -1,5 +1,3 @@
-import { ChartService } from '../../../../src/api/ChartService';
-import { globals } from '../../../../src/globals';
 import type { Series } from '../../../../src/models/Charts';
 import { FilterNode, FilterTree } from '../../../../src/models/FilterNode';
 import { Report } from '../../../../src/models/Report';
@@ -13,7 +11,9 @@ import {
   NO_DATA_REPORT_ID,
   REPORT_DEFINITIONS,
 } from '../reports';
-import { signInChartServiceToCompany, useSystem } from './companyApp';
+import { companySession, signInChartServiceToCompany, useSystem } from './companyApp';
+
+const charts = () => companySession().chartService;
 
 signInChartServiceToCompany();
 
@@ -39,11 +39,11 @@ describe.each([
   beforeEach(() => useSystem(consolidation));
 
   test('every report runs into what its chart kind draws', async () => {
-    const reports = runnable(await ChartService.getReports());
+    const reports = runnable(await charts().getReports());
     expect(reports.length).toBe(REPORT_DEFINITIONS.length - 1);
     for (const report of reports) {
-      const kind = globals.chartTypes.get(report.displayType!) ?? '';
-      const result = await ChartService.reportToSeries(report);
+      const kind = companySession().chartTypes.get(report.displayType!) ?? '';
+      const result = await charts().reportToSeries(report);
       const expected =
         report.id === NO_DATA_REPORT_ID ? 'absent' : (KIND_OF_RESULT[kind] ?? 'absent');
       if (expected === 'absent') {
@@ -61,19 +61,19 @@ describe.each([
   });
 
   test('chosen members and a time range reach the run', async () => {
-    const report = (await ChartService.getReports()).find((r) => r.id === 121)!;
-    const filters = await ChartService.buildFilters(report);
+    const report = (await charts().getReports()).find((r) => r.id === 121)!;
+    const filters = await charts().buildFilters(report);
     expect([...filters.keys()]).toEqual(['Region', 'Product', 'Time', 'Version', 'Account']);
-    const all = (await ChartService.reportWithFiltersToSeries(report, filters)) as Series[];
-    const europe = globals.filters
-      .get('Region')!
+    const all = (await charts().reportWithFiltersToSeries(report, filters)) as Series[];
+    const europe = companySession()
+      .filters.get('Region')!
       .nodesById.get(sampleDimensions().get('Region')!.idOf('Europe'))!;
     const narrowed = new Map(filters);
     narrowed.set('Region', [europe]);
     narrowed.set('Time', [
       FilterNode.asTimeFilter('Year', DateTime.utc(2020, 1), DateTime.utc(2021, 1)),
     ]);
-    const chosen = (await ChartService.reportWithFiltersToSeries(report, narrowed)) as Series[];
+    const chosen = (await charts().reportWithFiltersToSeries(report, narrowed)) as Series[];
     expect(all.map((s) => s.id)).toContain('Asia');
     expect(chosen.map((s) => s.id)).toEqual(['Europe']);
     expect(chosen[0].data.map((p) => (p as unknown as { label: string }).label)).toEqual([
@@ -83,24 +83,27 @@ describe.each([
   });
 
   test('dashboards: records, their filter maps, and the reports they place', async () => {
-    const records = (await ChartService.getDashboards()) as JsonObject[];
+    const records = (await charts().getDashboards()) as JsonObject[];
     expect(records.length).toBeGreaterThanOrEqual(3);
     for (const record of records) {
-      const filters = await ChartService.parseDashboardFilters(record);
+      const filters = await charts().parseDashboardFilters(record);
       const content = consolidation ? record.CONTENT : JSON.parse(record.CONTENT as string);
       expect(filters.has('Time')).toBe('Time' in ((content as JsonObject).filters as JsonObject));
-      if (!consolidation) await ChartService.prepareDashboard(record);
+      if (!consolidation) await charts().prepareDashboard(record);
       for (const item of record.LAYOUT as JsonObject[]) {
         if (item.type !== 'report') continue;
-        const reply = await ChartService.getReportById(String((item.i as JsonObject).ID));
-        const report = Report.fromJson(consolidation ? reply : (reply as JsonObject[])[0]);
+        const reply = await charts().getReportById(String((item.i as JsonObject).ID));
+        const report = Report.fromJson(
+          consolidation ? reply : (reply as JsonObject[])[0],
+          consolidation,
+        );
         expect(report.id).toBe((item.i as JsonObject).ID);
       }
     }
   });
 
   test('the big dimension builds into a tree', async () => {
-    const tree = FilterTree.fromSubtreeRows(await ChartService.getFilters('BigDimension'));
+    const tree = FilterTree.fromSubtreeRows(await charts().getFilters('BigDimension'));
     expect(tree.roots).toHaveLength(10);
     expect(tree.nodesById.size).toBe(101_010);
   });
@@ -113,7 +116,7 @@ describe('texts the express app carries back', () => {
     'report %d comes back byte for byte',
     (_id, definition) => {
       const served = expressReport(definition);
-      const reportJson = Report.fromJson(JSON.parse(JSON.stringify(served))).toJson();
+      const reportJson = Report.fromJson(JSON.parse(JSON.stringify(served)), false).toJson();
       for (const key of ['COLUMNS', 'ROWS', 'LEVELS', 'METRICS', 'TIMERANGE']) {
         expect([key, reportJson[key]]).toEqual([key, served[key]]);
       }
@@ -129,8 +132,8 @@ describe('texts the express app carries back', () => {
     useSystem(true);
     for (const definition of REPORT_DEFINITIONS) {
       const served = consolidationReport(definition);
-      const query = ChartService.makeQueryConsolidation(
-        Report.fromJson(JSON.parse(JSON.stringify(served))),
+      const query = charts().makeQueryConsolidation(
+        Report.fromJson(JSON.parse(JSON.stringify(served)), true),
       );
       expect(stringifyJson(query.report.SETTING)).toBe(served.SETTING ?? served.MISC);
       expect(stringifyJson(query.report.VALUE)).toBe(served.VALUE);

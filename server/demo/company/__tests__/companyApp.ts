@@ -1,10 +1,9 @@
 // A demo app with the company's routes, driven through Fastify's inject.
 import type { FastifyInstance } from 'fastify';
-import { ChartService } from '../../../../src/api/ChartService';
 import { NurvoClient } from '../../../../src/api/NurvoClient';
+import type { Session } from '../../../../src/api/Session';
 import type { Transport } from '../../../../src/api/transports/Transport';
-import { globals } from '../../../../src/globals';
-import { setNumberChartKind } from '../../../../src/models/chartSettings';
+import { testSession } from '../../../../test/session';
 import { buildDemoApp } from '../../app';
 import { registerCompanyRoutes } from '../routes';
 import { registerWorkflowRoutes } from '../workflowsRoutes';
@@ -84,9 +83,18 @@ export function injectTransport(app: FastifyInstance): Transport {
   };
 }
 
+let companyClient: NurvoClient | undefined;
+let current: Session | undefined;
+
+/** The session that the latest `useSystem` made. */
+export function companySession(): Session {
+  if (current === undefined) throw new Error('companySession: call useSystem first');
+  return current;
+}
+
 /**
- * For a test file of the app's own service code: a company app for the whole file, with
- * `ChartService` signed in to it through inject. Choose the system per test with `useSystem`.
+ * For a test file of the app's own service code: a company app for the whole file, with a
+ * client signed in to it through inject. Choose the system per test with `useSystem`.
  */
 export function signInChartServiceToCompany(): void {
   let app: FastifyInstance;
@@ -95,8 +103,7 @@ export function signInChartServiceToCompany(): void {
     app = await companyApp();
     const client = new NurvoClient(injectTransport(app));
     client.addDefaultHeaders({ cookie: await signIn(app) });
-    ChartService.client = client;
-    globals.BASE_URL = 'http://demo.test/';
+    companyClient = client;
   });
   afterAll(async () => {
     await app.close();
@@ -104,10 +111,13 @@ export function signInChartServiceToCompany(): void {
   });
 }
 
-/** The globals that sign-in sets for a system: its universe and cube, and how numbers draw. */
+/** A session of the system as sign-in makes it: its universe and cube, and how numbers draw. */
 export function useSystem(consolidation: boolean): void {
-  globals.consolidation = consolidation;
-  globals.universe = consolidation ? 'SALES' : '';
-  globals.cube = consolidation ? 'REVENUE' : '';
-  setNumberChartKind(consolidation);
+  current = testSession({
+    BASE_URL: 'http://demo.test/',
+    consolidation,
+    universe: consolidation ? 'SALES' : '',
+    cube: consolidation ? 'REVENUE' : '',
+    client: companyClient,
+  });
 }

@@ -1,5 +1,3 @@
-import { ChartService } from '../../../../src/api/ChartService';
-import { globals } from '../../../../src/globals';
 import type { OrdinalData, Series } from '../../../../src/models/Charts';
 import { FilterNode } from '../../../../src/models/FilterNode';
 import type { Report } from '../../../../src/models/Report';
@@ -9,12 +7,14 @@ import { sampleDimensions } from '../company';
 import { runCubeQuery } from '../engine';
 import { NO_DATA_REPORT_ID } from '../reports';
 import { buildResultSet } from '../resultSet';
-import { signInChartServiceToCompany, useSystem } from './companyApp';
+import { companySession, signInChartServiceToCompany, useSystem } from './companyApp';
+
+const charts = () => companySession().chartService;
 
 signInChartServiceToCompany();
 
 async function report(id: number): Promise<Report> {
-  const found = (await ChartService.getReports()).find((r) => r.id === id);
+  const found = (await charts().getReports()).find((r) => r.id === id);
   if (!found) throw new Error(`no report ${id}`);
   return found;
 }
@@ -38,13 +38,13 @@ describe.each([
       ['BigDimension', 'SmallDimension', 'Time', 'Product', 'Version', 'Account'],
     ],
   ])('report %d offers the filters %j', async (id, keys) => {
-    const filters = await ChartService.buildFilters(await report(id));
+    const filters = await charts().buildFilters(await report(id));
     expect([...filters.keys()]).toEqual(keys);
   });
 
   test('the report without filters runs into its one number (express draws no numbers)', async () => {
     const r = await report(221);
-    const cells = await ChartService.reportWithFiltersToSeries(r, new Map());
+    const cells = await charts().reportWithFiltersToSeries(r, new Map());
     const total = buildResultSet(
       runCubeQuery({ rows: [], columns: [], filters: [], timeRange: null, levels: {} }),
     );
@@ -53,20 +53,20 @@ describe.each([
 
   test('the no-data report yields no series until a period with data is chosen', async () => {
     const r = await report(NO_DATA_REPORT_ID);
-    const filters = await ChartService.buildFilters(r);
-    expect(await ChartService.reportWithFiltersToSeries(r, filters)).toBeUndefined();
+    const filters = await charts().buildFilters(r);
+    expect(await charts().reportWithFiltersToSeries(r, filters)).toBeUndefined();
     const year2021 = FilterNode.asTimeFilter('Year', DateTime.utc(2021, 1), DateTime.utc(2021, 1));
-    const chosen = await ChartService.reportWithFiltersToSeries(r, new Map([['Time', [year2021]]]));
+    const chosen = await charts().reportWithFiltersToSeries(r, new Map([['Time', [year2021]]]));
     // Both systems run the chosen period.
     expect((chosen as Series[]).length).toBeGreaterThan(0);
   });
 
   test('a chosen member of BigDimension leaves the numbers as they are', async () => {
     const r = await report(BIG_FILTER_REPORT_ID);
-    const filters = await ChartService.buildFilters(r);
-    const all = (await ChartService.reportWithFiltersToSeries(r, filters)) as Series[];
-    const item = globals.filters.get('BigDimension')!.roots[3].children[7].children[42];
-    const chosen = (await ChartService.reportWithFiltersToSeries(
+    const filters = await charts().buildFilters(r);
+    const all = (await charts().reportWithFiltersToSeries(r, filters)) as Series[];
+    const item = companySession().filters.get('BigDimension')!.roots[3].children[7].children[42];
+    const chosen = (await charts().reportWithFiltersToSeries(
       r,
       new Map(filters).set('BigDimension', [item]),
     )) as Series[];
@@ -77,11 +77,11 @@ describe.each([
 test('express: a member of TIME narrows the run to that year, as the company adds it up', async () => {
   useSystem(false);
   const r = await report(223);
-  const filters = await ChartService.buildFilters(r);
+  const filters = await charts().buildFilters(r);
   const year = sampleDimensions().get('Time')!;
-  const node = globals.filters.get('TIME')!.nodesById.get(year.idOf('2021'))!;
+  const node = companySession().filters.get('TIME')!.nodesById.get(year.idOf('2021'))!;
   expect(node.name).toBe('2021');
-  const series = (await ChartService.reportWithFiltersToSeries(
+  const series = (await charts().reportWithFiltersToSeries(
     r,
     new Map(filters).set('TIME', [node]),
   )) as Series[];

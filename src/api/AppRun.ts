@@ -1,0 +1,38 @@
+import type { FilterTree } from '../models/FilterNode';
+
+/**
+ * What lasts for the whole run, across sign-outs and sign-ins: made once by the app root (and by
+ * each test for itself), never a module variable.
+ */
+export class AppRun {
+  /** The start-up link has been handled; never set back, so a later sign-in ignores it. */
+  link = false;
+  private readonly filterTrees = new Map<string, Map<string, FilterTree>>();
+  private sessions = 0;
+
+  /**
+   * The cached filter trees, by dimension name, of one account's view of one universe and cube.
+   * Kept apart so that the next user on the device, or another universe, never gets a tree it
+   * did not fetch itself.
+   */
+  filterTreesOf(
+    BASE_URL: string,
+    user: string,
+    universe: string,
+    cube: string,
+  ): Map<string, FilterTree> {
+    const key = JSON.stringify([BASE_URL, user, universe, cube]);
+    let trees = this.filterTrees.get(key);
+    if (trees === undefined) {
+      trees = new Map();
+      this.filterTrees.set(key, trees);
+    }
+    return trees;
+  }
+
+  /** A number no earlier session of the run had. */
+  nextSessionNumber(): number {
+    this.sessions += 1;
+    return this.sessions;
+  }
+}
