@@ -173,6 +173,31 @@ describe('the dashboard tab on the consolidation system', () => {
     expect(chartTitles()[3]).toBe('Total Revenue 2023');
   });
 
+  test("another universe chosen on the dashboard tab shows its dashboards there; the old universe's late list is dropped", async () => {
+    // Sales' dashboard list is held until Finance's has been shown.
+    app.proxy.rule = (request) =>
+      request.path.endsWith('/hdb/getDashboard/SALES') ? 'hold' : 'pass';
+    await openDashboardTab(ANNA, 'consolidation');
+    await act(() => app.proxy.waitForHeld(1));
+    const [salesList] = app.proxy.held;
+    app.proxy.rule = () => 'pass';
+    await act(async () => fireEvent.press(screen.getByTestId('drawer-toggle')));
+    await act(async () => fireEvent.press(screen.getByTestId('universe-dropdown')));
+    await act(async () => fireEvent.press(await screen.findByTestId('universe-dropdown-menu-FIN')));
+    await waitFor(() => expect(shownName()).toHaveTextContent('Cost Control'));
+    expect(screen.getByTestId('tab-screen-Dashboard')).toBeTruthy();
+    await waitFor(() => expect(screen.queryByTestId('dashboard-loading')).toBeNull());
+    await repliesHandled(1);
+    const content = list().props.data;
+    expect(chartTitles().length).toBeGreaterThan(0);
+
+    act(() => salesList.release());
+    await repliesHandled();
+    expect(shownName()).toHaveTextContent('Cost Control');
+    expect(list().props.data).toBe(content);
+    expect(screen.getByTestId('tab-screen-Dashboard')).toBeTruthy();
+  });
+
   test.each([
     [['en-US'], 'There are no dashboards yet'],
     [['zh-CN'], '还没有仪表盘'],
