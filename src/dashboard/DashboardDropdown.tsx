@@ -4,8 +4,8 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Menu, Text, ThemeProvider, TouchableRipple } from 'react-native-paper';
 import { globals } from '../globals';
-import { useMenuTheme } from '../layout/Dropdown';
 import { ChevronDownIcon } from '../layout/icons';
+import { useMenuTheme } from '../layout/menuTheme';
 import { useAppTheme } from '../theme';
 
 export interface DashboardDropdownProps {
