@@ -95,6 +95,8 @@ async function timeCards(page: Page, name: string, count: number): Promise<CardT
         if (started === 0) return;
         const now = performance.now();
         const cards = document.querySelectorAll('[data-testid="dashboard-chart"]').length;
+        // The dashboard shown before gives way first: its cards are not this one's.
+        if (cards < seen.length) seen.length = cards;
         while (seen.length < cards) seen.push(now);
         if (cards < ${count}) return;
         observer.disconnect();
