@@ -1,7 +1,7 @@
 // The app as the Chromium benchmarks drive it: the web build (exported when stale) behind a web
 // host of its own, a demo server of its own, and a phone-sized page of the machine's Chromium.
 import fs from 'node:fs';
-import { chromium, type Page } from 'playwright-core';
+import { type Browser, chromium, type Page } from 'playwright-core';
 import {
   BROWSER_ARGS,
   findChromium,
@@ -14,6 +14,8 @@ import { ensureWebBuild, ROOT } from '../scripts/lib/webBuild';
 
 export interface AppInChromium {
   page: Page;
+  /** For pages of their own, in fresh contexts (nothing stored, nobody signed in). */
+  browser: Browser;
   /** The web host: the page opens the login screen there. */
   hostUrl: string;
   /** The demo server: the company URL to type. */
@@ -39,7 +41,7 @@ export async function withAppInChromium(
   });
   try {
     const page = await browser.newPage({ viewport: PHONE });
-    await work({ page, hostUrl: host.url, demoUrl: demo.url });
+    await work({ page, browser, hostUrl: host.url, demoUrl: demo.url });
   } finally {
     await browser.close();
     await host.stop();
