@@ -15,6 +15,7 @@ import { pathSegment } from './paths';
 import {
   decodeJsonText,
   interpretReply,
+  isJsonObject,
   ReplyError,
   readReply,
   readReplyExact,
@@ -263,9 +264,15 @@ export class ChartService {
       ? { universe: globals.universe, dimension: dimension.toUpperCase() }
       : { table: dimension };
     const reply = await ChartService.post('hdb/getSubtree', FORM, body);
-    return readReply(reply, `subtree of ${dimension}`, (json) =>
-      requireArray(json, 'reply').map((row, i) => requireObject(row, `row ${i}`)),
-    );
+    return readReply(reply, `subtree of ${dimension}`, (json) => {
+      const rows = requireArray(json, 'reply');
+      // A dimension may have a million rows: each is checked in place, its name made only for
+      // the message of one that fails.
+      for (let i = 0; i < rows.length; i++) {
+        if (!isJsonObject(rows[i])) requireObject(rows[i], `row ${i}`);
+      }
+      return rows;
+    });
   }
 
   /**
