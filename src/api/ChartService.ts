@@ -15,7 +15,6 @@ import { pathSegment } from './paths';
 import {
   decodeJsonText,
   interpretReply,
-  isJsonObject,
   ReplyError,
   readReply,
   readReplyExact,
@@ -267,9 +266,12 @@ export class ChartService {
     return readReply(reply, `subtree of ${dimension}`, (json) => {
       const rows = requireArray(json, 'reply');
       // A dimension may have a million rows: each is checked in place, its name made only for
-      // the message of one that fails.
+      // the message of one that fails. (JSON.parse yields no other objects than these.)
       for (let i = 0; i < rows.length; i++) {
-        if (!isJsonObject(rows[i])) requireObject(rows[i], `row ${i}`);
+        const row = rows[i];
+        if (typeof row !== 'object' || row === null || Array.isArray(row)) {
+          requireObject(row, `row ${i}`);
+        }
       }
       return rows;
     });
