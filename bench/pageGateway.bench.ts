@@ -5,22 +5,15 @@
 // process, as in use. (A file of the host's root is no baseline: the host's static files take
 // several times as long as the company server's reply.)
 import fs from 'node:fs';
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { chromium } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import ts from 'typescript';
-import {
-  BROWSER_ARGS,
-  findChromium,
-  makeChromiumTempDir,
-  missingChromiumLine,
-  PHONE,
-} from '../e2e/chromium';
 import { startService, WEB_HOST_READY } from '../scripts/lib/services';
 import { ROOT } from '../scripts/lib/webBuild';
 import { millionCellResultSetText } from '../server/demo/company/benchmark';
+import { withChromiumPage } from './appInChromium';
+import { companyServer } from './fixtures';
 import { record } from './table';
 import { median, pairDetail, RUNS, WARM_UP } from './timing';
 
@@ -40,22 +33,44 @@ function transportModule(): string {
   return `${outputText}\nglobalThis.${TRANSPORT_GLOBAL} = GatewayTransport;\n`;
 }
 
+/** Milliseconds in the page from the request to the whole body; its length is checked. */
+function timed(
+  page: Page,
+  how: 'route' | 'gateway',
+  companyUrl: string,
+  size: number,
+): Promise<number> {
+  return page.evaluate(
+    async ({ how, url, name, size, transport }) => {
+      const scope = globalThis as unknown as Record<string, unknown> & { gc?: () => void };
+      const GatewayTransport = scope[
+        transport
+      ] as typeof import('../src/api/transports/createTransport.web').GatewayTransport;
+      scope.gc?.();
+      const start = performance.now();
+      let length: number;
+      if (how === 'route') {
+        const reply = await fetch(name, { cache: 'no-store' });
+        if (reply.headers.get('content-encoding') !== null) {
+          throw new Error(`${name} came compressed: not the same bytes`);
+        }
+        length = (await reply.arrayBuffer()).byteLength;
+      } else {
+        const reply = await new GatewayTransport().send({ method: 'GET', url, headers: [] });
+        if (reply.status !== 200) throw new Error(`the gateway's reply has status ${reply.status}`);
+        length = reply.body.byteLength;
+      }
+      const elapsed = performance.now() - start;
+      if (length !== size) throw new Error(`${how}: ${length} bytes instead of ${size}`);
+      return elapsed;
+    },
+    { how, url: companyUrl, name: BENCH_REPLY_PATH, size, transport: TRANSPORT_GLOBAL },
+  );
+}
+
 export default async function run(): Promise<void> {
-  const executablePath = findChromium();
-  if (!executablePath) {
-    console.log(missingChromiumLine(false));
-    return;
-  }
   const body = Buffer.from(millionCellResultSetText());
-  const company = http.createServer((_req, res) => {
-    res.writeHead(200, {
-      'content-type': 'application/json; charset=utf-8',
-      'content-length': body.byteLength,
-    });
-    res.end(body);
-  });
-  await new Promise<void>((resolve) => company.listen(0, '127.0.0.1', resolve));
-  const companyUrl = `http://127.0.0.1:${(company.address() as AddressInfo).port}/report`;
+  const company = await companyServer(body);
   const root = fs.mkdtempSync(path.join(os.tmpdir(), 'page-gateway-bench-'));
   fs.writeFileSync(
     path.join(root, 'index.html'),
@@ -64,80 +79,48 @@ export default async function run(): Promise<void> {
   fs.writeFileSync(path.join(root, 'transport.js'), transportModule());
   const replyFile = path.join(root, 'reply.json');
   fs.writeFileSync(replyFile, body);
-  const tmp = makeChromiumTempDir(ROOT);
   const host = await startService({
     name: 'web host',
     script: 'bench/pageGatewayHost.ts',
     env: { WEB_HOST_ROOT: root, BENCH_REPLY_FILE: replyFile },
     ready: WEB_HOST_READY,
   });
-  const browser = await chromium.launch({
-    executablePath,
-    args: [...BROWSER_ARGS, '--js-flags=--expose-gc'],
-    env: { ...process.env, TMPDIR: tmp },
-  });
   try {
-    const page = await browser.newPage({ viewport: PHONE });
-    await page.goto(host.url);
-    await page.waitForFunction((name) => name in globalThis, TRANSPORT_GLOBAL);
-    const size = body.byteLength;
-    console.log(
-      `1M-cell reply, ${(size / 1e6).toFixed(1)} MB, in Chromium: from ${BENCH_REPLY_PATH} and through the gateway in turn; median of ${RUNS} runs after ${WARM_UP} warm-up`,
-    );
-    /** Milliseconds in the page to the whole body; the body's length is checked. */
-    const timed = (how: 'route' | 'gateway') =>
-      page.evaluate(
-        async ({ how, url, name, size, transport }) => {
-          const scope = globalThis as unknown as Record<string, unknown> & { gc?: () => void };
-          const GatewayTransport = scope[
-            transport
-          ] as typeof import('../src/api/transports/createTransport.web').GatewayTransport;
-          scope.gc?.();
-          const start = performance.now();
-          let length: number;
-          if (how === 'route') {
-            const reply = await fetch(name, { cache: 'no-store' });
-            if (reply.headers.get('content-encoding') !== null) {
-              throw new Error(`${name} came compressed: not the same bytes`);
-            }
-            length = (await reply.arrayBuffer()).byteLength;
-          } else {
-            const reply = await new GatewayTransport().send({ method: 'GET', url, headers: [] });
-            if (reply.status !== 200)
-              throw new Error(`the gateway's reply has status ${reply.status}`);
-            length = reply.body.byteLength;
+    await withChromiumPage(
+      async (page) => {
+        await page.goto(host.url);
+        await page.waitForFunction((name) => name in globalThis, TRANSPORT_GLOBAL);
+        const size = body.byteLength;
+        console.log(
+          `1M-cell reply, ${(size / 1e6).toFixed(1)} MB, in Chromium: from ${BENCH_REPLY_PATH} and through the gateway in turn; median of ${RUNS} runs after ${WARM_UP} warm-up`,
+        );
+        const times: { route: number[]; gateway: number[] } = { route: [], gateway: [] };
+        for (let i = 0; i < WARM_UP + RUNS; i++) {
+          const baseline = await timed(page, 'route', company.url, size);
+          const work = await timed(page, 'gateway', company.url, size);
+          if (i >= WARM_UP) {
+            times.route.push(baseline);
+            times.gateway.push(work);
           }
-          const elapsed = performance.now() - start;
-          if (length !== size) throw new Error(`${how}: ${length} bytes instead of ${size}`);
-          return elapsed;
-        },
-        { how, url: companyUrl, name: BENCH_REPLY_PATH, size, transport: TRANSPORT_GLOBAL },
-      );
-    const times: { route: number[]; gateway: number[] } = { route: [], gateway: [] };
-    for (let i = 0; i < WARM_UP + RUNS; i++) {
-      const baseline = await timed('route');
-      const work = await timed('gateway');
-      if (i >= WARM_UP) {
-        times.route.push(baseline);
-        times.gateway.push(work);
-      }
-    }
-    const pair = {
-      baseline: median(times.route),
-      work: median(times.gateway),
-      ratio: median(times.gateway) / median(times.route),
-    };
-    record({
-      path: '1M-cell reply read by a page: through the gateway ÷ same-origin route',
-      value: pair.ratio,
-      aim: { max: AIM },
-      detail: pairDetail(pair, 'same-origin route'),
-    });
+        }
+        const pair = {
+          baseline: median(times.route),
+          work: median(times.gateway),
+          ratio: median(times.gateway) / median(times.route),
+        };
+        record({
+          path: '1M-cell reply read by a page: through the gateway ÷ same-origin route',
+          value: pair.ratio,
+          aim: { max: AIM },
+          detail: pairDetail(pair, 'same-origin route'),
+        });
+      },
+      // The page collects its garbage before each run, as the Node benchmarks do.
+      ['--js-flags=--expose-gc'],
+    );
   } finally {
-    await browser.close();
     await host.stop();
     company.close();
     fs.rmSync(root, { recursive: true, force: true });
-    fs.rmSync(tmp, { recursive: true, force: true });
   }
 }
