@@ -140,8 +140,8 @@ export async function forward(
   };
 }
 
-// What the page's side may hold before the company server's socket is paused: a few socket
-// reads; the rest waits in the company server's socket.
+// What the gateway holds for a page that reads slowly before it pauses the company server's
+// socket: a few socket reads; the rest waits in that socket.
 const FRAMED_HIGH_WATER = 256 * 1024;
 
 /**
