@@ -22,9 +22,13 @@ export interface AppInChromium {
   demoUrl: string;
 }
 
-/** Runs `work` on the app, then stops everything; without a Chromium it says so and returns. */
-export async function withAppInChromium(
-  work: (app: AppInChromium) => Promise<void>,
+/**
+ * Runs `work` on a phone-sized page of the machine's Chromium, then closes it; without a Chromium
+ * it says so and returns.
+ */
+export async function withChromiumPage(
+  work: (page: Page, browser: Browser) => Promise<void>,
+  extraArgs: string[] = [],
 ): Promise<void> {
   const executablePath = findChromium();
   if (!executablePath) {
@@ -32,20 +36,32 @@ export async function withAppInChromium(
     return;
   }
   const tmp = makeChromiumTempDir(ROOT);
-  const [demo] = await Promise.all([startDemoServer(0), ensureWebBuild()]);
-  const host = await startWebHost(0);
   const browser = await chromium.launch({
     executablePath,
-    args: BROWSER_ARGS,
+    args: [...BROWSER_ARGS, ...extraArgs],
     env: { ...process.env, TMPDIR: tmp },
   });
   try {
-    const page = await browser.newPage({ viewport: PHONE });
-    await work({ page, browser, hostUrl: host.url, demoUrl: demo.url });
+    await work(await browser.newPage({ viewport: PHONE }), browser);
   } finally {
     await browser.close();
-    await host.stop();
-    await demo.stop();
     fs.rmSync(tmp, { recursive: true, force: true });
   }
+}
+
+/** Runs `work` on the app, then stops everything; without a Chromium it says so and returns. */
+export function withAppInChromium(work: (app: AppInChromium) => Promise<void>): Promise<void> {
+  return withChromiumPage(async (page, browser) => {
+    const [demo] = await Promise.all([startDemoServer(0), ensureWebBuild()]);
+    try {
+      const host = await startWebHost(0);
+      try {
+        await work({ page, browser, hostUrl: host.url, demoUrl: demo.url });
+      } finally {
+        await host.stop();
+      }
+    } finally {
+      await demo.stop();
+    }
+  });
 }
