@@ -12,6 +12,7 @@ import {
   type TextInputProps,
 } from 'react-native-paper';
 import { useAuthService } from '../AuthServiceProvider';
+import { BasicIcon } from '../layout/BasicIcons';
 import { Dropdown, type DropdownItem } from '../layout/Dropdown';
 import { Tick } from '../layout/Tick';
 import { type BiometricKind, biometrics } from '../platform/biometrics';
@@ -28,6 +29,9 @@ export const systemItems: readonly DropdownItem[] = [
 ];
 
 const EMPTY_URL = 'https://';
+const ICON_SIZE = 24;
+/** The icon's distance from the field box's end. */
+const ICON_INSET = 16;
 
 // The error dialog's title and action read the same in every language.
 const ERROR_TITLE = 'ErrorMessage';
@@ -132,7 +136,7 @@ function field(
   extra: Partial<TextInputProps> = {},
 ) {
   return (
-    <FieldBox>
+    <FieldBox icon={icon}>
       <TextInput
         mode="flat"
         label={<Text style={styles.fieldLabel}>{label}</Text>}
@@ -146,22 +150,33 @@ function field(
         activeUnderlineColor="transparent"
         // Label and text both start 20 from the box's edge.
         style={styles.fieldInput}
-        right={<TextInput.Icon icon={icon} />}
+        contentStyle={styles.fieldText}
         {...extra}
       />
     </FieldBox>
   );
 }
 
-/** The rounded box of a login field, in the theme's field colours. */
-function FieldBox({ children }: { children: ReactNode }) {
+/**
+ * The rounded box of a login field, in the theme's field colours, with the field's icon at its
+ * end. The icon only marks the field: drawn here, not as the toolkit's input icon (a button with
+ * its ripple and surface for each field), the form costs much less to draw on a slow phone.
+ */
+function FieldBox({ icon, children }: { icon: string; children: ReactNode }) {
   const { colors } = useAppTheme();
   const paint = {
     borderColor: colors.fieldBorder,
     backgroundColor: colors.card,
     shadowColor: colors.fieldGlow,
   };
-  return <View style={[styles.fieldBox, paint]}>{children}</View>;
+  return (
+    <View style={[styles.fieldBox, paint]}>
+      {children}
+      <View pointerEvents="none" style={styles.fieldIcon}>
+        <BasicIcon name={icon} size={ICON_SIZE} color={colors.onSurfaceVariant} />
+      </View>
+    </View>
+  );
 }
 
 /** The sign-in screen. */
@@ -326,6 +341,15 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 0 },
   },
   fieldInput: { backgroundColor: 'transparent', paddingHorizontal: 20 },
+  // The text stops short of the icon.
+  fieldText: { paddingRight: ICON_INSET + ICON_SIZE + 12 },
+  fieldIcon: {
+    position: 'absolute',
+    top: 0,
+    bottom: 0,
+    right: ICON_INSET,
+    justifyContent: 'center',
+  },
   fieldLabel: { fontSize: 14 },
   // Under the field's box, its text in line with the field's.
   urlHint: { marginTop: -6, paddingHorizontal: 20 },
