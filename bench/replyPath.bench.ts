@@ -8,7 +8,7 @@ import type { AddressInfo } from 'node:net';
 import { NurvoClient } from '../src/api/NurvoClient';
 import { createNodeTransport } from '../src/api/transports/nodeTransport';
 import type { Transport } from '../src/api/transports/Transport';
-import { Report } from '../src/models/Report';
+import { expressReading, Report } from '../src/models/Report';
 import { testSession } from '../test/session';
 import { gridReplies, type ResultSetFixture } from './fixtures';
 import { record } from './table';
@@ -38,7 +38,7 @@ function report(displayType: 'Column' | 'Line'): Report {
         '{"start_date":"2021-01","end_date":"2021-12","field":"MONTH","calculation":"","pastPeriod":"3","total":false,"nameSets":[]}',
       CONTENT: `{"displayType":"${displayType}"}`,
     },
-    false,
+    expressReading,
   );
 }
 

@@ -2,6 +2,7 @@
 import { AppRun } from '../src/api/AppRun';
 import type { NurvoClient } from '../src/api/NurvoClient';
 import { Session, type SessionClients } from '../src/api/Session';
+import { dialectOf } from '../src/api/sessionServices';
 
 export interface TestSessionOptions {
   BASE_URL?: string;
@@ -20,7 +21,7 @@ export function testSession(options: TestSessionOptions = {}): Session {
   const { client } = options;
   return new Session({
     BASE_URL: options.BASE_URL ?? '',
-    consolidation: options.consolidation ?? false,
+    dialect: dialectOf(options.consolidation ? 'consolidation' : 'express'),
     universe: options.universe ?? '',
     cube: options.cube ?? '',
     user: options.user ?? 'test@demo.test',
@@ -29,4 +30,9 @@ export function testSession(options: TestSessionOptions = {}): Session {
       (client === undefined ? {} : { chart: client, catalogue: client, approval: client }),
     run: options.run ?? new AppRun(),
   });
+}
+
+/** How a session of the system reads its report objects. */
+export function readingOf(consolidation: boolean) {
+  return dialectOf(consolidation ? 'consolidation' : 'express').reportReading;
 }

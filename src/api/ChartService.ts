@@ -11,6 +11,8 @@ import {
   jsonObject,
   stringifyJson,
 } from '../utils/json';
+import { consolidationQuery } from './consolidationDialect';
+import type { ConsolidationQuery, Dialect, DialectRequest, ExpressQuery } from './Dialect';
 import type { NurvoClient, NurvoResponse } from './NurvoClient';
 import { pathSegment } from './paths';
 import {
@@ -45,11 +47,7 @@ const isPlainJson = (value: JsonValue) =>
   value === null || typeof value !== 'object' || value instanceof JsonNumber;
 const JSON_TYPE = { 'Content-Type': 'application/json' };
 
-/** The form fields of an express report run, in the order the server reads them. */
-export type ExpressQuery = Record<string, string>;
-
-/** The JSON body of a consolidation report run: {"report": {...}}. */
-export type ConsolidationQuery = { report: JsonObject };
+export type { ConsolidationQuery, ExpressQuery } from './Dialect';
 
 /** What a report run yields: series by chart kind, or the result's cells for a number chart. */
 export type ReportSeries = Series[] | ResultCell[];
@@ -62,9 +60,9 @@ export type ReportSeries = Series[] | ResultCell[];
 export class ChartService {
   constructor(private readonly session: Session) {}
 
-  /** The session's system: the consolidation dialect, or the express one. */
-  get consolidation(): boolean {
-    return this.session.consolidation;
+  /** What the session's system does its own way. */
+  get dialect(): Dialect {
+    return this.session.dialect;
   }
 
   // The pure result-to-series conversions.
@@ -80,19 +78,12 @@ export class ChartService {
 
   /** Every report of the user (express) or of the chosen cube and universe (consolidation). */
   async getReports(): Promise<Report[]> {
-    const reply = this.session.consolidation
-      ? await this.get(
-          `hdb/getReport/${pathSegment(requireCode(this.session.cube, 'cube'), 'report list')}/universe/${pathSegment(
-            requireCode(this.session.universe, 'universe'),
-            'report list',
-          )}`,
-        )
-      : await this.post('hdb/getReport', FORM, { action: 'getReport' });
+    const reply = await this.send(this.dialect.reportList(this.session));
     // One bad report fails the whole list: a partial list would hide reports silently.
     return readReplyExact(reply, 'report list', (json) =>
       requireArray(json, 'reply').map((entry, i) => {
         try {
-          return Report.fromJson(entry, this.session.consolidation);
+          return Report.fromJson(entry, this.dialect.reportReading);
         } catch (error) {
           throw error instanceof ReplyError ? error.inside(`entry ${i}`) : error;
         }
@@ -106,21 +97,13 @@ export class ChartService {
    */
   async getReportById(id: string): Promise<JsonValue> {
     console.log(`Report ID is: ${id}`);
-    const reply = this.session.consolidation
-      ? await this.get(`hdb/getReport/byid/${pathSegment(id, `report ${id}`)}`)
-      : await this.post('hdb/getReport', FORM, { action: 'getReportByID', ID: id });
-    return readReplyExact(reply, `report ${id}`, (json) =>
-      this.session.consolidation ? requireObject(json, 'reply') : requireArray(json, 'reply'),
-    ) as JsonValue;
+    const reply = await this.send(this.dialect.reportById(id));
+    return readReplyExact(reply, `report ${id}`, (json) => this.dialect.readReportById(json));
   }
 
   /** The dashboard records, as decoded. */
   async getDashboards(): Promise<JsonValue> {
-    const reply = this.session.consolidation
-      ? await this.get(
-          `hdb/getDashboard/${pathSegment(requireCode(this.session.universe, 'universe'), 'dashboard list')}`,
-        )
-      : await this.post('hdb/getDashboards', FORM, { action: 'getDashboards' });
+    const reply = await this.send(this.dialect.dashboardList(this.session));
     return readReplyExact(reply, 'dashboard list', (json) =>
       requireArray(json, 'reply'),
     ) as JsonValue;
@@ -128,9 +111,11 @@ export class ChartService {
 
   /** Asks the express server to prepare a dashboard; the record goes back whole. */
   async prepareDashboard(dashboard: JsonValue): Promise<void> {
-    await this.post('hdb/runMDX', FORM, {
-      action: 'prepareDashboard',
-      dashboard: stringifyJson(dashboard),
+    await this.send({
+      method: 'POST',
+      path: 'hdb/runMDX',
+      headers: FORM,
+      body: { action: 'prepareDashboard', dashboard: stringifyJson(dashboard) },
     });
   }
 
@@ -185,37 +170,9 @@ export class ChartService {
     return result;
   }
 
-  /**
-   * The consolidation query: the report as the server sent it, with the chosen universe and cube,
-   * and the filter choices in the places this dialect reads them: the chosen members in "VALUE",
-   * merged with the stored ones as the express query merges them, and a chosen time range in the
-   * setting's "timeRange". With no choice made, every value is the server's own.
-   */
+  /** The consolidation query of a report in this session's universe and cube. */
   makeQueryConsolidation(report: Report): ConsolidationQuery {
-    const json = report.json;
-    const where = report.where;
-    const decoded = (key: string) => decodeJsonText(json[key], `${where}: ${key}`);
-    const storedValue = decoded('VALUE');
-    const value = report.membersChosen
-      ? report.changingFilters.map((filter) => filter.stored ?? filter.toJson())
-      : storedValue;
-    return {
-      report: jsonObject([
-        ['ID', report.id ?? null],
-        ['UNIVERSE', this.session.universe],
-        ['UCUBE', this.session.cube],
-        ['NAME', report.name ?? null],
-        ['DISPLAYTYPE', report.displayType ?? null],
-        ['DESCRIPTION', report.description ?? null],
-        ['PRIVATE', report.isPrivate ?? null],
-        ['GROUP_LABEL', report.groupLabel ?? null],
-        ['ROWS', decoded('ROWS')],
-        ['COLUMNS', decoded('COLUMNS')],
-        ['FILTERS', decoded('FILTERS')],
-        ['VALUE', value],
-        ['SETTING', withTimeRange(report.storedSetting(), report.timeRange)],
-      ]),
-    };
+    return consolidationQuery(report, this.session);
   }
 
   // -------------------------------------------------------------------------------------------
@@ -224,9 +181,7 @@ export class ChartService {
   /** Runs a report with its current filters; absent when the result is empty or the kind is not drawn. */
   async reportToSeries(report: Report): Promise<ReportSeries | undefined> {
     const reportJson = report.toJson();
-    const query = this.session.consolidation
-      ? this.makeQueryConsolidation(report)
-      : ChartService.makeQuery(reportJson);
+    const query = this.dialect.query(report, reportJson, this.session);
     const request = `run of ${report.where}`;
     const result = await this.runQuery(query, request);
     return interpretReply(request, () => this.seriesOf(report, reportJson, result));
@@ -288,10 +243,8 @@ export class ChartService {
 
   /** The subtree rows of a dimension, as decoded; the reply must be a list. */
   async getFilters(dimension: string): Promise<unknown[]> {
-    const body: Record<string, string> = this.session.consolidation
-      ? { universe: this.session.universe, dimension: dimension.toUpperCase() }
-      : { table: dimension };
-    const reply = await this.post('hdb/getSubtree', FORM, body);
+    const body = this.dialect.subtreeBody(dimension, this.session);
+    const reply = await this.send({ method: 'POST', path: 'hdb/getSubtree', headers: FORM, body });
     return readReply(reply, `subtree of ${dimension}`, (json) => {
       const rows = requireArray(json, 'reply');
       // A dimension may have a million rows: each is checked in place, its name made only for
@@ -318,25 +271,7 @@ export class ChartService {
   parseFilters(report: Report): string[] {
     const where = report.where;
     const names = new Set<string>();
-    if (this.session.consolidation) {
-      (report.filterDimensions ?? []).forEach((entry, i) => {
-        const what = `${where}: FILTERS entry ${i}: code`;
-        const code = requireObject(entry, `${where}: FILTERS entry ${i}`).code;
-        if (typeof code !== 'string') throw new ReplyError(`${what} is not a string`);
-        names.add(code);
-      });
-    } else {
-      const onFilters = requireArray(
-        report.content === undefined ? undefined : report.content.onFilters,
-        `${where}: CONTENT onFilters`,
-      );
-      onFilters.forEach((entry, i) => {
-        const what = `${where}: CONTENT onFilters entry ${i}`;
-        const id = requireObject(entry, what).ID;
-        if (typeof id !== 'string') throw new ReplyError(`${what}: ID is not a string`);
-        names.add(id);
-      });
-    }
+    for (const name of this.dialect.offeredFilters(report)) names.add(name);
     const add = (id: string | undefined, what: string) => {
       if (id === undefined) throw new ReplyError(`${where}: ${what} has no identifier`);
       names.add(id);
@@ -371,9 +306,7 @@ export class ChartService {
   async parseDashboardFilters(dashboard: JsonValue): Promise<FilterMap> {
     const record = requireObject(dashboard, 'dashboard');
     const where = record.ID === undefined ? 'dashboard' : `dashboard ${stringifyJson(record.ID)}`;
-    const content = this.session.consolidation
-      ? requireObject(record.CONTENT, `${where}: CONTENT`)
-      : requireObject(decodeJsonText(record.CONTENT, `${where}: CONTENT`), `${where}: CONTENT`);
+    const content = this.dialect.dashboardContent(record, where);
     const filters = requireObject(content.filters, `${where}: CONTENT filters`);
     const filterMap: FilterMap = new Map();
     for (const name of jsonKeys(filters)) {
@@ -417,22 +350,16 @@ export class ChartService {
     query: ExpressQuery | ConsolidationQuery,
     request: string,
   ): Promise<unknown> {
-    const reply = this.session.consolidation
-      ? await this.post('hdb/getReport/startReport', JSON_TYPE, stringifyJson(query))
-      : await this.post('hdb/runMDX', FORM, expressFields(query));
+    const reply = await this.send(this.dialect.run(query));
     return readReply(reply, request, (json) => requireObject(json, 'result set'));
   }
 
-  private get(path: string): Promise<NurvoResponse> {
-    return this.requireClient().get(`${this.session.BASE_URL}${path}`, FORM);
-  }
-
-  private post(
-    path: string,
-    headers: Record<string, string>,
-    body: string | Record<string, string>,
-  ): Promise<NurvoResponse> {
-    return this.requireClient().post(`${this.session.BASE_URL}${path}`, headers, body);
+  /** Sends a request of the dialect to the session's server. */
+  private send(request: DialectRequest): Promise<NurvoResponse> {
+    const address = `${this.session.BASE_URL}${request.path}`;
+    return request.method === 'GET'
+      ? this.requireClient().get(address, FORM)
+      : this.requireClient().post(address, request.headers, request.body);
   }
 
   // Instance forms of the conversions that need no session.
@@ -496,32 +423,4 @@ function applyFilterMap(report: Report, filterMap: FilterMap): void {
       ]);
     }
   }
-}
-
-/**
- * The consolidation setting with a chosen range in place of its stored "timeRange"; as stored when
- * no range is chosen or the setting keeps none (the range then cannot be applied, and the filter
- * bar says so).
- */
-function withTimeRange(setting: JsonValue, chosen: JsonObject | undefined): JsonValue {
-  if (chosen === undefined || !hasTimeRange(setting)) return setting;
-  return jsonObject(
-    jsonEntries(setting).map(([key, value]) => [key, key === 'timeRange' ? chosen : value]),
-  );
-}
-
-function requireCode(code: string, what: string): string {
-  if (code === '') throw new Error(`ChartService: no ${what} chosen`);
-  return code;
-}
-
-/** The express form fields: every value must already be a text. */
-function expressFields(query: ExpressQuery | ConsolidationQuery): Record<string, string> {
-  const fields = query as Record<string, unknown>;
-  for (const [key, value] of Object.entries(fields)) {
-    if (typeof value !== 'string') {
-      throw new Error(`express query: ${key} is not a text`);
-    }
-  }
-  return fields as Record<string, string>;
 }

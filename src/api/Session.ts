@@ -1,9 +1,10 @@
-import { type ChartKind, chartTypesFor } from '../models/chartSettings';
+import { type ChartKind, chartTypesWith } from '../models/chartSettings';
 import type { FilterTree } from '../models/FilterNode';
 import type { AppRun } from './AppRun';
 import { ApprovalService } from './ApprovalService';
 import { ChartService } from './ChartService';
 import { ConsolidationService } from './ConsolidationService';
+import type { Dialect } from './Dialect';
 import type { NurvoClient } from './NurvoClient';
 
 /** The clients with the session cookie; catalogue and approvals exist on consolidation only. */
@@ -16,7 +17,7 @@ export interface SessionClients {
 /** What a session is made of; the rest follows from it. */
 export type SessionFields = Pick<
   Session,
-  'BASE_URL' | 'consolidation' | 'universe' | 'cube' | 'user' | 'clients' | 'run'
+  'BASE_URL' | 'dialect' | 'universe' | 'cube' | 'user' | 'clients' | 'run'
 >;
 
 /**
@@ -26,6 +27,9 @@ export type SessionFields = Pick<
  */
 export class Session {
   readonly BASE_URL: string;
+  /** What the session's system does its own way. */
+  readonly dialect: Dialect;
+  /** The session is on the consolidation system. */
   readonly consolidation: boolean;
   readonly universe: string;
   readonly cube: string;
@@ -43,13 +47,14 @@ export class Session {
 
   constructor(fields: SessionFields) {
     this.BASE_URL = fields.BASE_URL;
-    this.consolidation = fields.consolidation;
+    this.dialect = fields.dialect;
+    this.consolidation = fields.dialect.name === 'consolidation';
     this.universe = fields.universe;
     this.cube = fields.cube;
     this.user = fields.user;
     this.clients = fields.clients;
     this.run = fields.run;
-    this.chartTypes = chartTypesFor(fields.consolidation);
+    this.chartTypes = chartTypesWith(fields.dialect.numberKind);
     this.key = `session ${fields.run.nextSessionNumber()}: ${fields.universe}/${fields.cube}`;
     this.chartService = new ChartService(this);
     this.consolidationService = new ConsolidationService(this);

@@ -1,4 +1,7 @@
 import type { AppRun } from './AppRun';
+import { consolidationDialect } from './consolidationDialect';
+import type { Dialect } from './Dialect';
+import { expressDialect } from './expressDialect';
 import { NurvoClient, type SessionOwner } from './NurvoClient';
 import { Session } from './Session';
 
@@ -18,6 +21,11 @@ export interface SessionStart {
   owner: SessionOwner;
 }
 
+/** The system's dialect: "consolidation", or the express system for anything else. */
+export function dialectOf(system: string): Dialect {
+  return system === 'consolidation' ? consolidationDialect : expressDialect;
+}
+
 function clientWithCookie(cookie: string, owner: SessionOwner): NurvoClient {
   const client = new NurvoClient(undefined, owner);
   client.addDefaultHeaders({ cookie });
@@ -30,13 +38,13 @@ function clientWithCookie(cookie: string, owner: SessionOwner): NurvoClient {
  */
 export function newSession(start: SessionStart): Session {
   const { cookie, owner } = start;
-  const consolidation = start.system === 'consolidation';
+  const dialect = dialectOf(start.system);
   const clients =
     cookie === undefined
       ? {}
       : {
           chart: clientWithCookie(cookie, owner),
-          ...(consolidation
+          ...(dialect.hasCatalogue
             ? {
                 catalogue: clientWithCookie(cookie, owner),
                 approval: clientWithCookie(cookie, owner),
@@ -45,7 +53,7 @@ export function newSession(start: SessionStart): Session {
         };
   return new Session({
     BASE_URL: start.BASE_URL,
-    consolidation,
+    dialect,
     universe: '',
     cube: '',
     user: start.user,
@@ -56,7 +64,7 @@ export function newSession(start: SessionStart): Session {
 
 /** The session ready for the home screen: on consolidation, in the first universe and its first cube. */
 export async function prepareSystem(session: Session): Promise<Session> {
-  if (!session.consolidation) return session;
+  if (!session.dialect.hasCatalogue) return session;
   const universe = await session.consolidationService.firstUniverseCode();
   const cube = await session.withScope(universe, '').consolidationService.firstCubeCode();
   return session.withScope(universe, cube);

@@ -2,15 +2,16 @@
 // order of requests, the overlapping runs and the dropped replies are tested without a screen;
 // `DashboardItems` only subscribes and draws.
 import type { ReportSeries } from '../api/ChartService';
-import { decodeJsonText, isJsonObject, requireArray, requireObject } from '../api/reply';
+import type { Dialect } from '../api/Dialect';
+import { isJsonObject, requireArray, requireObject } from '../api/reply';
 import { ChartData, type FilterMap, type FilterNode } from '../models/Charts';
-import { Report } from '../models/Report';
+import type { Report } from '../models/Report';
 import { type JsonObject, type JsonValue, stringifyJson } from '../utils/json';
 
 /** The requests a dashboard makes; a session's `ChartService` serves them. */
 export interface DashboardServices {
-  /** The session's system: the consolidation dialect, or the express one. */
-  readonly consolidation: boolean;
+  /** What the session's system does its own way. */
+  readonly dialect: Dialect;
   parseDashboardFilters(dashboard: JsonValue): Promise<FilterMap>;
   prepareDashboard(dashboard: JsonValue): Promise<void>;
   getReportById(id: string): Promise<JsonValue>;
@@ -156,7 +157,7 @@ export class DashboardContent {
   /** The first load: fetch each report of the layout, one after another, and run it unfiltered. */
   private async getDashboardCharts(run: number): Promise<void> {
     await this.prepare();
-    const offersTime = dashboardOffersTime(this.dashboard, this.services.consolidation);
+    const offersTime = dashboardOffersTime(this.dashboard, this.services.dialect);
     const layout = requireArray(this.dashboard.LAYOUT, 'dashboard: LAYOUT');
     for (const [index, entry] of layout.entries()) {
       if (this.discarded) return;
@@ -168,11 +169,7 @@ export class DashboardContent {
 
       const reply = await this.services.getReportById(idText(info.ID));
       if (this.discarded) return;
-      const consolidation = this.services.consolidation;
-      const report = Report.fromJson(
-        consolidation ? reply : requireArray(reply, `report ${idText(info.ID)}`)[0],
-        consolidation,
-      );
+      const report = this.services.dialect.dashboardItemReport(reply, `report ${idText(info.ID)}`);
       this.reports.push(report);
       if (!report.acceptsTimeRange && !this.state.timeNotApplied) {
         this.setState({ timeNotApplied: true });
@@ -203,7 +200,8 @@ export class DashboardContent {
   }
 
   private async prepare(): Promise<void> {
-    if (!this.services.consolidation) await this.services.prepareDashboard(this.dashboard);
+    if (this.services.dialect.preparesDashboards)
+      await this.services.prepareDashboard(this.dashboard);
   }
 
   private isLatest(run: number): boolean {
@@ -255,12 +253,10 @@ function idText(id: JsonValue | undefined): string {
  * whatever the value. Read from the record, so that charts made before the map is ready are
  * marked as those made after it.
  */
-export function dashboardOffersTime(dashboard: JsonObject, consolidation: boolean): boolean {
+export function dashboardOffersTime(dashboard: JsonObject, dialect: Dialect): boolean {
   try {
-    const content = consolidation
-      ? dashboard.CONTENT
-      : decodeJsonText(dashboard.CONTENT, 'dashboard: CONTENT');
-    if (!isJsonObject(content) || !isJsonObject(content.filters)) return false;
+    const content = dialect.dashboardContent(dashboard, 'dashboard');
+    if (!isJsonObject(content.filters)) return false;
     return Object.hasOwn(content.filters, 'Time');
   } catch {
     return false;

@@ -6,6 +6,7 @@ import { Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AppRun } from '../api/AppRun';
+import { consolidationDialect } from '../api/consolidationDialect';
 import { Session } from '../api/Session';
 import { ChartBuilder } from '../charts/ChartBuilder';
 import { buildFullscreenChart, ChartView } from '../charts/ChartView';
@@ -68,7 +69,7 @@ function Page() {
 /** A session that sends nothing: the gallery shows number charts as the consolidation system does. */
 function gallerySession(): Session {
   const fields = { BASE_URL: '', universe: '', cube: '', user: '', clients: {} };
-  return new Session({ ...fields, consolidation: true, run: new AppRun() });
+  return new Session({ ...fields, dialect: consolidationDialect, run: new AppRun() });
 }
 
 export default function Gallery() {

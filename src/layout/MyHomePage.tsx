@@ -91,7 +91,7 @@ function TabBar({ navigation, state, descriptors, insets }: BottomTabBarProps) {
   );
 }
 
-function HomeTabs({ consolidation }: { consolidation: boolean }) {
+function HomeTabs({ hasCatalogue }: { hasCatalogue: boolean }) {
   const l = useLocalizations();
   const icon =
     (name: string) =>
@@ -113,7 +113,7 @@ function HomeTabs({ consolidation }: { consolidation: boolean }) {
         component={ReportsTab}
         options={{ title: l.report, tabBarIcon: icon('chart-pie') }}
       />
-      {consolidation && (
+      {hasCatalogue && (
         <Tabs.Screen
           name="Approval"
           component={ApprovalTab}
@@ -144,7 +144,7 @@ function AccountHeader() {
 }
 
 interface DrawerChoices {
-  consolidation: boolean;
+  hasCatalogue: boolean;
   universe: string;
   cube: string;
   universeItems: readonly DropdownItem[];
@@ -154,7 +154,7 @@ interface DrawerChoices {
 }
 
 function HomeDrawer({
-  consolidation,
+  hasCatalogue,
   universe,
   cube,
   universeItems,
@@ -171,7 +171,7 @@ function HomeDrawer({
   return (
     <DrawerContentScrollView {...props} contentContainerStyle={styles.drawerList}>
       <AccountHeader />
-      {consolidation && (
+      {hasCatalogue && (
         <>
           <View style={styles.choice}>
             <Text>{l.universe}</Text>
@@ -216,7 +216,7 @@ export function MyHomePage() {
   const auth = useAuthService();
   const signedIn = useSession();
   // Fixed for this home screen's life: a new one is made after every sign-in.
-  const [consolidation] = useState(signedIn.consolidation);
+  const [hasCatalogue] = useState(signedIn.dialect.hasCatalogue);
   const [universeItems, setUniverseItems] = useState<readonly DropdownItem[]>([]);
   const [cubeItems, setCubeItems] = useState<readonly DropdownItem[]>([]);
   // The session the tabs load for: moved once the catalogue has settled the universe and cube,
@@ -227,7 +227,7 @@ export function MyHomePage() {
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: runs once per start of the home
   useEffect(() => {
-    if (!consolidation) return;
+    if (!hasCatalogue) return;
     // A replaced round drops the lists that arrive for it.
     let live = true;
     const settle = async () => {
@@ -278,7 +278,7 @@ export function MyHomePage() {
       drawerContent={(props) => (
         <HomeDrawer
           {...props}
-          consolidation={consolidation}
+          hasCatalogue={hasCatalogue}
           universe={signedIn.universe}
           cube={signedIn.cube}
           universeItems={universeItems}
@@ -306,7 +306,7 @@ export function MyHomePage() {
       <Drawer.Screen name="Home">
         {() => (
           <SessionProvider session={shown}>
-            <HomeTabs consolidation={consolidation} />
+            <HomeTabs hasCatalogue={hasCatalogue} />
           </SessionProvider>
         )}
       </Drawer.Screen>

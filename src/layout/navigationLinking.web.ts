@@ -11,7 +11,7 @@ export function addressFollowing(session: () => Session | undefined): AddressFol
     linking: {
       prefixes: [],
       getPathFromState: (state) => pathOfState(state, session()?.universe ?? ''),
-      getStateFromPath: (path) => stateOfPath(path, session()?.consolidation ?? false),
+      getStateFromPath: (path) => stateOfPath(path, session()?.dialect.hasCatalogue ?? false),
     },
     initialState: homeState(),
   };

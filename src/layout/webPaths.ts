@@ -87,12 +87,12 @@ export function homeState(tab: HomeTab = 'Dashboard'): PartialState<NavigationSt
  * tab, the approvals address to the approval tab where the system has one, anything else
  * (a chooser, a task's start-up link, an address of no screen) to the dashboard tab.
  */
-export function stateOfPath(path: string, consolidation: boolean): PartialState<NavigationState> {
+export function stateOfPath(path: string, hasApprovals: boolean): PartialState<NavigationState> {
   const end = path.search(/[?#]/);
   const bare = (end < 0 ? path : path.slice(0, end)).replace(/\/+$/, '');
   if (bare === TAB_PATHS.Reports || bare === '/report' || bare.startsWith('/report/')) {
     return homeState('Reports');
   }
-  if (bare === TAB_PATHS.Approval && consolidation) return homeState('Approval');
+  if (bare === TAB_PATHS.Approval && hasApprovals) return homeState('Approval');
   return homeState('Dashboard');
 }

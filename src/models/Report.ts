@@ -128,22 +128,22 @@ export class Report {
   changingFilters: Filter[] = [];
   /** Whether the filters of the next run hold members the user chose. */
   membersChosen = false;
-  private readonly readOnConsolidation: boolean;
+  private readonly reading: ReportReading;
 
-  private constructor(json: JsonObject, consolidation: boolean) {
+  private constructor(json: JsonObject, reading: ReportReading) {
     this.json = json;
-    this.readOnConsolidation = consolidation;
+    this.reading = reading;
   }
 
   /** A fresh parse of the same object, with none of this one's runs written into it. */
   copy(): Report {
-    return Report.fromJson(this.json, this.readOnConsolidation);
+    return Report.fromJson(this.json, this.reading);
   }
 
-  /** Parses a server report object; the session's system (`consolidation`) decides which keys count. */
-  static fromJson(object: unknown, consolidation: boolean): Report {
+  /** Parses a server report object; the session's system (its `reading`) decides which keys count. */
+  static fromJson(object: unknown, reading: ReportReading): Report {
     const json = requireObject(object, 'report');
-    const report = new Report(json, consolidation);
+    const report = new Report(json, reading);
     report.id = optionalInt(json.ID, 'report: ID');
     const where = report.where;
     report.name = optionalText(json.NAME, `${where}: NAME`);
@@ -152,24 +152,8 @@ export class Report {
     report.displayType = optionalText(json.DISPLAYTYPE, `${where}: DISPLAYTYPE`);
     report.groupLabel = optionalText(json.GROUP_LABEL, `${where}: GROUP_LABEL`);
 
-    let filterKey: string;
-    if (consolidation) {
-      report.filterDimensions = arrayOrNull(json, 'FILTERS', where);
-      report.columns = dimensions(json, 'COLUMNS', where, DimensionConsolidation.fromJson);
-      report.rows = dimensions(json, 'ROWS', where, DimensionConsolidation.fromJson);
-      filterKey = 'VALUE';
-    } else {
-      report.fixed = optionalInt(json.FIXED, `${where}: FIXED`);
-      report.hierarchy = optionalInt(json.HIERARCHY, `${where}: HIERARCHY`);
-      report.levels = objectOrNull(json, 'LEVELS', where);
-      report.metrics = arrayOrNull(json, 'METRICS', where);
-      report.timeRange = objectOrNull(json, 'TIMERANGE', where);
-      report.content = objectOrNull(json, 'CONTENT', where);
-      report.columns = dimensions(json, 'COLUMNS', where, Dimension.fromJson);
-      report.rows = dimensions(json, 'ROWS', where, Dimension.fromJson);
-      filterKey = 'FILTERS';
-    }
-
+    reading.readFields(report, json, where);
+    const filterKey = reading.storedFiltersKey;
     const stored = arrayOrNull(json, filterKey, where);
     if (stored !== undefined) {
       stored.forEach((entry, i) => {
@@ -187,8 +171,7 @@ export class Report {
    * on the consolidation system, where reports carry none.
    */
   storedTimeRange(): JsonObject | undefined {
-    if (this.readOnConsolidation) return undefined;
-    return objectOrNull(this.json, 'TIMERANGE', this.where);
+    return this.reading.storedTimeRange(this);
   }
 
   /**
@@ -206,13 +189,7 @@ export class Report {
    * consolidation system only where the stored setting keeps a "timeRange" to replace.
    */
   get acceptsTimeRange(): boolean {
-    if (!this.readOnConsolidation) return true;
-    try {
-      return hasTimeRange(this.storedSetting());
-    } catch {
-      // A setting that cannot be read fails the run itself, with its own message.
-      return false;
-    }
+    return this.reading.acceptsTimeRange(this);
   }
 
   /** How messages name the report: "report 12", or "report" when it has no ID. */
@@ -247,6 +224,55 @@ export class Report {
     return jsonObject(entries);
   }
 }
+
+/** How one system's report objects are read: which keys count, and what a time range does. */
+export interface ReportReading {
+  /** The key of the stored filters. */
+  readonly storedFiltersKey: 'FILTERS' | 'VALUE';
+  /** Reads the system's own fields of `json` into `report`. */
+  readFields(report: Report, json: JsonObject, where: string): void;
+  storedTimeRange(report: Report): JsonObject | undefined;
+  acceptsTimeRange(report: Report): boolean;
+}
+
+/** The express system's reports: their time range is stored in "TIMERANGE" and always applies. */
+export const expressReading: ReportReading = {
+  storedFiltersKey: 'FILTERS',
+  readFields(report, json, where) {
+    report.fixed = optionalInt(json.FIXED, `${where}: FIXED`);
+    report.hierarchy = optionalInt(json.HIERARCHY, `${where}: HIERARCHY`);
+    report.levels = objectOrNull(json, 'LEVELS', where);
+    report.metrics = arrayOrNull(json, 'METRICS', where);
+    report.timeRange = objectOrNull(json, 'TIMERANGE', where);
+    report.content = objectOrNull(json, 'CONTENT', where);
+    report.columns = dimensions(json, 'COLUMNS', where, Dimension.fromJson);
+    report.rows = dimensions(json, 'ROWS', where, Dimension.fromJson);
+  },
+  storedTimeRange: (report) => objectOrNull(report.json, 'TIMERANGE', report.where),
+  acceptsTimeRange: () => true,
+};
+
+/**
+ * The consolidation system's reports: they store no time range of their own, and a chosen one
+ * reaches the run only where the stored setting keeps a "timeRange" to replace.
+ */
+export const consolidationReading: ReportReading = {
+  storedFiltersKey: 'VALUE',
+  readFields(report, json, where) {
+    report.filterDimensions = arrayOrNull(json, 'FILTERS', where);
+    report.columns = dimensions(json, 'COLUMNS', where, DimensionConsolidation.fromJson);
+    report.rows = dimensions(json, 'ROWS', where, DimensionConsolidation.fromJson);
+  },
+  storedTimeRange: () => undefined,
+  acceptsTimeRange(report) {
+    try {
+      return hasTimeRange(report.storedSetting());
+    } catch {
+      // A setting that cannot be read fails the run itself, with its own message.
+      return false;
+    }
+  },
+};
 
 /** Whether a decoded setting value is an object with a "timeRange" key of its own. */
 export function hasTimeRange(setting: JsonValue): setting is JsonObject {

@@ -72,10 +72,9 @@ export function chartFamilyOf(
   return kind === undefined ? undefined : chartFamilies[kind];
 }
 
-/** The table of a signed-in session: "Number" reports are shown only on the consolidation system. */
-export function chartTypesFor(consolidation: boolean): ReadonlyMap<string, ChartKind> {
-  if (!consolidation) return chartTypes;
-  return new Map([...chartTypes, ['Number', 'Number']]);
+/** The table of a signed-in session, whose system draws "Number" reports as `numberKind`. */
+export function chartTypesWith(numberKind: ChartKind): ReadonlyMap<string, ChartKind> {
+  return new Map([...chartTypes, ['Number', numberKind]]);
 }
 
 const colorCycle = [

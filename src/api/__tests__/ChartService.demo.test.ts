@@ -158,7 +158,9 @@ describe.each<Dialect>(['express', 'consolidation'])('%s dialect', (dialect) => 
           }),
     ]);
     const object = consolidation ? reply : (reply as unknown[])[0];
-    expect(Report.fromJson(object, session.consolidation).name).toBe('Revenue Share by Category');
+    expect(Report.fromJson(object, session.dialect.reportReading).name).toBe(
+      'Revenue Share by Category',
+    );
   });
 
   test('getDashboards lists the dashboards', async () => {

@@ -1,4 +1,4 @@
-import { type TestSessionOptions, testSession } from '../../../test/session';
+import { readingOf, type TestSessionOptions, testSession } from '../../../test/session';
 import type { OrdinalData, TimeData } from '../../models/Charts';
 import { type FilterMap, FilterNode } from '../../models/FilterNode';
 import { Filter, Report } from '../../models/Report';
@@ -101,7 +101,7 @@ const charts = (): ChartService =>
 
 function parse(object: Obj, consolidation: boolean): Report {
   use({ consolidation });
-  return Report.fromJson(object, consolidation);
+  return Report.fromJson(object, readingOf(consolidation));
 }
 
 function fields(request: RecordedRequest): [string, string][] {

@@ -2,7 +2,7 @@
 // fails with the one ReplyError that names the request, never with a TypeError or RangeError.
 import { testSession } from '../../../test/session';
 import type { Series } from '../../models/Charts';
-import { Report } from '../../models/Report';
+import { expressReading, Report } from '../../models/Report';
 import { MemoryStore } from '../../platform/KeyValueStore';
 import { setCredentialStore } from '../../platform/SecureSettings';
 import { setSettingsStore } from '../../platform/Settings';
@@ -27,7 +27,7 @@ const reportFields = () => ({
   SETTING: '{}',
 });
 let session: Session;
-const report = () => Report.fromJson(reportFields(), session.consolidation);
+const report = () => Report.fromJson(reportFields(), session.dialect.reportReading);
 
 /** The sign-in swallows its error and prints its text form, which is what it failed with. */
 async function signIn(): Promise<string | undefined> {
@@ -155,7 +155,7 @@ describe('the charset of a reply', () => {
           body: bytes,
         });
         const series = await session.chartService.reportToSeries(
-          Report.fromJson({ ...reportFields(), DISPLAYTYPE: type }, false),
+          Report.fromJson({ ...reportFields(), DISPLAYTYPE: type }, expressReading),
         );
         // What is drawn: the names and the points (the accessors are made anew by each run).
         return (series as Series[]).map(({ id, data }) => ({ id, data }));

@@ -15,7 +15,7 @@ import {
   TimeData,
   type TimeSeries,
 } from '../../models/Charts';
-import { chartTypesFor } from '../../models/chartSettings';
+import { chartTypesWith } from '../../models/chartSettings';
 import { DateTime } from '../../utils/DateTime';
 import { HexColor } from '../../utils/HexColor';
 import { chooseDrawing, type Drawing } from '../chooseDrawing';
@@ -549,9 +549,9 @@ describe('message boxes and number charts', () => {
   test('a number chart shows the formatted value of its first cell on the consolidation system', () => {
     const cells = [{ FORMATTED_VALUE: '1,234.50', VALUE: '1234.5' }, { FORMATTED_VALUE: 'x' }];
     const data = new ChartData(cells, 'Number', false, false);
-    const consolidation = { ...settings, chartTypes: chartTypesFor(true) };
+    const consolidation = { ...settings, chartTypes: chartTypesWith('Number') };
     expect(chooseDrawing(data, consolidation)).toEqual({ kind: 'number', text: '1,234.50' });
-    const express = { ...settings, chartTypes: chartTypesFor(false) };
+    const express = { ...settings, chartTypes: chartTypesWith('None') };
     expect(chooseDrawing(data, express)).toMatchObject({ key: 'not_available' });
   });
 });

@@ -57,8 +57,8 @@ function gatedServices() {
   // The service of the session at the time of the call, as the screen's session was.
   const charts = () => session.chartService;
   const services: DashboardServices = {
-    get consolidation() {
-      return charts().consolidation;
+    get dialect() {
+      return charts().dialect;
     },
     parseDashboardFilters: wrap('parseDashboardFilters', (d) => charts().parseDashboardFilters(d)),
     prepareDashboard: wrap('prepareDashboard', (d) => charts().prepareDashboard(d)),

@@ -9,7 +9,7 @@ import {
   SeriesConvert,
   TimeData,
 } from '../Charts';
-import { chartTypes, chartTypesFor, defaultColors } from '../chartSettings';
+import { chartTypes, chartTypesWith, defaultColors } from '../chartSettings';
 
 function series<T extends BaseData>(id: string, data: T[], colors?: number[]): Series<T> {
   return {
@@ -51,9 +51,9 @@ describe('chart settings', () => {
 
   test('the table has 15 entries and "Number" follows the signed-in system', () => {
     expect(chartTypes.size).toBe(15);
-    const consolidation = chartTypesFor(true);
+    const consolidation = chartTypesWith('Number');
     expect(consolidation.get('Number')).toBe('Number');
-    expect(chartTypesFor(false).get('Number')).toBe('None');
+    expect(chartTypesWith('None').get('Number')).toBe('None');
     // Only that entry differs, and the shared table stays as it was.
     expect([...consolidation].filter(([type, kind]) => chartTypes.get(type) !== kind)).toEqual([
       ['Number', 'Number'],

@@ -1,3 +1,4 @@
+import { readingOf } from '../../../test/session';
 import { ReplyError } from '../../api/reply';
 import { jsonKeys, stringifyJson } from '../../utils/json';
 import { Dimension, DimensionConsolidation, Filter, Report } from '../Report';
@@ -52,7 +53,7 @@ function consolidationObject(overrides: Obj = {}): Obj {
 }
 
 function parse(object: Obj, consolidation: boolean): Report {
-  return Report.fromJson(object, consolidation);
+  return Report.fromJson(object, readingOf(consolidation));
 }
 
 describe('Report.fromJson on the express system', () => {
@@ -277,7 +278,7 @@ describe('Report.fromJson rejects a malformed object, naming what and where', ()
   ])('%s (%s)', (_what, consolidation, object, message) => {
     let error: unknown;
     try {
-      Report.fromJson(object, consolidation);
+      Report.fromJson(object, readingOf(consolidation));
     } catch (e) {
       error = e;
     }

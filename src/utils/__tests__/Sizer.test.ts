@@ -1,5 +1,5 @@
 import { OrdinalData, type Series } from '../../models/Charts';
-import { chartFamilyOf, chartTypesFor } from '../../models/chartSettings';
+import { chartFamilyOf, chartTypesWith } from '../../models/chartSettings';
 import { Sizer } from '../Sizer';
 
 function series(id: string, amounts: number[] = [1], legend = id): Series<OrdinalData> {
@@ -111,8 +111,8 @@ describe('Sizer.getGraphDimensions', () => {
 
   // The sizes are read from the shared table: right only while "Number" is no sized family in
   // either system's table.
-  test.each([false, true])('a number chart has no size (consolidation: %s)', (consolidation) => {
-    expect(['number', 'notDrawn']).toContain(chartFamilyOf('Number', chartTypesFor(consolidation)));
+  test.each(['Number', 'None'] as const)('a number chart has no size (drawn as %s)', (kind) => {
+    expect(['number', 'notDrawn']).toContain(chartFamilyOf('Number', chartTypesWith(kind)));
     expect(Sizer.getGraphDimensions(list, 'Number', false)).toBeUndefined();
   });
 });

@@ -1,6 +1,6 @@
 import type { Series } from '../../../../src/models/Charts';
 import { FilterNode, FilterTree } from '../../../../src/models/FilterNode';
-import { Report } from '../../../../src/models/Report';
+import { consolidationReading, expressReading, Report } from '../../../../src/models/Report';
 import { DateTime } from '../../../../src/utils/DateTime';
 import { type JsonObject, stringifyJson } from '../../../../src/utils/json';
 import { MILLION_CELL_REPORT_ID } from '../benchmark';
@@ -93,10 +93,7 @@ describe.each([
       for (const item of record.LAYOUT as JsonObject[]) {
         if (item.type !== 'report') continue;
         const reply = await charts().getReportById(String((item.i as JsonObject).ID));
-        const report = Report.fromJson(
-          consolidation ? reply : (reply as JsonObject[])[0],
-          consolidation,
-        );
+        const report = charts().dialect.dashboardItemReport(reply, 'report');
         expect(report.id).toBe((item.i as JsonObject).ID);
       }
     }
@@ -116,7 +113,10 @@ describe('texts the express app carries back', () => {
     'report %d comes back byte for byte',
     (_id, definition) => {
       const served = expressReport(definition);
-      const reportJson = Report.fromJson(JSON.parse(JSON.stringify(served)), false).toJson();
+      const reportJson = Report.fromJson(
+        JSON.parse(JSON.stringify(served)),
+        expressReading,
+      ).toJson();
       for (const key of ['COLUMNS', 'ROWS', 'LEVELS', 'METRICS', 'TIMERANGE']) {
         expect([key, reportJson[key]]).toEqual([key, served[key]]);
       }
@@ -133,7 +133,7 @@ describe('texts the express app carries back', () => {
     for (const definition of REPORT_DEFINITIONS) {
       const served = consolidationReport(definition);
       const query = charts().makeQueryConsolidation(
-        Report.fromJson(JSON.parse(JSON.stringify(served)), true),
+        Report.fromJson(JSON.parse(JSON.stringify(served)), consolidationReading),
       );
       expect(stringifyJson(query.report.SETTING)).toBe(served.SETTING ?? served.MISC);
       expect(stringifyJson(query.report.VALUE)).toBe(served.VALUE);
