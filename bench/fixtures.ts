@@ -10,7 +10,7 @@ import {
 import { captionKey } from '../server/demo/company/resultSet';
 
 /** The n-th day from 2021-01-01 as a period caption, 2021-01-01 .. */
-export function dayCaption(index: number): string {
+function dayCaption(index: number): string {
   const day = new Date(Date.UTC(2021, 0, 1 + index));
   const two = (n: number) => String(n).padStart(2, '0');
   return `${day.getUTCFullYear()}-${two(day.getUTCMonth() + 1)}-${two(day.getUTCDate())}`;

@@ -1,7 +1,7 @@
 // The rows every benchmark reports for the closing table of `npm run bench`: what was measured,
 // its figure and its aim. A benchmark prints its own details as it goes and records its rows here.
 
-export interface Aim {
+interface Aim {
   /** The figure must not exceed this. */
   max: number;
   /** How the aim reads, e.g. "≤ 1.3" or "≤ 2 × the empty app"; "≤ <max>" when absent. */
@@ -33,7 +33,7 @@ export function record(row: BenchRow): void {
   console.log(`  = ${formatRow(row)}`);
 }
 
-export function verdict(row: BenchRow): string {
+function verdict(row: BenchRow): string {
   if (row.aim === undefined) return '';
   return row.value <= row.aim.max ? 'ok' : 'MISSED';
 }
@@ -49,7 +49,7 @@ function aimText(row: BenchRow): string {
   return row.aim.text ?? `≤ ${row.aim.max}`;
 }
 
-export function formatRow(row: BenchRow): string {
+function formatRow(row: BenchRow): string {
   const aim = row.aim ? `  aim ${aimText(row)}  ${verdict(row)}` : '';
   const detail = row.detail ? `  (${row.detail})` : '';
   return `${row.path}: ${figure(row)}${aim}${detail}`;

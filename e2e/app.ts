@@ -2,7 +2,7 @@ import { expect, type Locator, type Page } from '@playwright/test';
 
 // The screens as a user sees them, found by their test ids and visible texts.
 
-export type SystemLabel = 'Lumeo' | 'Lumeoexpress';
+type SystemLabel = 'Lumeo' | 'Lumeoexpress';
 
 export interface Account {
   system: SystemLabel;
@@ -42,7 +42,7 @@ export async function choose(page: Page, dropdownId: string, value: string, labe
   await entry.click();
 }
 
-export async function chooseSystem(page: Page, system: SystemLabel): Promise<void> {
+async function chooseSystem(page: Page, system: SystemLabel): Promise<void> {
   await choose(page, 'system-dropdown', system === 'Lumeo' ? 'consolidation' : 'express', system);
   await expect(
     page.locator(`[data-testid="system-dropdown"] input[value="${system}"]`),

@@ -33,7 +33,7 @@ function fromSetup(name: string): string {
 }
 
 /** The file-name form of a test's title. */
-export function screenshotStem(title: string): string {
+function screenshotStem(title: string): string {
   return title.replace(/[^A-Za-z0-9_-]+/g, '-');
 }
 

@@ -65,7 +65,7 @@ export function serverTimeoutOptions(timeouts: ServerTimeouts): FastifyHttpOptio
 /** The environment a server reads its settings from. */
 export type Env = Record<string, string | undefined>;
 
-export const DAY_SECONDS = 86_400;
+const DAY_SECONDS = 86_400;
 
 /**
  * A whole number from the environment within [min, max], `fallback` when unset or blank. Only

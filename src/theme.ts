@@ -3,7 +3,7 @@
 import { MD3LightTheme, type MD3Theme, useTheme } from 'react-native-paper';
 import { appColors, primary } from './appColors';
 
-export type AppColors = MD3Theme['colors'] & typeof appColors;
+type AppColors = MD3Theme['colors'] & typeof appColors;
 export type AppTheme = MD3Theme & { colors: AppColors };
 
 // The toolkit's default scheme is violet; the containers and raised surfaces that show most (the

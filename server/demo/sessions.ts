@@ -5,7 +5,7 @@ import type { DemoContext, DemoSession } from './context';
 export const SESSION_COOKIE = 'NURVOSESSION';
 export const LANGUAGE_COOKIE = 'nurvo_lang';
 export const DEFAULT_IDLE_SECONDS = 1800;
-export const EXPIRED_BODY = 'Error Message: Your session is expired';
+const EXPIRED_BODY = 'Error Message: Your session is expired';
 
 interface StoredSession extends DemoSession {
   lastSeen: number;
@@ -63,10 +63,7 @@ export class SessionStore {
 }
 
 /** The value of one cookie in a "cookie" request header. */
-export function cookieValue(
-  header: string | string[] | undefined,
-  name: string,
-): string | undefined {
+function cookieValue(header: string | string[] | undefined, name: string): string | undefined {
   if (header === undefined) return undefined;
   const text = Array.isArray(header) ? header.join('; ') : header;
   for (const part of text.split(';')) {
@@ -81,7 +78,7 @@ export function cookieValue(
 }
 
 /** The reply a request without a live session gets, on every route but the sign-in. */
-export function sendExpired(reply: FastifyReply): void {
+function sendExpired(reply: FastifyReply): void {
   reply.code(200).type('text/plain; charset=utf-8').send(EXPIRED_BODY);
 }
 

@@ -75,7 +75,7 @@ function inlineHashes(html: string, tag: 'script' | 'style'): string[] {
  * style hash lets React Native Web create its style element, whose rules it adds through the CSS
  * object model.
  */
-export function contentSecurityPolicy(indexHtml: string): string {
+function contentSecurityPolicy(indexHtml: string): string {
   const empty = `'sha256-${createHash('sha256').update('').digest('base64')}'`;
   return [
     "default-src 'none'",
@@ -91,7 +91,7 @@ export function contentSecurityPolicy(indexHtml: string): string {
   ].join('; ');
 }
 
-export function securityHeaders(indexHtml: string): Record<string, string> {
+function securityHeaders(indexHtml: string): Record<string, string> {
   return {
     'content-security-policy': contentSecurityPolicy(indexHtml),
     'x-content-type-options': 'nosniff',
@@ -100,7 +100,7 @@ export function securityHeaders(indexHtml: string): Record<string, string> {
   };
 }
 
-export function cacheControlFor(filePath: string): string {
+function cacheControlFor(filePath: string): string {
   return HASHED_NAME.test(path.basename(filePath)) ? IMMUTABLE : 'no-cache';
 }
 

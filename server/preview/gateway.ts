@@ -58,7 +58,7 @@ const HEADERS_NODE_OWNS = new Set([
 // The same client as the app's in Node: at most five redirects, standard certificate checks.
 const agents = createNodeAgents();
 
-export function parseTarget(text: string): URL {
+function parseTarget(text: string): URL {
   let url: URL;
   try {
     url = new URL(text);

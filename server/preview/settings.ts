@@ -42,7 +42,7 @@ export function isLoopbackAddress(address: string): boolean {
  * Origins ("https://bi.example.com") from a list separated by commas or blanks, as URL writes
  * them, so that "HTTPS://Bi.Example.com:443/" and "https://bi.example.com" are one origin.
  */
-export function originList(env: Env, name: string): ReadonlySet<string> | undefined {
+function originList(env: Env, name: string): ReadonlySet<string> | undefined {
   const raw = env[name];
   if (raw === undefined || raw.trim() === '') return undefined;
   const origins = new Set<string>();

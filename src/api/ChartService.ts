@@ -1,12 +1,11 @@
 import type { ResultCell, Series } from '../models/Charts';
 import { chartFamilyOf, defaultColors } from '../models/chartSettings';
 import { type FilterMap, FilterNode, FilterTree } from '../models/FilterNode';
-import { Filter, hasTimeRange, Report } from '../models/Report';
+import { Filter, Report } from '../models/Report';
 import {
   JsonNumber,
   type JsonObject,
   type JsonValue,
-  jsonEntries,
   jsonKeys,
   jsonObject,
   stringifyJson,
@@ -14,7 +13,6 @@ import {
 import { consolidationQuery } from './consolidationDialect';
 import type { ConsolidationQuery, Dialect, DialectRequest, ExpressQuery } from './Dialect';
 import type { NurvoClient, NurvoResponse } from './NurvoClient';
-import { pathSegment } from './paths';
 import {
   decodeJsonText,
   interpretReply,
@@ -45,7 +43,7 @@ const identifiersOfText = new Map<string, JsonValue[]>();
 
 const isPlainJson = (value: JsonValue) =>
   value === null || typeof value !== 'object' || value instanceof JsonNumber;
-const JSON_TYPE = { 'Content-Type': 'application/json' };
+const _JSON_TYPE = { 'Content-Type': 'application/json' };
 
 export type { ConsolidationQuery, ExpressQuery } from './Dialect';
 

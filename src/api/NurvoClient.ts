@@ -227,7 +227,7 @@ const KEPT_BY_URI_ENCODING = /[!'()*]/g;
 const escapeKept = (c: string) => `%${HEX[c.charCodeAt(0) >> 4]}${HEX[c.charCodeAt(0) & 15]}`;
 
 /** Query-component encoding: unreserved characters stay, blanks become "+", the rest %XX of UTF-8. */
-export function formEncode(text: string): string {
+function formEncode(text: string): string {
   let encoded: string;
   try {
     // The runtime's encoder: a report query's fields are kilobytes of JSON text.
@@ -317,7 +317,7 @@ function charsetOf(contentType: string | undefined): string | undefined {
 }
 
 /** Body text by the reply's charset; Latin-1 when none is named or the name is unknown here. */
-export function decodeBody(bytes: Uint8Array, contentType: string | undefined): string {
+function decodeBody(bytes: Uint8Array, contentType: string | undefined): string {
   const charset = charsetOf(contentType);
   if (!charset || LATIN1_NAMES.has(charset)) return decodeLatin1(bytes);
   if (charset === 'utf-8' || charset === 'utf8') return lenientUtf8.decode(bytes);

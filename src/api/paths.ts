@@ -1,4 +1,4 @@
-import { ReplyError } from './ReplyError';
+import { ReplyError } from '../utils/ReplyError';
 
 /**
  * One code (a universe, cube, report or sheet id) as a single path segment of a request

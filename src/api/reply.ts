@@ -22,15 +22,9 @@
 //   TypeError included, leaves as a ReplyError of the request.
 // - Work after the reply has been read (a conversion into series) goes through `interpretReply`
 //   with the same request name.
-import {
-  isJsonObject,
-  JsonNumber,
-  type JsonObject,
-  type JsonValue,
-  parseJsonExact,
-} from '../utils/json';
+import { type JsonValue, parseJsonExact } from '../utils/json';
+import { ReplyError } from '../utils/ReplyError';
 import type { NurvoResponse } from './NurvoClient';
-import { ReplyError } from './ReplyError';
 
 export { ReplyError };
 
@@ -62,7 +56,7 @@ export function parseReplyJson(text: string): unknown {
 }
 
 /** The exact reader on a whole reply. */
-export function parseReplyJsonExact(text: string): JsonValue {
+function parseReplyJsonExact(text: string): JsonValue {
   try {
     return parseJsonExact(text);
   } catch (error) {
@@ -112,78 +106,14 @@ function asReplyError(error: unknown): ReplyError {
 }
 
 // ---------------------------------------------------------------------------------------------
-// Shapes. `what` names the value by its place in the reply, such as "report 12: ID".
+// Shapes: the checks live below the models that use them too (utils/jsonChecks.ts).
 
-/** How a value is named in an error: "a string", "an array", "null", "the number 2.5". */
-export function describeJson(value: unknown): string {
-  if (value === null) return 'null';
-  if (value === undefined) return 'nothing';
-  if (Array.isArray(value)) return 'an array';
-  if (value instanceof JsonNumber) return `the number ${value.lexeme}`;
-  switch (typeof value) {
-    case 'string':
-      return 'a string';
-    case 'number':
-      return Number.isInteger(value) ? `the integer ${value}` : `the number ${value}`;
-    case 'boolean':
-      return `${value}`;
-    case 'object':
-      return 'an object';
-    default:
-      return `a ${typeof value}`;
-  }
-}
-
-export { isJsonObject };
-
-export function requireObject(value: unknown, what: string): JsonObject {
-  if (isJsonObject(value)) return value;
-  throw new ReplyError(`${what} is not a JSON object (found ${describeJson(value)})`);
-}
-
-export function requireArray(value: unknown, what: string): unknown[] {
-  if (Array.isArray(value)) return value;
-  throw new ReplyError(`${what} is not a JSON array (found ${describeJson(value)})`);
-}
-
-/** A string that must be there. */
-export function requireText(value: unknown, what: string): string {
-  if (typeof value === 'string') return value;
-  throw new ReplyError(`${what} is not a string (found ${describeJson(value)})`);
-}
-
-/** A string, or undefined for a missing value or null. */
-export function optionalText(value: unknown, what: string): string | undefined {
-  if (value === undefined || value === null) return undefined;
-  if (typeof value === 'string') return value;
-  throw new ReplyError(`${what} is not a string (found ${describeJson(value)})`);
-}
-
-/** An integer, or undefined for a missing value or null. */
-export function optionalInt(value: unknown, what: string): number | undefined {
-  if (value === undefined || value === null) return undefined;
-  if (typeof value === 'number' && Number.isSafeInteger(value)) return value;
-  if (value instanceof JsonNumber && /^-?\d+$/.test(value.lexeme)) {
-    throw new ReplyError(`${what} is an integer beyond the safe range (${value.lexeme})`);
-  }
-  throw new ReplyError(`${what} is not an integer (found ${describeJson(value)})`);
-}
-
-/** Decodes a JSON text carried inside JSON; it must be present and valid. */
-export function decodeJsonText(value: unknown, what: string): JsonValue {
-  if (value === undefined || value === null) throw new ReplyError(`${what} is missing`);
-  if (typeof value !== 'string') {
-    throw new ReplyError(`${what} is not a JSON text (found ${describeJson(value)})`);
-  }
-  try {
-    return parseJsonExact(value);
-  } catch (error) {
-    throw new ReplyError(`${what} is ${asReplyError(error).detail}`);
-  }
-}
-
-/** The first entry of a list that must not be empty. */
-export function requireFirst(list: readonly unknown[], what: string): unknown {
-  if (list.length === 0) throw new ReplyError(`${what} is empty`);
-  return list[0];
-}
+export {
+  decodeJsonText,
+  isJsonObject,
+  optionalText,
+  requireArray,
+  requireFirst,
+  requireObject,
+  requireText,
+} from '../utils/jsonChecks';

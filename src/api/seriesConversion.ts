@@ -13,7 +13,7 @@ import { defaultColors } from '../models/chartSettings';
 import type { DateTime } from '../utils/DateTime';
 import { HexColor } from '../utils/HexColor';
 import { numberText } from '../utils/numberText';
-import { ReplyError } from './ReplyError';
+import { ReplyError } from '../utils/ReplyError';
 
 type JsonObject = Record<string, unknown>;
 

@@ -15,7 +15,7 @@ import { useAppTheme } from '../theme';
 import { useLocalizations } from '../utils/NurvoLocalizations';
 
 /** The entries whose name holds the text, compared character by character; "" keeps them all. */
-export function filterApprovals(
+function filterApprovals(
   approvals: readonly ApprovalEntry[],
   text: string | undefined,
 ): readonly ApprovalEntry[] {

@@ -21,7 +21,7 @@ import { numberText } from '../utils/numberText';
 // of their values and of the deadline.
 
 /** One column of a sheet template, as far as the row views read it. */
-export interface TemplateColumn {
+interface TemplateColumn {
   /** The caption, any JSON value; shown as text. */
   caption: JsonValue;
   code: string;
@@ -124,7 +124,7 @@ export interface ApprovalContent {
  * The most rows (changed and deleted together) a task screen fetches and shows. Real tasks stay
  * far below it; a reply that names more must not make the app send without end.
  */
-export const DEFAULT_MAX_TASK_ROWS = 2000;
+const DEFAULT_MAX_TASK_ROWS = 2000;
 
 /** The requests the loading makes, one after another. */
 export interface ApprovalRequests {

@@ -31,7 +31,7 @@ const SWATCH_ROOM = 18;
  * a capital or digit about 0.62 of one, other letters half. Only to choose a column count that
  * fits, never to cut.
  */
-export function legendTextWidth(text: string): number {
+function legendTextWidth(text: string): number {
   let ems = 0;
   for (const character of text) {
     if ((character.codePointAt(0) ?? 0) >= 0x2e80) ems += 1;
@@ -52,7 +52,7 @@ export function fittingColumns(cols: number, texts: readonly string[], width: nu
 }
 
 /** What an entry reads: its name, or a placeholder for a name that shows nothing. */
-export function legendText(name: string, unnamed: string): string {
+function legendText(name: string, unnamed: string): string {
   return name.trim() === '' ? unnamed : name;
 }
 

@@ -5,7 +5,7 @@ import { useLocalizations } from '../utils/NurvoLocalizations';
 import { numberText } from '../utils/numberText';
 import { useInspectorSelection } from './InspectorProvider';
 
-export const INSPECTOR_ROW_HEIGHT = 25;
+const INSPECTOR_ROW_HEIGHT = 25;
 
 export function Inspector() {
   const l = useLocalizations();

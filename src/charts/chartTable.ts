@@ -105,7 +105,7 @@ function drawnOverTime(chart: ChartData, chartTypes: ReadonlyMap<string, ChartKi
 }
 
 /** The chart's kind in words: a time chart for bars or lines over time, else its kind's name. */
-export function chartKindText(
+function chartKindText(
   l: NurvoLocalizations,
   chart: ChartData,
   chartTypes: ReadonlyMap<string, ChartKind>,

@@ -26,5 +26,5 @@ use([
   LegendPlain,
 ]);
 
-export type { ECharts, EChartsCoreOption } from 'echarts/core';
+export type { ECharts } from 'echarts/core';
 export { getInstanceByDom, init, use };

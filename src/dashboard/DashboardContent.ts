@@ -253,7 +253,7 @@ function idText(id: JsonValue | undefined): string {
  * whatever the value. Read from the record, so that charts made before the map is ready are
  * marked as those made after it.
  */
-export function dashboardOffersTime(dashboard: JsonObject, dialect: Dialect): boolean {
+function dashboardOffersTime(dashboard: JsonObject, dialect: Dialect): boolean {
   try {
     const content = dialect.dashboardContent(dashboard, 'dashboard');
     if (!isJsonObject(content.filters)) return false;

@@ -16,7 +16,7 @@ import { DashboardItems } from './DashboardItems';
 type Listing = { dashboards: JsonObject[]; names: string[] } | undefined;
 
 /** A record's "NAME" as the dropdown shows it and as dashboards are told apart by. */
-export function dashboardName(record: JsonObject): string {
+function dashboardName(record: JsonObject): string {
   return typeof record.NAME === 'string' ? record.NAME : String(record.NAME ?? '');
 }
 

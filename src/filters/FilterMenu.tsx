@@ -20,7 +20,7 @@ import {
 } from './filterRows';
 
 /** Every line of the tree has this height, so the list can place any line without drawing it. */
-export const TILE_HEIGHT = 48;
+const TILE_HEIGHT = 48;
 const HIT_HEIGHT = 60;
 const INDENT = 24;
 // The chooser's button and its apply button read the same in every language.
@@ -218,7 +218,7 @@ interface FilterTileProps {
  * a parent by tapping its name (its text colour marks the choice), while the rest of its line
  * opens or closes it.
  */
-export function FilterTile({ row, selected, addFilter, toggleOpen }: FilterTileProps) {
+function FilterTile({ row, selected, addFilter, toggleOpen }: FilterTileProps) {
   const theme = useTheme();
   const { node, depth, hasChildren, isOpen } = row;
   const name = node.name ?? '';

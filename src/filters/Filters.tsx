@@ -15,7 +15,7 @@ import { useFilterData } from './FilterData';
 const VISIBLE_ENTRIES = 3;
 
 /** Dimension kinds with a logo of their own; every other dimension shows the generic one. */
-export const hasFilterLogo = ['account', 'level', 'time', 'version'] as const;
+const hasFilterLogo = ['account', 'level', 'time', 'version'] as const;
 
 type LogoKind = (typeof hasFilterLogo)[number] | 'dimension';
 
@@ -102,7 +102,7 @@ export function FilterWidget({ currentFilters }: FilterWidgetProps) {
   );
 }
 
-export interface FilterListTileProps {
+interface FilterListTileProps {
   /** The key of the filter map: a dimension name, or "Time". */
   dimension: string;
   /** The key's chosen nodes. */
@@ -113,7 +113,7 @@ export interface FilterListTileProps {
  * One entry of the bar: logo, "<dimension>: <chosen members>", chevron. Opens the time chooser
  * for the key "Time" exactly, the member chooser for any other key (also "TIME").
  */
-export function FilterListTile({ dimension, nodes }: FilterListTileProps) {
+function FilterListTile({ dimension, nodes }: FilterListTileProps) {
   const { updateFilter, timeNotApplied } = useFilterData();
   const l = useLocalizations();
   const navigation = useNavigation<NavigationProp<RootStackParamList>>();

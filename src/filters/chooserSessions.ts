@@ -23,11 +23,11 @@ export function startChooserSession(session: ChooserSession): string {
   return key;
 }
 
-export function chooserSession(key: string): ChooserSession | undefined {
+function chooserSession(key: string): ChooserSession | undefined {
   return sessions.get(key);
 }
 
-export function endChooserSession(key: string): void {
+function endChooserSession(key: string): void {
   sessions.delete(key);
 }
 

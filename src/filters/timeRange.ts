@@ -21,7 +21,7 @@ export interface YearMonth {
   month: number;
 }
 
-export const toYearMonth = (date: DateTime): YearMonth => ({ year: date.year, month: date.month });
+const toYearMonth = (date: DateTime): YearMonth => ({ year: date.year, month: date.month });
 export const toDate = ({ year, month }: YearMonth): DateTime => DateTime.local(year, month);
 
 /** Months since year 0, to compare and clamp. */

@@ -17,7 +17,7 @@ function scaleAt(t: number): number {
  * interpolation over the clock's 0..1: the curve is periodic and continuous, so sampling it at its
  * shifted keyframes is exact.
  */
-export function cubeScaleRange(delay: number): { inputRange: number[]; outputRange: number[] } {
+function cubeScaleRange(delay: number): { inputRange: number[]; outputRange: number[] } {
   const points = new Set<number>([0, 1]);
   for (const [t] of KEYFRAMES) points.add((t + delay) % 1);
   const inputRange = [...points].sort((a, b) => a - b);

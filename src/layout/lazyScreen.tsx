@@ -21,7 +21,7 @@ export interface LazyScreen<P extends object> {
 }
 
 /** A failed fetch of a screen's code, told apart from an error of the screen itself. */
-export class ScreenLoadError extends Error {
+class ScreenLoadError extends Error {
   constructor(readonly reason: unknown) {
     super(`The screen's code could not be loaded: ${String(reason)}`);
     this.name = 'ScreenLoadError';

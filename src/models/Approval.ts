@@ -1,13 +1,13 @@
+import type { JsonObject, JsonValue } from '../utils/json';
 import {
   optionalInt,
   optionalText,
-  ReplyError,
   requireArray,
   requireFirst,
   requireObject,
   requireText,
-} from '../api/reply';
-import type { JsonObject, JsonValue } from '../utils/json';
+} from '../utils/jsonChecks';
+import { ReplyError } from '../utils/ReplyError';
 
 /** Sheet id → numbers of the rows a task changed, as the server sends them. */
 export type ChangedRowIds = JsonObject;
@@ -52,7 +52,7 @@ export class Approval {
 }
 
 /** The first task of a workflow entry, as far as the list reads it. */
-export interface WorkflowTask {
+interface WorkflowTask {
   nurvoTaskType: string | undefined;
   /** Texts for an approval task; another kind of task is never opened and need not have them. */
   taskId: string | undefined;

@@ -1,5 +1,6 @@
-import { describeJson, ReplyError } from '../api/reply';
 import type { DateTime } from '../utils/DateTime';
+import { describeJson } from '../utils/jsonChecks';
+import { ReplyError } from '../utils/ReplyError';
 
 /**
  * One member of a dimension's hierarchy, or one time range. Nodes are compared by identity:

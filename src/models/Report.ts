@@ -1,18 +1,18 @@
 import {
-  decodeJsonText,
-  optionalInt,
-  optionalText,
-  ReplyError,
-  requireArray,
-  requireObject,
-} from '../api/reply';
-import {
   type JsonObject,
   type JsonValue,
   jsonEntries,
   jsonObject,
   stringifyJson,
 } from '../utils/json';
+import {
+  decodeJsonText,
+  optionalInt,
+  optionalText,
+  requireArray,
+  requireObject,
+} from '../utils/jsonChecks';
+import { ReplyError } from '../utils/ReplyError';
 
 /** A column or row dimension of a report on the express system ("NAME", "ID", "TYPE"). */
 export class Dimension {

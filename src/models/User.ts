@@ -1,4 +1,4 @@
-import { optionalText, requireObject } from '../api/reply';
+import { optionalText, requireObject } from '../utils/jsonChecks';
 
 /** The signed-in user. The names are one blank each until the user information is read. */
 export class User {

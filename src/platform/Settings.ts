@@ -4,11 +4,6 @@ import { credentialStore } from './SecureSettings';
 
 let store: KeyValueStore = AsyncStorage;
 
-/** The store of the ordinary settings (texts and flags that outlive the run). */
-export function settingsStore(): KeyValueStore {
-  return store;
-}
-
 /** Tests swap in a memory store. */
 export function setSettingsStore(next: KeyValueStore): void {
   store = next;

@@ -20,10 +20,8 @@ import { readSetting, removeSetting, writeSetting } from '../platform/Settings';
 import { useAppTheme } from '../theme';
 import { type NurvoLocalizations, useLocalizations } from '../utils/NurvoLocalizations';
 
-export type SystemName = 'consolidation' | 'express';
-
 // Product names: the same in every language.
-export const systemItems: readonly DropdownItem[] = [
+const systemItems: readonly DropdownItem[] = [
   { value: 'consolidation', label: 'Lumeo' },
   { value: 'express', label: 'Lumeoexpress' },
 ];
@@ -49,7 +47,7 @@ export interface LoginFields {
  * The fields the screen opens with, from the stored settings. `fillAnyway`: fill them as "remember"
  * does, whatever the tick (the stored session was kept closed by a refused biometric check).
  */
-export async function loadStoredInfo(fillAnyway = false): Promise<LoginFields> {
+async function loadStoredInfo(fillAnyway = false): Promise<LoginFields> {
   const [account, system, password, companyCode, remember] = await Promise.all([
     readSetting('account'),
     readSetting('system'),
@@ -79,7 +77,7 @@ export async function loadStoredInfo(fillAnyway = false): Promise<LoginFields> {
  * Writes the login settings. The start-up restore needs account, system and company URL whatever
  * the tick says; the password is kept only when the user asked for it, and removed otherwise.
  */
-export async function storeLoginInfo(fields: LoginFields): Promise<void> {
+async function storeLoginInfo(fields: LoginFields): Promise<void> {
   await Promise.all([
     writeSetting('rememberMe', String(fields.rememberMe)),
     writeSetting('system', fields.system),
@@ -90,7 +88,7 @@ export async function storeLoginInfo(fields: LoginFields): Promise<void> {
 }
 
 /** The company URL as it is stored and signed in to: always ending in "/". */
-export function completeCompanyUrl(url: string): string {
+function completeCompanyUrl(url: string): string {
   return url.endsWith('/') ? url : `${url}/`;
 }
 
@@ -100,7 +98,7 @@ export function hasWebScheme(url: string): boolean {
 }
 
 /** The switch's text: the platform's own name for what the device has enrolled. */
-export function unlockLabel(l: NurvoLocalizations, kind: BiometricKind): string {
+function unlockLabel(l: NurvoLocalizations, kind: BiometricKind): string {
   const labels: Record<BiometricKind, string> = {
     faceId: l.unlock_face_id,
     touchId: l.unlock_touch_id,

@@ -18,7 +18,7 @@ import { rememberOpenedReport } from './openedReports';
 export { SEARCH_DELAY_MS } from '../layout/SearchField';
 
 /** The reports whose name holds `text` exactly as typed (case matters); absent or "" keeps all. */
-export function filterReports(reports: readonly Report[], text: string | undefined): Report[] {
+function filterReports(reports: readonly Report[], text: string | undefined): Report[] {
   if (text === undefined || text === '') return [...reports];
   return reports.filter((report) => (report.name ?? '').includes(text));
 }

@@ -1,4 +1,4 @@
-import { ReplyError } from '../api/ReplyError';
+import { ReplyError } from './ReplyError';
 
 /** A 32-bit alpha-red-green-blue colour from a text such as "#347aed", or from its value. */
 export class HexColor {

@@ -10,7 +10,7 @@ const LEGEND_ROW_HEIGHT = 20.0;
  * scrolls within its share of the card (`LEGEND_SHARE`), so that the drawing keeps its room
  * however many series there are.
  */
-export const GROWN_LEGEND_ROWS = 10;
+const GROWN_LEGEND_ROWS = 10;
 /** The most of a chart's box its legend takes before it scrolls. */
 export const LEGEND_SHARE = 1 / 3;
 

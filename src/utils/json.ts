@@ -12,8 +12,8 @@
 // `jsonWith`, the one safe way; `stringifyJson` refuses an object with an index key among other
 // keys that has no record, so a copy made the other way fails loudly instead of reordering.
 
-import { ReplyError } from '../api/ReplyError';
 import { numberText } from './numberText';
+import { ReplyError } from './ReplyError';
 
 /**
  * How deep the exact reader goes. The values it reads are report definitions a few levels deep;

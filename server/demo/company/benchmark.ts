@@ -22,7 +22,7 @@ export const MILLION_CELL_REPORT_NAME = 'Benchmark: million cells';
  */
 export const TEN_THOUSAND_CELL_REPORT_ID = 902;
 export const TEN_THOUSAND_CELL_REPORT_NAME = 'Benchmark: ten thousand cells';
-export const TEN_THOUSAND_CELL_ROWS = 10;
+const TEN_THOUSAND_CELL_ROWS = 10;
 
 const DIVISIONS = 10;
 const SEGMENTS_PER_DIVISION = 100;
@@ -62,7 +62,7 @@ function divisionsHierarchy(
 }
 
 /** Divisions > segments > items: 10 + 1,000 + 100,000 members. */
-export function bigDimensionHierarchy(): Hierarchy {
+function bigDimensionHierarchy(): Hierarchy {
   bigDimension ??= divisionsHierarchy(
     BIG_DIMENSION,
     BIG_FIRST_ID,

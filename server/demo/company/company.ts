@@ -16,7 +16,7 @@ export type FactDimension = (typeof FACT_DIMENSIONS)[number];
 export const DIMENSION_ALIASES: ReadonlyMap<string, FactDimension> = new Map([['TIME', 'Time']]);
 
 export const FIRST_YEAR = 2019;
-export const LAST_YEAR = 2023;
+const LAST_YEAR = 2023;
 export const MONTHS = (LAST_YEAR - FIRST_YEAR + 1) * 12;
 
 /**
@@ -203,7 +203,7 @@ function timeHierarchy(): Hierarchy {
   return builder.build();
 }
 
-export function buildDimensions(): Map<FactDimension, Hierarchy> {
+function buildDimensions(): Map<FactDimension, Hierarchy> {
   const region = new HierarchyBuilder('Region', 1000, 1);
   nested(region, 'World', REGIONS);
   const product = new HierarchyBuilder('Product', 2000, 1);

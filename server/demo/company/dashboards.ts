@@ -194,7 +194,7 @@ function settings(definition: DashboardDefinition) {
 }
 
 /** The express record: its "CONTENT" is a JSON text, its "LAYOUT" a plain array. */
-export function expressDashboard(definition: DashboardDefinition): Record<string, unknown> {
+function expressDashboard(definition: DashboardDefinition): Record<string, unknown> {
   return {
     ID: definition.id,
     NAME: definition.name,
@@ -205,7 +205,7 @@ export function expressDashboard(definition: DashboardDefinition): Record<string
 }
 
 /** The consolidation record: "CONTENT" is an object. */
-export function consolidationDashboard(
+function consolidationDashboard(
   definition: DashboardDefinition,
   universe: string,
 ): Record<string, unknown> {

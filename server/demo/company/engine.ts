@@ -45,7 +45,7 @@ export interface CubeResult {
 }
 
 /** Larger grids are refused rather than built: they would only exhaust the server. */
-export const MAX_CELLS = 4_000_000;
+const MAX_CELLS = 4_000_000;
 
 const MONTH_TEXT = /^(\d{4})-(\d{2})$/;
 const YEAR_TEXT = /^\d{4}$/;
@@ -64,7 +64,7 @@ function factDimension(name: string, where: string): FactDimension {
 }
 
 /** The first and last month (0 = January of the first year) a range covers, or throws. */
-export function monthSpan(range: TimeRange): [number, number] {
+function monthSpan(range: TimeRange): [number, number] {
   const read = (text: string, key: string): [number, number] => {
     if (range.field === 'MONTH') {
       const match = MONTH_TEXT.exec(text);

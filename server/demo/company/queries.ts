@@ -85,7 +85,7 @@ function readFilters(value: unknown, where: string): { field: string; ids: numbe
  * and the designer's "calculation", "pastPeriod", "total", "nameSets"), or null for all time. A
  * range whose "field" is empty has not been chosen and covers all time as well.
  */
-export function readTimeRange(value: unknown, where: string): TimeRange | null {
+function readTimeRange(value: unknown, where: string): TimeRange | null {
   if (value === null) return null;
   if (!isObject(value))
     throw new QueryError(`${where} must be an object or null, not ${describe(value)}`);
@@ -174,7 +174,7 @@ export function formFields(
 const sameList = (a: readonly string[], b: readonly string[]) =>
   a.length === b.length && a.every((item, i) => item === b[i]);
 
-export const EXPRESS_RUN_FIELDS = [
+const EXPRESS_RUN_FIELDS = [
   'action',
   'report',
   'onRows',
@@ -249,7 +249,7 @@ export function readExpressRun(form: Readonly<Record<string, unknown>>): ReportR
   return { reportId, query: { rows, columns, filters, timeRange, levels } };
 }
 
-export const CONSOLIDATION_RUN_KEYS = [
+const CONSOLIDATION_RUN_KEYS = [
   'ID',
   'UNIVERSE',
   'UCUBE',

@@ -1,12 +1,12 @@
 import type { FactDimension } from './company';
 import type { CubeResult } from './engine';
 
-export interface AxisInfo {
+interface AxisInfo {
   AXIS: number;
   DIMENSION: string;
 }
 
-export interface ResultCell {
+interface ResultCell {
   ORDINAL: number;
   VALUE: string;
   FORMATTED_VALUE: string;
@@ -21,9 +21,9 @@ export interface ResultSet {
 }
 
 /** Axis numbers of the reply: columns, rows, and the slicer of filtered dimensions off the axes. */
-export const COLUMN_AXIS = 0;
-export const ROW_AXIS = 1;
-export const SLICER_AXIS = 255;
+const COLUMN_AXIS = 0;
+const ROW_AXIS = 1;
+const SLICER_AXIS = 255;
 
 export function captionKey(dimension: string): string {
   return `[${dimension}].[${dimension}].[MEMBER_CAPTION]`;

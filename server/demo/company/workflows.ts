@@ -5,7 +5,7 @@ import { QueryError } from './errors';
 // server starts from the same sample every time; approvals and rejections change only that run.
 
 /** One column of a model sheet's template, as the template request sends it. */
-export interface SheetColumn {
+interface SheetColumn {
   NAME: string;
   CODE: string;
   /** "Dimension" columns hold a member code under CODE and its display name under CODE_NAME. */
@@ -23,9 +23,9 @@ export interface ModelSheet {
   rows: readonly SheetRow[];
 }
 
-export type TaskType = 'Approval' | 'Input' | 'Review';
+type TaskType = 'Approval' | 'Input' | 'Review';
 
-export interface WorkflowTaskDefinition {
+interface WorkflowTaskDefinition {
   taskId: string;
   type: TaskType;
   name: string;

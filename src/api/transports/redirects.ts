@@ -1,7 +1,7 @@
 import type { TransportRequest, TransportResponse } from './Transport';
 
 /** Redirects followed in a row before the request fails. */
-export const MAX_REDIRECTS = 5;
+const MAX_REDIRECTS = 5;
 
 const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
 

@@ -23,7 +23,7 @@ import { WHEEL_ZOOM } from './wheelZoom';
 export const BAR_WINDOW = 12;
 
 /** The categories of all series, in order of first appearance. */
-export function categoriesOf(list: readonly OrdinalSeries[]): string[] {
+function categoriesOf(list: readonly OrdinalSeries[]): string[] {
   const seen = new Set<string>();
   for (const series of list) {
     series.data.forEach((point, i) => {

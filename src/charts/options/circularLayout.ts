@@ -5,12 +5,12 @@
 
 export const LABEL_FONT_SIZE = 12;
 /** The height a label line takes, with a little air between stacked labels. */
-export const LABEL_LINE = 16;
+const LABEL_LINE = 16;
 const LEADER_OUT = 10;
 const LEADER_ALONG = 8;
 const LEADER_GAP = 4;
 /** The least distance kept between a label and the drawing's edges. */
-export const EDGE = 4;
+const EDGE = 4;
 const MIN_RADIUS = 16;
 const RADIUS_STEP = 2;
 
@@ -29,14 +29,14 @@ export interface ArcShape {
   arcLength: number;
 }
 
-export interface Box {
+interface Box {
   left: number;
   top: number;
   right: number;
   bottom: number;
 }
 
-export interface PlacedLabel {
+interface PlacedLabel {
   inside: boolean;
   /** The label's anchor: its centre inside, the end beside the leader line outside. */
   x: number;

@@ -39,7 +39,7 @@ const degrees = (radians: number) => (radians * 180) / Math.PI;
  * The series the chart draws: the delivered one when the data was fetched for a circular chart,
  * else the first series as categories coloured from the default colours by position.
  */
-export function circularSeries(
+function circularSeries(
   chart: ChartSettings,
   list: readonly Series[],
   settings: DrawingSettings,

@@ -13,7 +13,7 @@ export type ChartSettings = Pick<
 >;
 
 /** The colours a drawing paints with, beside the data's own. */
-export interface ChartColors {
+interface ChartColors {
   /** Labels beside slices. */
   text: string;
   /** Labels inside a dark slice. */
@@ -72,7 +72,7 @@ export interface ChartSpec {
 export const LEGEND_TEXT_SIZE = 15;
 export const LEGEND_PADDING = 4;
 /** Margins around the drawing area; the bottom one grows with the axis labels. */
-export const GRID_TOP = 20;
+const GRID_TOP = 20;
 export function sideMargin(settings: DrawingSettings): number {
   return Math.round(settings.horizontalPadding) + 6;
 }
@@ -149,7 +149,7 @@ export function turnedLabelSpacing(angle: number): number {
 }
 
 /** The smallest step of 1, 2 or 5 times a power of ten that is at least `step`. */
-export function niceStep(step: number): number {
+function niceStep(step: number): number {
   if (!(step > 0) || !Number.isFinite(step)) return 0;
   const power = 10 ** Math.floor(Math.log10(step));
   for (const factor of [1, 2, 5, 10]) {
@@ -232,8 +232,8 @@ export function animation(chart: ChartSettings): Pick<EChartsOption, 'animation'
 }
 
 /** Category and time labels are turned from six labels on. */
-export const TURN_LABELS_FROM = 6;
-export const TURNED_LABEL_ANGLE = 60;
+const TURN_LABELS_FROM = 6;
+const TURNED_LABEL_ANGLE = 60;
 export function labelRotation(numLabels: number): number {
   return numLabels >= TURN_LABELS_FROM ? TURNED_LABEL_ANGLE : 0;
 }

@@ -49,10 +49,10 @@ export function collectTimes(list: readonly TimeSeries[]): DateTime[] {
   return times;
 }
 
-export type TimeLabelLevel = 'year' | 'month' | 'day' | 'minute' | 'second';
+type TimeLabelLevel = 'year' | 'month' | 'day' | 'minute' | 'second';
 
 /** The label level for the closest spacing of the ticks; month labels read yyyy-MM. */
-export function labelLevel(ticks: readonly number[]): TimeLabelLevel {
+function labelLevel(ticks: readonly number[]): TimeLabelLevel {
   const sorted = [...new Set(ticks)].sort((a, b) => a - b);
   let step = Number.POSITIVE_INFINITY;
   for (let i = 1; i < sorted.length; i++) step = Math.min(step, sorted[i] - sorted[i - 1]);
@@ -67,7 +67,7 @@ export function labelLevel(ticks: readonly number[]): TimeLabelLevel {
 const pad = (n: number) => String(n).padStart(2, '0');
 
 /** A tick label in the time's own zone (UTC or local), at the given level. */
-export function formatTimeLabel(time: DateTime, level: TimeLabelLevel, first: boolean): string {
+function formatTimeLabel(time: DateTime, level: TimeLabelLevel, first: boolean): string {
   const year = String(time.year).padStart(4, '0');
   const date = `${pad(time.month)}-${pad(time.day)}`;
   const clock = `${pad(time.hour)}:${pad(time.minute)}`;
@@ -108,7 +108,7 @@ function labelSpacing(labels: () => Iterable<string>, angle: number): number {
  * The ticks that get a label on an axis of `width` pixels from `min` to `max`: from the left,
  * each tick at least `spacing` from the last labelled one. Ticks outside the range get none.
  */
-export function labelledTicks(
+function labelledTicks(
   ticks: readonly number[],
   min: number,
   max: number,

@@ -1,5 +1,5 @@
-import { ReplyError } from '../../api/ReplyError';
 import { cssColor, HexColor } from '../HexColor';
+import { ReplyError } from '../ReplyError';
 
 describe('HexColor', () => {
   test.each([
