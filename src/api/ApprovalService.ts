@@ -34,11 +34,11 @@ export class ApprovalService {
   constructor(private readonly session: Session) {}
 
   /** The user's workflow entries in the chosen universe, in the server's order. */
-  async getApprovals(): Promise<WorkflowEntry[]> {
-    const reply = await this.editWorkflow({
-      action: 'getUserTasks',
-      data: { universe: this.session.universe },
-    });
+  async getApprovals(signal?: AbortSignal): Promise<WorkflowEntry[]> {
+    const reply = await this.editWorkflow(
+      { action: 'getUserTasks', data: { universe: this.session.universe } },
+      signal,
+    );
     return readReplyExact(reply, 'task list', (json) => readWorkflowEntries(dataOf(json)));
   }
 
@@ -121,11 +121,13 @@ export class ApprovalService {
     }
   }
 
-  private editWorkflow(body: JsonObject): Promise<NurvoResponse> {
+  private editWorkflow(body: JsonObject, signal?: AbortSignal): Promise<NurvoResponse> {
     return this.requireClient().post(
       `${this.session.BASE_URL}hdb/editWorkflow`,
       JSON_TYPE,
       stringifyJson(body),
+      undefined,
+      signal,
     );
   }
 

@@ -75,8 +75,8 @@ export class ChartService {
   // Reports and dashboards
 
   /** Every report of the user (express) or of the chosen cube and universe (consolidation). */
-  async getReports(): Promise<Report[]> {
-    const reply = await this.send(this.dialect.reportList(this.session));
+  async getReports(signal?: AbortSignal): Promise<Report[]> {
+    const reply = await this.send(this.dialect.reportList(this.session), signal);
     // One bad report fails the whole list: a partial list would hide reports silently.
     return readReplyExact(reply, 'report list', (json) =>
       requireArray(json, 'reply').map((entry, i) => {
@@ -100,8 +100,8 @@ export class ChartService {
   }
 
   /** The dashboard records, as decoded. */
-  async getDashboards(): Promise<JsonValue> {
-    const reply = await this.send(this.dialect.dashboardList(this.session));
+  async getDashboards(signal?: AbortSignal): Promise<JsonValue> {
+    const reply = await this.send(this.dialect.dashboardList(this.session), signal);
     return readReplyExact(reply, 'dashboard list', (json) =>
       requireArray(json, 'reply'),
     ) as JsonValue;
@@ -353,11 +353,11 @@ export class ChartService {
   }
 
   /** Sends a request of the dialect to the session's server. */
-  private send(request: DialectRequest): Promise<NurvoResponse> {
+  private send(request: DialectRequest, signal?: AbortSignal): Promise<NurvoResponse> {
     const address = `${this.session.BASE_URL}${request.path}`;
     return request.method === 'GET'
-      ? this.requireClient().get(address, FORM)
-      : this.requireClient().post(address, request.headers, request.body);
+      ? this.requireClient().get(address, FORM, signal)
+      : this.requireClient().post(address, request.headers, request.body, undefined, signal);
   }
 
   // Instance forms of the conversions that need no session.

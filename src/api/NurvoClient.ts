@@ -71,8 +71,13 @@ export class NurvoClient {
     }
   }
 
-  get(url: string | URL, headers: Record<string, string> = {}): Promise<NurvoResponse> {
-    return this._sendUnstreamed('GET', url, headers);
+  /** `signal` stops the request and its reply (the request then rejects). */
+  get(
+    url: string | URL,
+    headers: Record<string, string> = {},
+    signal?: AbortSignal,
+  ): Promise<NurvoResponse> {
+    return this._sendUnstreamed('GET', url, headers, undefined, signal);
   }
 
   /** `encoding` is accepted for callers' sake; bodies are always UTF-8. */
@@ -81,8 +86,9 @@ export class NurvoClient {
     headers: Record<string, string> = {},
     body?: unknown,
     _encoding?: unknown,
+    signal?: AbortSignal,
   ): Promise<NurvoResponse> {
-    return this._sendUnstreamed('POST', url, headers, body);
+    return this._sendUnstreamed('POST', url, headers, body, signal);
   }
 
   /** Adds the default headers and hands the request to the transport. */
@@ -104,6 +110,7 @@ export class NurvoClient {
     url: string | URL,
     callHeaders: Record<string, string>,
     body?: unknown,
+    signal?: AbortSignal,
   ): Promise<NurvoResponse> {
     const uri = typeof url === 'string' ? new URL(url) : url;
     const headers = new HeaderList(Object.entries(callHeaders));
@@ -114,6 +121,7 @@ export class NurvoClient {
       url: uri.href,
       headers: headers.entries(),
       body: requestBody,
+      signal,
     });
     const bytes = reply.body;
     const contentType = reply.headers['content-type'];

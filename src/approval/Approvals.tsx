@@ -1,16 +1,16 @@
 import { type NavigationProp, useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { FlatList, type ListRenderItem, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { globals } from '../globals';
 import { ListRow } from '../layout/ListRow';
+import { useSearchedList } from '../layout/narrowing';
 import { RefreshButton, useRefreshControl } from '../layout/Refresh';
 import { SearchField } from '../layout/SearchField';
 import { Spinner } from '../layout/Spinner';
-import { useRefresh } from '../layout/useRefresh';
-import { type ApprovalEntry, isApprovalEntry } from '../models/Approval';
+import type { ApprovalEntry } from '../models/Approval';
 import type { RootStackParamList } from '../navigation';
-import { useSession } from '../SessionProvider';
+import { useApprovalList } from '../sessionQueries';
 import { useAppTheme } from '../theme';
 import { useLocalizations } from '../utils/NurvoLocalizations';
 
@@ -32,40 +32,15 @@ export function ApprovalsWidget() {
   const l = useLocalizations();
   const theme = useAppTheme();
   const navigation = useNavigation<NavigationProp<RootStackParamList>>();
-  const [approvals, setApprovals] = useState<readonly ApprovalEntry[]>([]);
-  const [shownApprovals, setShownApprovals] = useState<readonly ApprovalEntry[]>([]);
-  const [isLoading, setIsLoading] = useState(true);
   const [query, setQuery] = useState('');
-  const { approvalService } = useSession();
-
-  // Only the reply of the latest load counts, and none after the tab is gone.
-  const latestLoad = useRef(0);
-  const queryNow = useRef('');
-  queryNow.current = query;
-  // `keepSearch`: a refresh narrows the new list by the field's text, as the user left it.
-  const getApprovals = useCallback(
-    async (keepSearch = false) => {
-      const load = ++latestLoad.current;
-      try {
-        const entries = (await approvalService.getApprovals()).filter(isApprovalEntry);
-        if (load !== latestLoad.current) return;
-        setApprovals(entries);
-        setShownApprovals(keepSearch ? filterApprovals(entries, queryNow.current) : entries);
-        setIsLoading(false);
-      } catch {
-        // The waiting indicator, or the old list, stays.
-      }
-    },
-    [approvalService],
-  );
-  useEffect(() => {
-    void getApprovals();
-    return () => {
-      latestLoad.current++;
-    };
-  }, [getApprovals]);
-
-  const refresh = useRefresh(useCallback(() => getApprovals(true), [getApprovals]));
+  const {
+    list: approvals,
+    shown: shownApprovals,
+    refresh,
+    refetch,
+    search,
+    cancel,
+  } = useSearchedList(useApprovalList(), query, filterApprovals);
   const refreshControl = useRefreshControl(refresh);
 
   // A task screen opened from this list: its closing brings the home screen back into focus.
@@ -75,9 +50,9 @@ export function ApprovalsWidget() {
       navigation.addListener('focus', () => {
         if (!openedTask.current) return;
         openedTask.current = false;
-        void getApprovals();
+        void refetch();
       }),
-    [navigation, getApprovals],
+    [navigation, refetch],
   );
   const openTask = (entry: ApprovalEntry) => {
     openedTask.current = true;
@@ -89,10 +64,6 @@ export function ApprovalsWidget() {
 
   // A search starts from the first character, once the typing has paused, and narrows the list
   // on screen at that moment.
-  const approvalsRef = useRef(approvals);
-  approvalsRef.current = approvals;
-  const search = (text: string) => setShownApprovals(filterApprovals(approvalsRef.current, text));
-  const cancel = () => setShownApprovals(approvals);
 
   const renderEntry: ListRenderItem<ApprovalEntry> = ({ item }) => (
     <ListRow testID="approval-row" onPress={() => openTask(item)} style={styles.row}>
@@ -106,7 +77,9 @@ export function ApprovalsWidget() {
         <Text testID="approvals-heading" style={[styles.heading, { color: theme.colors.heading }]}>
           {l.approval}
         </Text>
-        {isLoading ? null : <RefreshButton {...refresh} testID="approval-list-refresh" />}
+        {approvals === undefined ? null : (
+          <RefreshButton {...refresh} testID="approval-list-refresh" />
+        )}
       </View>
       <SearchField
         testID="approval-search"
@@ -125,7 +98,7 @@ export function ApprovalsWidget() {
         rowStyle={styles.searchRow}
         cancelStyle={styles.cancel}
       />
-      {isLoading ? (
+      {approvals === undefined ? (
         <View style={styles.waiting}>
           <Spinner />
         </View>

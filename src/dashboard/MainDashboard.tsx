@@ -1,19 +1,15 @@
 // The dashboard tab: a dropdown of the company's dashboards and the chosen one's content.
-import { useEffect, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
-import { requireArray, requireObject } from '../api/reply';
 import { globals } from '../globals';
 import { Spinner } from '../layout/Spinner';
-import { useSession } from '../SessionProvider';
+import { useDashboardList } from '../sessionQueries';
 import { useAppTheme } from '../theme';
 import type { JsonObject } from '../utils/json';
 import { useLocalizations } from '../utils/NurvoLocalizations';
 import { DashboardDropdown } from './DashboardDropdown';
 import { DashboardItems } from './DashboardItems';
-
-/** The dashboard list as the tab shows it: absent while it loads (or after it failed). */
-type Listing = { dashboards: JsonObject[]; names: string[] } | undefined;
 
 /** A record's "NAME" as the dropdown shows it and as dashboards are told apart by. */
 function dashboardName(record: JsonObject): string {
@@ -33,27 +29,13 @@ export function chooseDashboard(names: readonly string[], current: number, picke
 export function MainDashboard() {
   const l = useLocalizations();
   const { colors } = useAppTheme();
-  const [listing, setListing] = useState<Listing>(undefined);
   const [chosen, setChosen] = useState(0);
-  const { chartService } = useSession();
-
-  useEffect(() => {
-    // The tab may be left before the list arrives.
-    let live = true;
-    const getDashboards = async () => {
-      const reply = await chartService.getDashboards();
-      const dashboards = requireArray(reply, 'dashboard list').map((entry, i) =>
-        requireObject(entry, `dashboard list entry ${i}`),
-      );
-      if (live) setListing({ dashboards, names: dashboards.map(dashboardName) });
-    };
-    getDashboards().catch(() => {
-      // No list: the waiting indicator stays, as for every failed list.
-    });
-    return () => {
-      live = false;
-    };
-  }, [chartService]);
+  // No list while it loads, or after it failed: the waiting indicator stays, as for every list.
+  const { data: dashboards } = useDashboardList();
+  const listing = useMemo(
+    () => dashboards && { dashboards, names: dashboards.map(dashboardName) },
+    [dashboards],
+  );
 
   if (listing === undefined) {
     return (

@@ -5,6 +5,7 @@ import {
   type Theme as NavigationTheme,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { QueryClientProvider } from '@tanstack/react-query';
 import { useState } from 'react';
 import { Platform } from 'react-native';
 import { useAuthService, useAuthState } from '../AuthServiceProvider';
@@ -14,6 +15,7 @@ import { TimeFilter } from '../filters/TimeFilter';
 import { navigationRef, type RootStackParamList } from '../navigation';
 import { DisplayReport } from '../reports/DisplayReport';
 import { SessionProvider } from '../SessionProvider';
+import { newQueryClient } from '../sessionQueries';
 import { appTheme } from '../theme';
 import { useLocalizations } from '../utils/NurvoLocalizations';
 import { MyHomePage } from './MyHomePage';
@@ -47,6 +49,7 @@ export function SignedInApp() {
   const auth = useAuthService();
   // The browser's address names the session's universe, read when the address is written.
   const [following] = useState(() => addressFollowing?.(() => auth.session));
+  const [queries] = useState(newQueryClient);
   // On the web the title bar's back button names itself in English ("Reports, back"); iOS and
   // Android keep their own back button, which the system names in the device's language.
   const screenOptions =
@@ -63,27 +66,29 @@ export function SignedInApp() {
       : undefined;
   if (session === undefined) return null;
   return (
-    <SessionProvider session={session}>
-      <NavigationContainer
-        ref={navigationRef}
-        theme={navigationTheme}
-        linking={following?.linking}
-        initialState={following?.initialState}
-      >
-        <Stack.Navigator screenOptions={screenOptions}>
-          <Stack.Screen
-            name="Root"
-            component={MyHomePage}
-            // Its title names the way back from every screen above it ("Nurvo2, back"), not the
-            // route's name.
-            options={{ headerShown: false, animation: 'none', title: l.title }}
-          />
-          <Stack.Screen name="DisplayApproval" component={DisplayApproval} />
-          <Stack.Screen name="FilterMenu" component={FilterMenu} />
-          <Stack.Screen name="TimeFilter" component={TimeFilter} />
-          <Stack.Screen name="DisplayReport" component={DisplayReport} />
-        </Stack.Navigator>
-      </NavigationContainer>
-    </SessionProvider>
+    <QueryClientProvider client={queries}>
+      <SessionProvider session={session}>
+        <NavigationContainer
+          ref={navigationRef}
+          theme={navigationTheme}
+          linking={following?.linking}
+          initialState={following?.initialState}
+        >
+          <Stack.Navigator screenOptions={screenOptions}>
+            <Stack.Screen
+              name="Root"
+              component={MyHomePage}
+              // Its title names the way back from every screen above it ("Nurvo2, back"), not the
+              // route's name.
+              options={{ headerShown: false, animation: 'none', title: l.title }}
+            />
+            <Stack.Screen name="DisplayApproval" component={DisplayApproval} />
+            <Stack.Screen name="FilterMenu" component={FilterMenu} />
+            <Stack.Screen name="TimeFilter" component={TimeFilter} />
+            <Stack.Screen name="DisplayReport" component={DisplayReport} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </SessionProvider>
+    </QueryClientProvider>
   );
 }

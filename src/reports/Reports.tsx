@@ -1,17 +1,17 @@
 import { type NavigationProp, useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Divider, Text, useTheme } from 'react-native-paper';
 import { globals } from '../globals';
 import { AppIcon } from '../layout/icons';
 import { ListRow } from '../layout/ListRow';
+import { useSearchedList } from '../layout/narrowing';
 import { RefreshButton, useRefreshControl } from '../layout/Refresh';
 import { SearchField } from '../layout/SearchField';
 import { Spinner } from '../layout/Spinner';
-import { useRefresh } from '../layout/useRefresh';
 import type { Report } from '../models/Report';
 import type { RootStackParamList } from '../navigation';
-import { useSession } from '../SessionProvider';
+import { useReportList } from '../sessionQueries';
 import { useLocalizations } from '../utils/NurvoLocalizations';
 import { rememberOpenedReport } from './openedReports';
 
@@ -23,62 +23,20 @@ function filterReports(reports: readonly Report[], text: string | undefined): Re
   return reports.filter((report) => (report.name ?? '').includes(text));
 }
 
-interface ListState {
-  reports: Report[];
-  shownReports: Report[];
-  isLoading: boolean;
-}
-
 /** The reports tab: a heading, the search field and the list of the user's reports. */
 export function ReportsWidget() {
   const l = useLocalizations();
   const theme = useTheme();
   const navigation = useNavigation<NavigationProp<RootStackParamList>>();
-  const [state, setState] = useState<ListState>({
-    reports: [],
-    shownReports: [],
-    isLoading: true,
-  });
   const [query, setQuery] = useState('');
-  const { chartService } = useSession();
-
-  // Only the reply of the latest fetch counts, and none after the tab is gone.
-  const latestFetch = useRef(0);
-  const queryNow = useRef('');
-  queryNow.current = query;
-  const fetchReports = useCallback(
-    async (keepSearch: boolean) => {
-      const fetch = ++latestFetch.current;
-      let reports: Report[];
-      try {
-        reports = await chartService.getReports();
-      } catch {
-        // A failed fetch keeps the waiting indicator (or the old list); nothing is shown.
-        return;
-      }
-      if (fetch !== latestFetch.current) return;
-      // The first list shows every report whatever the field holds; a refresh keeps the search.
-      const shownReports = keepSearch ? filterReports(reports, queryNow.current) : reports;
-      setState({ reports, shownReports, isLoading: false });
-    },
-    [chartService],
-  );
-
-  useEffect(() => {
-    void fetchReports(false);
-    return () => {
-      latestFetch.current++;
-    };
-  }, [fetchReports]);
-
-  const refresh = useRefresh(useCallback(() => fetchReports(true), [fetchReports]));
+  const {
+    list: reports,
+    shown: shownReports,
+    refresh,
+    search,
+    cancel,
+  } = useSearchedList(useReportList(), query, filterReports);
   const refreshControl = useRefreshControl(refresh);
-
-  const search = useCallback((text: string) => {
-    setState((s) => ({ ...s, shownReports: filterReports(s.reports, text) }));
-  }, []);
-
-  const cancel = () => setState((s) => ({ ...s, shownReports: s.reports }));
 
   const open = (report: Report) =>
     navigation.navigate('DisplayReport', {
@@ -94,7 +52,7 @@ export function ReportsWidget() {
         <Text testID="reports-heading" style={[styles.headingText, line]}>
           {l.single_report}
         </Text>
-        {state.isLoading ? null : <RefreshButton {...refresh} testID="report-list-refresh" />}
+        {reports === undefined ? null : <RefreshButton {...refresh} testID="report-list-refresh" />}
       </View>
       <SearchField
         testID="report-search"
@@ -110,7 +68,7 @@ export function ReportsWidget() {
         rowStyle={styles.searchRow}
         cancelStyle={styles.cancel}
       />
-      {state.isLoading ? (
+      {reports === undefined ? (
         <View style={styles.waiting}>
           <Spinner color={theme.colors.primary} />
         </View>
@@ -118,7 +76,7 @@ export function ReportsWidget() {
         <FlatList
           testID="report-list"
           style={[styles.list, { backgroundColor: theme.colors.surface }]}
-          data={state.shownReports}
+          data={shownReports}
           refreshControl={refreshControl}
           keyExtractor={(report, index) => `${report.id ?? 'none'}-${index}`}
           ItemSeparatorComponent={ReportDivider}

@@ -5,6 +5,8 @@ export interface TransportRequest {
   /** Header names as given; order kept. */
   headers: Array<[string, string]>;
   body?: Uint8Array;
+  /** Stops the request and its reply; no part of what is sent. */
+  signal?: AbortSignal;
 }
 
 /** The whole reply, read to the end. */

@@ -18,6 +18,7 @@ export type PlatformFetch = (
     body?: Uint8Array;
     credentials: 'omit';
     redirect: 'manual';
+    signal?: AbortSignal;
   },
 ) => Promise<FetchReply>;
 
@@ -36,6 +37,7 @@ export function createTransport(
       body: request.body,
       credentials: 'omit',
       redirect: 'manual',
+      signal: request.signal,
     });
     const body = new Uint8Array(await reply.arrayBuffer());
     return { status: reply.status, headers: replyHeaders(reply), body };

@@ -302,6 +302,7 @@ export class GatewayTransport implements Transport {
       credentials: 'same-origin',
       cache: 'no-store',
       redirect: 'error',
+      signal: request.signal,
     });
     const type = reply.headers.get('content-type') ?? '';
     if (reply.status !== 200 || !type.startsWith(GATEWAY_CONTENT_TYPE)) {

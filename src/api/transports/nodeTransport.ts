@@ -83,7 +83,7 @@ export function createNodeTransport(options: NodeTransportOptions = {}): Transpo
   const agents = createNodeAgents(options);
 
   async function sendOnce(request: TransportRequest): Promise<TransportResponse> {
-    const reply = await openNodeRequest(request, agents);
+    const reply = await openNodeRequest(request, agents, { signal: request.signal });
     const chunks: Buffer[] = [];
     let length = 0;
     for await (const chunk of reply.body) {

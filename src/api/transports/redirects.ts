@@ -54,5 +54,6 @@ function redirected(request: TransportRequest, status: number, location: string)
     url: to.href,
     headers,
     body: toGet ? undefined : request.body,
+    signal: request.signal,
   };
 }

@@ -187,7 +187,8 @@ describe('the dashboard tab on the consolidation system', () => {
     await waitFor(() => expect(shownName()).toHaveTextContent('Cost Control'));
     expect(screen.getByTestId('tab-screen-Dashboard')).toBeTruthy();
     await waitFor(() => expect(screen.queryByTestId('dashboard-loading')).toBeNull());
-    await repliesHandled(1);
+    // Sales' request was given up with the tab it was made for: nothing waits for it any more.
+    await repliesHandled();
     const content = list().props.data;
     expect(chartTitles().length).toBeGreaterThan(0);
 

@@ -1,0 +1,58 @@
+// Server state of the signed-in screens, through one query layer: each list under a key that
+// names the session (its sign-in, universe and cube) and the inputs, cancelled through its
+// AbortSignal when no screen waits for it any more, fetched again with `refetch`.
+import { QueryClient, useQuery } from '@tanstack/react-query';
+import type { Session } from './api/Session';
+import { type ApprovalEntry, isApprovalEntry } from './models/Approval';
+import { useSession } from './SessionProvider';
+import type { JsonObject } from './utils/json';
+import { requireArray, requireObject } from './utils/jsonChecks';
+
+/**
+ * The app retries nothing by itself, and a list is fetched anew whenever a screen shows it (a
+ * tab chosen again loads again): nothing is kept once no screen shows it.
+ */
+export function newQueryClient(): QueryClient {
+  return new QueryClient({
+    defaultOptions: {
+      queries: { retry: false, gcTime: 0, refetchOnWindowFocus: false, refetchOnReconnect: false },
+      mutations: { retry: false },
+    },
+  });
+}
+
+/** The key of one of the session's queries. */
+function sessionKey(session: Session, ...inputs: readonly unknown[]): readonly unknown[] {
+  return [session.key, session.universe, session.cube, ...inputs];
+}
+
+/** The reports of the session. */
+export function useReportList() {
+  const session = useSession();
+  return useQuery({
+    queryKey: sessionKey(session, 'reports'),
+    queryFn: ({ signal }) => session.chartService.getReports(signal),
+  });
+}
+
+/** The dashboard records of the session. */
+export function useDashboardList() {
+  const session = useSession();
+  return useQuery({
+    queryKey: sessionKey(session, 'dashboards'),
+    queryFn: async ({ signal }): Promise<JsonObject[]> =>
+      requireArray(await session.chartService.getDashboards(signal), 'dashboard list').map(
+        (entry, i) => requireObject(entry, `dashboard list entry ${i}`),
+      ),
+  });
+}
+
+/** The approval entries of the session's universe (the other workflow entries left out). */
+export function useApprovalList() {
+  const session = useSession();
+  return useQuery({
+    queryKey: sessionKey(session, 'approvals'),
+    queryFn: async ({ signal }): Promise<ApprovalEntry[]> =>
+      (await session.approvalService.getApprovals(signal)).filter(isApprovalEntry),
+  });
+}
