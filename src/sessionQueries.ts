@@ -4,7 +4,11 @@
 import { QueryClient, useQuery } from '@tanstack/react-query';
 import type { Session } from './api/Session';
 import { type ApprovalEntry, isApprovalEntry } from './models/Approval';
+import type { ChartData, FilterMap } from './models/Charts';
+import type { Report } from './models/Report';
+import { reportChart } from './reports/reportChart';
 import { useSession } from './SessionProvider';
+import { identityKeys } from './utils/identityKeys';
 import type { JsonObject } from './utils/json';
 import { requireArray, requireObject } from './utils/jsonChecks';
 
@@ -54,5 +58,38 @@ export function useApprovalList() {
     queryKey: sessionKey(session, 'approvals'),
     queryFn: async ({ signal }): Promise<ApprovalEntry[]> =>
       (await session.approvalService.getApprovals(signal)).filter(isApprovalEntry),
+  });
+}
+
+// Each filter map its own run: a change of one member is a new map, and so a new query.
+const filterMapKey = identityKeys<FilterMap>('filters ');
+
+/** A report's initial filter map: every dimension "All", "Time" unset (fills the tree cache). */
+export function useReportFilters(report: Report | undefined, reportKey: string) {
+  const session = useSession();
+  return useQuery({
+    queryKey: sessionKey(session, 'report filters', reportKey),
+    queryFn: ({ signal }) => session.chartService.buildFilters(report as Report, signal),
+    enabled: report !== undefined,
+  });
+}
+
+/** The chart of a report run for a filter map; none is run before there is a map. */
+export function useReportRun(
+  report: Report | undefined,
+  reportKey: string,
+  filters: FilterMap | undefined,
+) {
+  const session = useSession();
+  return useQuery({
+    queryKey: sessionKey(session, 'report run', reportKey, filters && filterMapKey(filters)),
+    queryFn: async ({ signal }): Promise<ChartData> => {
+      const shown = report as Report;
+      const map = filters as FilterMap;
+      const displayType = shown.displayType;
+      const series = await session.chartService.reportWithFiltersToSeries(shown, map, signal);
+      return reportChart(series, displayType, map, shown.name);
+    },
+    enabled: report !== undefined && filters !== undefined,
   });
 }

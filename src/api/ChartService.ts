@@ -177,11 +177,11 @@ export class ChartService {
   // Running reports into series
 
   /** Runs a report with its current filters; absent when the result is empty or the kind is not drawn. */
-  async reportToSeries(report: Report): Promise<ReportSeries | undefined> {
+  async reportToSeries(report: Report, signal?: AbortSignal): Promise<ReportSeries | undefined> {
     const reportJson = report.toJson();
     const query = this.dialect.query(report, reportJson, this.session);
     const request = `run of ${report.where}`;
-    const result = await this.runQuery(query, request);
+    const result = await this.runQuery(query, request, signal);
     return interpretReply(request, () => this.seriesOf(report, reportJson, result));
   }
 
@@ -222,9 +222,10 @@ export class ChartService {
   reportWithFiltersToSeries(
     report: Report,
     filterMap: FilterMap,
+    signal?: AbortSignal,
   ): Promise<ReportSeries | undefined> {
     applyFilterMap(report, filterMap);
-    return this.reportToSeries(report);
+    return this.reportToSeries(report, signal);
   }
 
   /** The same for a report of a dashboard. */
@@ -240,9 +241,10 @@ export class ChartService {
   // Filter trees and filter maps
 
   /** The subtree rows of a dimension, as decoded; the reply must be a list. */
-  async getFilters(dimension: string): Promise<unknown[]> {
+  async getFilters(dimension: string, signal?: AbortSignal): Promise<unknown[]> {
     const body = this.dialect.subtreeBody(dimension, this.session);
-    const reply = await this.send({ method: 'POST', path: 'hdb/getSubtree', headers: FORM, body });
+    const subtree = { method: 'POST', path: 'hdb/getSubtree', headers: FORM, body } as const;
+    const reply = await this.send(subtree, signal);
     return readReply(reply, `subtree of ${dimension}`, (json) => {
       const rows = requireArray(json, 'reply');
       // A dimension may have a million rows: each is checked in place, its name made only for
@@ -287,14 +289,14 @@ export class ChartService {
   }
 
   /** The report's initial filter map: every dimension "All", "Time" unset. Fills the cache. */
-  async buildFilters(report: Report): Promise<FilterMap> {
+  async buildFilters(report: Report, signal?: AbortSignal): Promise<FilterMap> {
     const names = this.parseFilters(report);
     const filterMap: FilterMap = new Map();
     for (const name of names) {
       if (name === 'Time') {
         filterMap.set(name, [FilterNode.asTimeFilter('')]);
       } else {
-        await this.addDimension(filterMap, name);
+        await this.addDimension(filterMap, name, signal);
       }
     }
     return filterMap;
@@ -325,8 +327,12 @@ export class ChartService {
    * Fetches a dimension's rows and gives it an empty choice. The request goes out also when the
    * cache has the tree; the cached tree then wins, so every screen shares one set of nodes.
    */
-  private async addDimension(filterMap: FilterMap, name: string): Promise<void> {
-    const rows = await this.getFilters(name);
+  private async addDimension(
+    filterMap: FilterMap,
+    name: string,
+    signal?: AbortSignal,
+  ): Promise<void> {
+    const rows = await this.getFilters(name, signal);
     const tree =
       this.session.filters.get(name) ??
       interpretReply(`subtree of ${name}`, () => ChartService.buildFilterTree(rows));
@@ -347,8 +353,9 @@ export class ChartService {
   private async runQuery(
     query: ExpressQuery | ConsolidationQuery,
     request: string,
+    signal?: AbortSignal,
   ): Promise<unknown> {
-    const reply = await this.send(this.dialect.run(query));
+    const reply = await this.send(this.dialect.run(query), signal);
     return readReply(reply, request, (json) => requireObject(json, 'result set'));
   }
 

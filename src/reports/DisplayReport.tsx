@@ -3,20 +3,18 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 import { useAuthState } from '../AuthServiceProvider';
-import type { ReportSeries } from '../api/ChartService';
 import { LazyChartView, loadChartView } from '../charts/LazyChartView';
 import { FilterData } from '../filters/FilterData';
 import { FilterWidget } from '../filters/Filters';
 import { RefreshButton, useRefreshControl } from '../layout/Refresh';
 import { Spinner } from '../layout/Spinner';
 import { useRefresh } from '../layout/useRefresh';
-import type { ChartData, FilterMap, FilterNode } from '../models/Charts';
+import type { FilterMap, FilterNode } from '../models/Charts';
 import type { Report } from '../models/Report';
 import type { RootStackParamList } from '../navigation';
-import { useSession } from '../SessionProvider';
+import { useReportFilters, useReportRun } from '../sessionQueries';
 import { useLocalizations } from '../utils/NurvoLocalizations';
 import { forgetOpenedReport, openedReport } from './openedReports';
-import { reportChart } from './reportChart';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'DisplayReport'>;
 
@@ -28,91 +26,49 @@ function copyReport(report: Report): Report {
   return report.copy();
 }
 
-/** The chart on screen and the run it came from; a new run gets a new card. */
-interface ShownChart {
-  chart: ChartData;
-  run: number;
-}
-
 /** The report screen: the report's filter bar above its chart; every filter change reruns it. */
 export function DisplayReport({ navigation, route }: Props) {
   const { report: reportKey, reportTitle } = route.params;
   const l = useLocalizations();
   const theme = useTheme();
   const { currentUser } = useAuthState();
-  const { chartService } = useSession();
   // The list's own report, absent when the route outlived it (a restored navigation state).
   const [report] = useState(() => {
     const listed = openedReport(reportKey);
     return listed && copyReport(listed);
   });
-  const [filters, setFilters] = useState<FilterMap | undefined>(undefined);
-  const [shown, setShown] = useState<ShownChart | undefined>(undefined);
-  const [isLoadingChart, setIsLoadingChart] = useState(true);
+  // No filter map, or a failed run: no bar, or the waiting indicator until the next change.
+  const initial = useReportFilters(report, reportKey);
+  const [chosen, setChosen] = useState<FilterMap | undefined>(undefined);
+  const filters = chosen ?? initial.data;
+  // Only the run of the latest map (or the latest pull) sets the chart; a new reply, a new card.
+  const run = useReportRun(report, reportKey, filters);
+
   // The map the next change starts from (a chooser may call with an older render's holder).
   const filtersNow = useRef<FilterMap | undefined>(undefined);
-  // Number of the latest run: only its reply sets the chart, and none after the screen closed.
-  const latestRun = useRef(0);
-  const open = useRef(true);
+  filtersNow.current = filters;
 
   // Signed out while here (an expired session): the login screen lies beneath this one.
   useEffect(() => {
     if (currentUser === undefined) navigation.popToTop();
   }, [currentUser, navigation]);
 
-  const getReport = useCallback(
-    async (filterMap: FilterMap) => {
-      if (report === undefined) return;
-      const run = ++latestRun.current;
-      const displayType = report.displayType;
-      let series: ReportSeries | undefined;
-      try {
-        series = await chartService.reportWithFiltersToSeries(report, filterMap);
-      } catch {
-        // A failed run keeps the waiting indicator until the next change; nothing is shown.
-        return;
-      }
-      if (!open.current || run !== latestRun.current) return;
-      setShown({ chart: reportChart(series, displayType, filterMap, report.name), run });
-      setIsLoadingChart(false);
-    },
-    [report, chartService],
-  );
-
-  const updateFilter = useCallback(
-    (dimension: string, nodes: FilterNode[]) => {
-      const next: FilterMap = new Map(filtersNow.current);
-      next.set(dimension, nodes);
-      filtersNow.current = next;
-      setFilters(next);
-      setIsLoadingChart(true);
-      void getReport(next);
-    },
-    [getReport],
-  );
-
-  const initStateAsync = useCallback(async () => {
-    if (report === undefined) return;
-    let filterMap: FilterMap;
-    try {
-      filterMap = await chartService.buildFilters(report);
-    } catch {
-      // No filter map: no bar and no run; the waiting indicator stays.
-      return;
-    }
-    if (!open.current) return;
-    filtersNow.current = filterMap;
-    setFilters(filterMap);
-    await getReport(filterMap);
-  }, [report, getReport, chartService]);
+  const updateFilter = useCallback((dimension: string, nodes: FilterNode[]) => {
+    const next: FilterMap = new Map(filtersNow.current);
+    next.set(dimension, nodes);
+    filtersNow.current = next;
+    setChosen(next);
+  }, []);
 
   // A refresh runs the report again with the choices made here; without a filter map yet it
   // starts over as the screen did.
+  const { refetch: refetchFilters } = initial;
+  const { refetch: rerun } = run;
   const refresh = useRefresh(
-    useCallback(() => {
-      const chosen = filtersNow.current;
-      return chosen === undefined ? initStateAsync() : getReport(chosen);
-    }, [initStateAsync, getReport]),
+    useCallback(
+      () => (filtersNow.current === undefined ? refetchFilters() : rerun()),
+      [refetchFilters, rerun],
+    ),
   );
   const refreshControl = useRefreshControl(refresh);
 
@@ -131,18 +87,13 @@ export function DisplayReport({ navigation, route }: Props) {
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: runs once, when the screen opens
   useEffect(() => {
-    open.current = true;
     if (report === undefined) {
       navigation.goBack();
       return;
     }
     // The chart's code loads while the filters and the first run are under way.
     loadChartView().catch(() => undefined);
-    void initStateAsync();
-    return () => {
-      open.current = false;
-      forgetOpenedReport(reportKey);
-    };
+    return () => forgetOpenedReport(reportKey);
   }, []);
 
   const spinner = (
@@ -167,10 +118,10 @@ export function DisplayReport({ navigation, route }: Props) {
           <FilterWidget currentFilters={filters} />
         </FilterData>
       )}
-      {isLoadingChart || shown === undefined ? (
+      {run.data === undefined ? (
         spinner
       ) : (
-        <LazyChartView key={shown.run} data={shown.chart} fallback={spinner} />
+        <LazyChartView key={run.dataUpdatedAt} data={run.data} fallback={spinner} />
       )}
     </ScrollView>
   );
