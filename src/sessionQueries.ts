@@ -3,6 +3,7 @@
 // AbortSignal when no screen waits for it any more, fetched again with `refetch`.
 import { QueryClient, useQuery } from '@tanstack/react-query';
 import type { Session } from './api/Session';
+import { loadApprovalContent } from './approval/approvalContent';
 import { type ApprovalEntry, isApprovalEntry } from './models/Approval';
 import type { ChartData, FilterMap } from './models/Charts';
 import type { Report } from './models/Report';
@@ -91,5 +92,18 @@ export function useReportRun(
       return reportChart(series, displayType, map, shown.name);
     },
     enabled: report !== undefined && filters !== undefined,
+  });
+}
+
+/**
+ * A task with its templates and rows, loaded strictly one request after another; the load stops
+ * before its next request once no screen waits for it.
+ */
+export function useTaskContent(taskId: string, streamId: string) {
+  const session = useSession();
+  return useQuery({
+    queryKey: sessionKey(session, 'task', taskId, streamId),
+    queryFn: ({ signal }) =>
+      loadApprovalContent(taskId, streamId, () => !signal.aborted, session.approvalService),
   });
 }

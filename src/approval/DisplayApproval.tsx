@@ -7,15 +7,10 @@ import { TaskNotUpdated } from '../api/ApprovalService';
 import { Spinner } from '../layout/Spinner';
 import type { RootStackParamList } from '../navigation';
 import { useSession } from '../SessionProvider';
+import { useTaskContent } from '../sessionQueries';
 import { useAppTheme } from '../theme';
 import { type NurvoLocalizations, useLocalizations } from '../utils/NurvoLocalizations';
-import {
-  type ApprovalContent,
-  deadlineText,
-  loadApprovalContent,
-  type RowView,
-  valueText,
-} from './approvalContent';
+import { type ApprovalContent, deadlineText, type RowView, valueText } from './approvalContent';
 
 type Decision = 'approve' | 'reject';
 
@@ -92,7 +87,6 @@ export function DisplayApproval({
   const { currentUser } = useAuthState();
   const { approvalService } = useSession();
   const [{ taskId, streamId }] = useState(route.params);
-  const [content, setContent] = useState<ApprovalContent | undefined>(undefined);
   const [memoText, setMemoText] = useState('');
   const [memoFocused, setMemoFocused] = useState(false);
   const [sending, setSending] = useState<Decision | undefined>(undefined);
@@ -115,21 +109,16 @@ export function DisplayApproval({
     if (!currentUser && navigation.canGoBack()) navigation.goBack();
   }, [currentUser, navigation]);
 
+  // A failed load keeps the waiting indicator until the user goes back.
+  const { data: content } = useTaskContent(taskId, streamId);
+  // A decision's reply may come after the screen has gone.
   const live = useRef(true);
   useEffect(() => {
     live.current = true;
-    loadApprovalContent(taskId, streamId, () => live.current, approvalService).then(
-      (loaded) => {
-        if (live.current) setContent(loaded);
-      },
-      () => {
-        // The waiting indicator stays until the user goes back.
-      },
-    );
     return () => {
       live.current = false;
     };
-  }, [taskId, streamId, approvalService]);
+  }, []);
 
   // State updates wait for the next render; a second press may come before it.
   const inFlight = useRef(false);
