@@ -5,7 +5,7 @@ import { QueryClient, useQuery } from '@tanstack/react-query';
 import type { Session } from './api/Session';
 import { loadApprovalContent } from './approval/approvalContent';
 import { type ApprovalEntry, isApprovalEntry } from './models/Approval';
-import type { ChartData, FilterMap } from './models/Charts';
+import type { ChartData, FilterMap, FilterNode } from './models/Charts';
 import type { Report } from './models/Report';
 import { reportChart } from './reports/reportChart';
 import { useSession } from './SessionProvider';
@@ -105,5 +105,23 @@ export function useTaskContent(taskId: string, streamId: string) {
     queryKey: sessionKey(session, 'task', taskId, streamId),
     queryFn: ({ signal }) =>
       loadApprovalContent(taskId, streamId, () => !signal.aborted, session.approvalService),
+  });
+}
+
+/**
+ * The roots of a dimension's member tree: the session's cached tree at once and without a
+ * request, else one built from a fresh request.
+ */
+export function useFilterTree(dimension: string) {
+  const session = useSession();
+  return useQuery({
+    queryKey: sessionKey(session, 'filter tree', dimension),
+    queryFn: async ({ signal }): Promise<FilterNode[]> => {
+      const rows = await session.chartService.getFilters(dimension, signal);
+      return session.chartService.buildFilterTree(rows).roots;
+    },
+    initialData: () => session.filters.get(dimension)?.roots,
+    // A tree, once there, stays as it is for the chooser's life.
+    staleTime: Number.POSITIVE_INFINITY,
   });
 }

@@ -2,12 +2,11 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import { FlatList, type ListRenderItem, StyleSheet, View } from 'react-native';
 import { Button, FAB, Searchbar, Text, TouchableRipple, useTheme } from 'react-native-paper';
-import type { Session } from '../api/Session';
 import { ChevronDownIcon, ChevronRightIcon } from '../layout/icons';
 import { Spinner } from '../layout/Spinner';
 import type { FilterNode } from '../models/FilterNode';
 import type { RootStackParamList } from '../navigation';
-import { useSession } from '../SessionProvider';
+import { useFilterTree } from '../sessionQueries';
 import { identityKeys } from '../utils/identityKeys';
 import { useLocalizations } from '../utils/NurvoLocalizations';
 import { useChooserSession } from './chooserSessions';
@@ -26,14 +25,6 @@ const INDENT = 24;
 // The chooser's button and its apply button read the same in every language.
 const CLEAR = 'Clear';
 const APPLY_FILTERS = 'Apply Filters';
-
-/** The roots of the dimension's tree: the session's cached tree, else one built from a fresh request. */
-async function loadRoots(signedIn: Session, category: string): Promise<FilterNode[]> {
-  const cached = signedIn.filters.get(category);
-  if (cached !== undefined) return cached.roots;
-  const rows = await signedIn.chartService.getFilters(category);
-  return signedIn.chartService.buildFilterTree(rows).roots;
-}
 
 // Stable list keys per node: node numbers may repeat within a tree.
 const keyOf = identityKeys<FilterNode>('n');
@@ -54,32 +45,14 @@ export function FilterMenu({ navigation, route }: Props) {
   const l = useLocalizations();
   const theme = useTheme();
   const session = useChooserSession(sessionKey, () => navigation.goBack());
-  const signedIn = useSession();
   const [selected, setSelected] = useState<readonly FilterNode[]>(() => [
     ...(session?.nodes ?? []),
   ]);
-  const [roots, setRoots] = useState<FilterNode[] | undefined>(
-    () => signedIn.filters.get(category)?.roots,
-  );
+  // A failed load keeps the waiting indicator; Clear and Apply still work on the copied list.
+  const { data: roots } = useFilterTree(category);
   const [openNodes, setOpenNodes] = useState<ReadonlySet<FilterNode>>(() => new Set());
   const [query, setQuery] = useState('');
   const [searched, setSearched] = useState('');
-
-  // biome-ignore lint/correctness/useExhaustiveDependencies: loads once, when the chooser opens
-  useEffect(() => {
-    if (roots !== undefined) return;
-    let live = true;
-    // A failed load keeps the waiting indicator; Clear and Apply still work on the copied list.
-    loadRoots(signedIn, category).then(
-      (loaded) => {
-        if (live) setRoots(loaded);
-      },
-      () => {},
-    );
-    return () => {
-      live = false;
-    };
-  }, []);
 
   useEffect(() => {
     if (query === searched) return;

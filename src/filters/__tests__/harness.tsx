@@ -2,6 +2,7 @@
 // report screen and the dashboards put it up.
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { QueryClientProvider } from '@tanstack/react-query';
 import { render } from '@testing-library/react-native';
 import { useState } from 'react';
 import { PaperProvider } from 'react-native-paper';
@@ -13,6 +14,7 @@ import { paperTheme } from '../../MyApp';
 import type { FilterMap, FilterNode } from '../../models/FilterNode';
 import type { RootStackParamList } from '../../navigation';
 import { SessionProvider } from '../../SessionProvider';
+import { newQueryClient } from '../../sessionQueries';
 import { LocalizationsProvider } from '../../utils/NurvoLocalizations';
 import { FilterData } from '../FilterData';
 import { FilterMenu } from '../FilterMenu';
@@ -92,15 +94,17 @@ export function renderBar(
     <SafeAreaProvider initialMetrics={metrics}>
       <LocalizationsProvider localeTags={localeTags}>
         <PaperProvider theme={paperTheme} settings={{ icon: basicIconSetting }}>
-          <SessionProvider session={session}>
-            <NavigationContainer ref={navigation}>
-              <Stack.Navigator>
-                <Stack.Screen name="Root" component={Owner} />
-                <Stack.Screen name="FilterMenu" component={FilterMenu} />
-                <Stack.Screen name="TimeFilter" component={TimeFilter} />
-              </Stack.Navigator>
-            </NavigationContainer>
-          </SessionProvider>
+          <QueryClientProvider client={newQueryClient()}>
+            <SessionProvider session={session}>
+              <NavigationContainer ref={navigation}>
+                <Stack.Navigator>
+                  <Stack.Screen name="Root" component={Owner} />
+                  <Stack.Screen name="FilterMenu" component={FilterMenu} />
+                  <Stack.Screen name="TimeFilter" component={TimeFilter} />
+                </Stack.Navigator>
+              </NavigationContainer>
+            </SessionProvider>
+          </QueryClientProvider>
         </PaperProvider>
       </LocalizationsProvider>
     </SafeAreaProvider>,
