@@ -93,9 +93,9 @@ export class ChartService {
    * One report by its number, as decoded: on the express system an array whose first element is
    * the report object, on the consolidation system the object itself.
    */
-  async getReportById(id: string): Promise<JsonValue> {
+  async getReportById(id: string, signal?: AbortSignal): Promise<JsonValue> {
     console.log(`Report ID is: ${id}`);
-    const reply = await this.send(this.dialect.reportById(id));
+    const reply = await this.send(this.dialect.reportById(id), signal);
     return readReplyExact(reply, `report ${id}`, (json) => this.dialect.readReportById(json));
   }
 
@@ -108,13 +108,16 @@ export class ChartService {
   }
 
   /** Asks the express server to prepare a dashboard; the record goes back whole. */
-  async prepareDashboard(dashboard: JsonValue): Promise<void> {
-    await this.send({
-      method: 'POST',
-      path: 'hdb/runMDX',
-      headers: FORM,
-      body: { action: 'prepareDashboard', dashboard: stringifyJson(dashboard) },
-    });
+  async prepareDashboard(dashboard: JsonValue, signal?: AbortSignal): Promise<void> {
+    await this.send(
+      {
+        method: 'POST',
+        path: 'hdb/runMDX',
+        headers: FORM,
+        body: { action: 'prepareDashboard', dashboard: stringifyJson(dashboard) },
+      },
+      signal,
+    );
   }
 
   /** Runs a query and yields the decoded result set. */
@@ -232,9 +235,10 @@ export class ChartService {
   dashboardReportWithFiltersToSeries(
     report: Report,
     filterMap: FilterMap,
+    signal?: AbortSignal,
   ): Promise<ReportSeries | undefined> {
     applyFilterMap(report, filterMap);
-    return this.reportToSeries(report);
+    return this.reportToSeries(report, signal);
   }
 
   // -------------------------------------------------------------------------------------------
@@ -303,7 +307,7 @@ export class ChartService {
   }
 
   /** A dashboard's initial filter map, from its "CONTENT" "filters". Fills the cache. */
-  async parseDashboardFilters(dashboard: JsonValue): Promise<FilterMap> {
+  async parseDashboardFilters(dashboard: JsonValue, signal?: AbortSignal): Promise<FilterMap> {
     const record = requireObject(dashboard, 'dashboard');
     const where = record.ID === undefined ? 'dashboard' : `dashboard ${stringifyJson(record.ID)}`;
     const content = this.dialect.dashboardContent(record, where);
@@ -318,7 +322,7 @@ export class ChartService {
       if (typeof shown !== 'boolean') {
         throw new ReplyError(`${where}: CONTENT filters ${name} is not true or false`);
       }
-      if (shown) await this.addDimension(filterMap, name);
+      if (shown) await this.addDimension(filterMap, name, signal);
     }
     return filterMap;
   }

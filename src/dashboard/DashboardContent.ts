@@ -12,13 +12,14 @@ import { type JsonObject, type JsonValue, stringifyJson } from '../utils/json';
 export interface DashboardServices {
   /** What the session's system does its own way. */
   readonly dialect: Dialect;
-  parseDashboardFilters(dashboard: JsonValue): Promise<FilterMap>;
-  prepareDashboard(dashboard: JsonValue): Promise<void>;
-  getReportById(id: string): Promise<JsonValue>;
-  reportToSeries(report: Report): Promise<ReportSeries | undefined>;
+  parseDashboardFilters(dashboard: JsonValue, signal?: AbortSignal): Promise<FilterMap>;
+  prepareDashboard(dashboard: JsonValue, signal?: AbortSignal): Promise<void>;
+  getReportById(id: string, signal?: AbortSignal): Promise<JsonValue>;
+  reportToSeries(report: Report, signal?: AbortSignal): Promise<ReportSeries | undefined>;
   dashboardReportWithFiltersToSeries(
     report: Report,
     filterMap: FilterMap,
+    signal?: AbortSignal,
   ): Promise<ReportSeries | undefined>;
 }
 
@@ -61,6 +62,8 @@ export class DashboardContent {
   private readonly reports: Report[] = [];
   private latestRun = 0;
   private discarded = false;
+  /** Stops the requests under way when the content is discarded. */
+  private readonly stop = new AbortController();
   private started = false;
   private queue: Promise<void> = Promise.resolve();
   private filtersLoad: Promise<void> = Promise.resolve();
@@ -131,9 +134,10 @@ export class DashboardContent {
     } while (queue !== this.queue);
   }
 
-  /** The content is no longer shown: replies that still arrive change nothing. */
+  /** The content is no longer shown: its requests stop, and replies that still arrive change nothing. */
   discard(): void {
     this.discarded = true;
+    this.stop.abort();
     this.listeners.clear();
   }
 
@@ -149,7 +153,7 @@ export class DashboardContent {
   };
 
   private async getDashboardFilters(): Promise<void> {
-    const filters = await this.services.parseDashboardFilters(this.dashboard);
+    const filters = await this.services.parseDashboardFilters(this.dashboard, this.stop.signal);
     if (this.discarded) return;
     this.setState({ filters, isLoadingFilters: false });
   }
@@ -167,7 +171,7 @@ export class DashboardContent {
       console.log(`Report name is: ${name}`);
       if (item.type !== 'report') continue;
 
-      const reply = await this.services.getReportById(idText(info.ID));
+      const reply = await this.services.getReportById(idText(info.ID), this.stop.signal);
       if (this.discarded) return;
       const report = this.services.dialect.dashboardItemReport(reply, `report ${idText(info.ID)}`);
       this.reports.push(report);
@@ -177,7 +181,7 @@ export class DashboardContent {
       // Superseded by a filter change: the rerun needs every definition, not these charts.
       if (run !== this.latestRun) continue;
 
-      const series = await this.services.reportToSeries(report);
+      const series = await this.services.reportToSeries(report, this.stop.signal);
       if (this.discarded) return;
       if (run !== this.latestRun) continue;
       this.addChart(run, makeChart(series, report, offersTime, name));
@@ -192,7 +196,11 @@ export class DashboardContent {
     const offersTime = filters.has('Time');
     for (const report of [...this.reports]) {
       if (!this.isLatest(run)) return;
-      const series = await this.services.dashboardReportWithFiltersToSeries(report, filters);
+      const series = await this.services.dashboardReportWithFiltersToSeries(
+        report,
+        filters,
+        this.stop.signal,
+      );
       if (!this.isLatest(run)) return;
       this.addChart(run, makeChart(series, report, offersTime, report.name));
     }
@@ -201,7 +209,7 @@ export class DashboardContent {
 
   private async prepare(): Promise<void> {
     if (this.services.dialect.preparesDashboards)
-      await this.services.prepareDashboard(this.dashboard);
+      await this.services.prepareDashboard(this.dashboard, this.stop.signal);
   }
 
   private isLatest(run: number): boolean {

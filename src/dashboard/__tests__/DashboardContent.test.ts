@@ -440,6 +440,27 @@ describe.each(['express', 'consolidation'] as const)('on the %s system', (system
     expect(gate.calls.at(-1)).toBe('reportToSeries 121');
   });
 
+  test('a discarded content stops the request under way', async () => {
+    const signals: (AbortSignal | undefined)[] = [];
+    const content = new DashboardContent(await dashboardNamed('Sales Overview'), {
+      ...gatedServices().services,
+      // Answers nothing until it is stopped.
+      getReportById: (_id, signal) => {
+        signals.push(signal);
+        return new Promise((_, reject) => {
+          signal?.addEventListener('abort', () => reject(signal.reason));
+        });
+      },
+    });
+    content.start();
+    while (signals.length === 0) await new Promise((resolve) => setTimeout(resolve, 5));
+    expect(signals[0]?.aborted).toBe(false);
+    content.discard();
+    expect(signals[0]?.aborted).toBe(true);
+    await content.whenSettled();
+    expect(signals).toHaveLength(1);
+  });
+
   test('a failing step stops its run silently; the charts so far stay, a filter change reruns those fetched', async () => {
     const dashboard = await dashboardNamed('Sales Overview');
     const broken: JsonObject = {
