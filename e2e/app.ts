@@ -145,3 +145,18 @@ export async function pickDashboard(page: Page, position: number, name: string):
   await entry.click();
   await expect(page.getByTestId('dashboard-dropdown-value')).toHaveText(name);
 }
+
+/** The full-screen table's rows as texts, the header first. */
+export async function tableTexts(page: Page): Promise<string[][]> {
+  const table = page.getByTestId('fullscreen-chart').getByRole('table');
+  await expect(table).toBeVisible();
+  return table
+    .getByRole('row')
+    .evaluateAll((rows) =>
+      rows.map((row) =>
+        [...row.querySelectorAll('[role="columnheader"],[role="rowheader"],[role="cell"]')].map(
+          (cell) => cell.textContent ?? '',
+        ),
+      ),
+    );
+}

@@ -31,6 +31,8 @@ export interface FullscreenChartProps {
   tableWidget?: ReactNode;
   /** Offers the share button for the chart's picture. */
   shareable?: boolean;
+  /** Hands the table's numbers out as a file; given, the table view offers it. */
+  exportTable?: () => Promise<unknown>;
 }
 
 const BUTTON = 20;
@@ -45,6 +47,7 @@ export function FullscreenChart({
   onClose,
   tableWidget,
   shareable = false,
+  exportTable,
 }: FullscreenChartProps) {
   useEffect(() => {
     void lockLandscape();
@@ -73,10 +76,21 @@ export function FullscreenChart({
   }, [takenAt, heading, colors.card]);
   const share = () => setTakenAt(new Date());
   const tableShown = asTable && tableWidget !== undefined;
+  const [exporting, setExporting] = useState(false);
+  const exportShown = tableShown && exportTable !== undefined;
+  const exportNumbers = () => {
+    if (exportTable === undefined) return;
+    setExporting(true);
+    exportTable()
+      // A dismissed share sheet leaves the table as it was.
+      .catch(() => undefined)
+      .finally(() => setExporting(false));
+  };
   // The buttons lie over the title row's end; the title stops before them.
   const buttonCount =
     Number(tableWidget !== undefined) +
     Number(shareable && !tableShown) +
+    Number(exportShown) +
     Number(onClose !== undefined);
   const titleRow = [styles.titleRow, { paddingRight: BUTTON_BOX * buttonCount }];
   const margin = {
@@ -160,6 +174,17 @@ export function FullscreenChart({
               icon={({ size, color }) => <AppIcon name="share-variant" size={size} color={color} />}
               accessibilityLabel={l.share}
               onPress={share}
+            />
+          ) : null}
+          {exportShown ? (
+            <IconButton
+              size={BUTTON}
+              style={styles.button}
+              testID="fullscreen-export-csv"
+              disabled={exporting}
+              icon={({ size, color }) => <AppIcon name="download" size={size} color={color} />}
+              accessibilityLabel={l.export_csv}
+              onPress={exportNumbers}
             />
           ) : null}
           {onClose ? (

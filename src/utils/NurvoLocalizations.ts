@@ -136,6 +136,8 @@ const english = {
     'This part of the app could not be loaded. Check the connection and try again.',
   try_again: 'Try again',
   unnamed_series: '(no name)',
+  // The full screen's tools: the table as a file, zoom, links to a chart.
+  export_csv: 'Export CSV',
 };
 
 /** Every key of the text table; also the name of its accessor on `NurvoLocalizations`. */
@@ -231,6 +233,8 @@ const chinese: Record<LocalizationKey, string> = {
   screen_load_failed: '无法加载应用的这一部分。请检查网络连接后重试。',
   try_again: '重试',
   unnamed_series: '(无名称)',
+  // The full screen's tools: the table as a file, zoom, links to a chart.
+  export_csv: '导出 CSV',
 };
 
 /** The languages the application speaks. */
@@ -594,6 +598,10 @@ export class NurvoLocalizations {
   }
   get unnamed_series() {
     return this.text('unnamed_series');
+  }
+  // The full screen's tools.
+  get export_csv() {
+    return this.text('export_csv');
   }
 }
 
