@@ -160,3 +160,13 @@ export async function tableTexts(page: Page): Promise<string[][]> {
       ),
     );
 }
+
+/** Opens the report named `name` from the Reports tab and waits for its chart. */
+export async function openReport(page: Page, name: string): Promise<void> {
+  await page.getByTestId('tab-Reports').click();
+  await page.getByTestId('report-search').fill(name);
+  const rows = page.getByTestId('report-list').getByRole('button');
+  await expect(rows).toHaveText([name]);
+  await rows.first().click();
+  await expect(page.getByTestId('chart-drawing').locator('svg').first()).toBeVisible();
+}

@@ -1,21 +1,10 @@
 import type { Page } from '@playwright/test';
-import { ERIK, signIn, tableTexts } from './app';
+import { ERIK, openReport, signIn, tableTexts } from './app';
 import { expect, test } from './fixtures';
 
 // The full-screen table exported as a CSV file: the download read back equals the table shown.
 
 const fullscreen = (page: Page) => page.getByTestId('fullscreen-chart');
-
-async function openReport(page: Page, name: string, fullscreenLabel: string): Promise<void> {
-  await page.getByTestId('tab-Reports').click();
-  await page.getByTestId('report-search').fill(name);
-  const rows = page.getByTestId('report-list').getByRole('button');
-  await expect(rows).toHaveText([name]);
-  await rows.first().click();
-  await expect(page.getByTestId('chart-drawing').locator('svg').first()).toBeVisible();
-  await page.getByTestId('chart-view').getByLabel(fullscreenLabel, { exact: true }).click();
-  await expect(fullscreen(page).getByTestId('chart-drawing').locator('svg')).toBeVisible();
-}
 
 /** CSV as spreadsheet programs read it: quoted fields may hold commas, quotes and line breaks. */
 function parseCsv(text: string): string[][] {
@@ -70,7 +59,9 @@ for (const { title, locale, report, labels, header } of CASES) {
 
     test(title, async ({ page, hostUrl, demoUrl, saveScreenshot }) => {
       await signIn(page, hostUrl, ERIK, demoUrl);
-      await openReport(page, report, labels.fullscreen);
+      await openReport(page, report);
+      await page.getByTestId('chart-view').getByLabel(labels.fullscreen, { exact: true }).click();
+      await expect(fullscreen(page).getByTestId('chart-drawing').locator('svg')).toBeVisible();
       await expect(fullscreen(page).getByTestId('fullscreen-export-csv')).toHaveCount(0);
       await fullscreen(page).getByLabel(labels.table, { exact: true }).click();
       await expect(fullscreen(page).getByRole('row').nth(1)).toBeVisible();

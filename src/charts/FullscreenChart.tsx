@@ -1,6 +1,6 @@
 // A chart full screen, in landscape: its title and the chart, inside the safe area; the chart can
 // give way to a table of its numbers, and be shared as a picture.
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -10,6 +10,7 @@ import { useAppTheme } from '../theme';
 import { useLocalizations } from '../utils/NurvoLocalizations';
 import { ChartTitle } from './ChartTitle';
 import { ChartHeightLimit } from './chartHeightLimit';
+import { type FullscreenZoom, FullscreenZoomContext } from './fullscreenZoom';
 import { WithoutInspector } from './InspectorProvider';
 import { pictureTime } from './pictureTime';
 import { shareChart } from './shareChart';
@@ -76,6 +77,20 @@ export function FullscreenChart({
   }, [takenAt, heading, colors.card]);
   const share = () => setTakenAt(new Date());
   const tableShown = asTable && tableWidget !== undefined;
+  // Zoomed in: the control that brings the whole axis back is shown.
+  const [zoomed, setZoomed] = useState(false);
+  const resetZoom = useRef<(() => void) | undefined>(undefined);
+  const zoom = useMemo<FullscreenZoom>(
+    () => ({
+      onZoomed: setZoomed,
+      setReset: (reset) => {
+        resetZoom.current = reset;
+        if (reset === undefined) setZoomed(false);
+      },
+    }),
+    [],
+  );
+  const resetShown = zoomed && !tableShown;
   const [exporting, setExporting] = useState(false);
   const exportShown = tableShown && exportTable !== undefined;
   const exportNumbers = () => {
@@ -91,6 +106,7 @@ export function FullscreenChart({
     Number(tableWidget !== undefined) +
     Number(shareable && !tableShown) +
     Number(exportShown) +
+    Number(resetShown) +
     Number(onClose !== undefined);
   const titleRow = [styles.titleRow, { paddingRight: BUTTON_BOX * buttonCount }];
   const margin = {
@@ -139,7 +155,11 @@ export function FullscreenChart({
               </View>
               {/* The chart keeps its own height; on a landscape phone the page scrolls to it. */}
               <View style={{ maxHeight: height }}>
-                <ChartHeightLimit.Provider value={height}>{chartWidget}</ChartHeightLimit.Provider>
+                <ChartHeightLimit.Provider value={height}>
+                  <FullscreenZoomContext.Provider value={zoom}>
+                    {chartWidget}
+                  </FullscreenZoomContext.Provider>
+                </ChartHeightLimit.Provider>
               </View>
               {takenAt !== undefined ? (
                 <Text
@@ -153,6 +173,16 @@ export function FullscreenChart({
           </ScrollView>
         )}
         <View style={[styles.buttons, { top: margin.paddingTop, right: margin.paddingRight }]}>
+          {resetShown ? (
+            <IconButton
+              size={BUTTON}
+              style={styles.button}
+              testID="fullscreen-reset-zoom"
+              icon={({ size, color }) => <AppIcon name="magnify-minus" size={size} color={color} />}
+              accessibilityLabel={l.reset_zoom}
+              onPress={() => resetZoom.current?.()}
+            />
+          ) : null}
           {tableWidget !== undefined ? (
             <IconButton
               size={BUTTON}

@@ -138,6 +138,7 @@ const english = {
   unnamed_series: '(no name)',
   // The full screen's tools: the table as a file, zoom, links to a chart.
   export_csv: 'Export CSV',
+  reset_zoom: 'Reset zoom',
 };
 
 /** Every key of the text table; also the name of its accessor on `NurvoLocalizations`. */
@@ -235,6 +236,7 @@ const chinese: Record<LocalizationKey, string> = {
   unnamed_series: '(无名称)',
   // The full screen's tools: the table as a file, zoom, links to a chart.
   export_csv: '导出 CSV',
+  reset_zoom: '重置缩放',
 };
 
 /** The languages the application speaks. */
@@ -602,6 +604,9 @@ export class NurvoLocalizations {
   // The full screen's tools.
   get export_csv() {
     return this.text('export_csv');
+  }
+  get reset_zoom() {
+    return this.text('reset_zoom');
   }
 }
 
