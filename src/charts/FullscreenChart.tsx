@@ -5,6 +5,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppIcon } from '../layout/icons';
+import { COPIES_LINK, handOnAddress } from '../platform/chartAddress';
 import { lockLandscape, lockPortrait } from '../platform/orientation';
 import { useAppTheme } from '../theme';
 import { useLocalizations } from '../utils/NurvoLocalizations';
@@ -34,6 +35,8 @@ export interface FullscreenChartProps {
   shareable?: boolean;
   /** Hands the table's numbers out as a file; given, the table view offers it. */
   exportTable?: () => Promise<unknown>;
+  /** The address that opens the chart as it is seen; given, the page offers to copy or share it. */
+  chartLink?: () => string | undefined;
 }
 
 const BUTTON = 20;
@@ -49,6 +52,7 @@ export function FullscreenChart({
   tableWidget,
   shareable = false,
   exportTable,
+  chartLink,
 }: FullscreenChartProps) {
   useEffect(() => {
     void lockLandscape();
@@ -91,6 +95,16 @@ export function FullscreenChart({
     [],
   );
   const resetShown = zoomed && !tableShown;
+  // Once copied, the link's button says so until it is pressed again.
+  const [linkCopied, setLinkCopied] = useState(false);
+  const handOnLink = () => {
+    const address = chartLink?.();
+    if (address === undefined) return;
+    handOnAddress(address, heading)
+      .then(() => setLinkCopied(COPIES_LINK))
+      // A refused clipboard or a dismissed sheet leaves the page as it was.
+      .catch(() => undefined);
+  };
   const [exporting, setExporting] = useState(false);
   const exportShown = tableShown && exportTable !== undefined;
   const exportNumbers = () => {
@@ -107,6 +121,7 @@ export function FullscreenChart({
     Number(shareable && !tableShown) +
     Number(exportShown) +
     Number(resetShown) +
+    Number(chartLink !== undefined) +
     Number(onClose !== undefined);
   const titleRow = [styles.titleRow, { paddingRight: BUTTON_BOX * buttonCount }];
   const margin = {
@@ -181,6 +196,20 @@ export function FullscreenChart({
               icon={({ size, color }) => <AppIcon name="magnify-minus" size={size} color={color} />}
               accessibilityLabel={l.reset_zoom}
               onPress={() => resetZoom.current?.()}
+            />
+          ) : null}
+          {chartLink !== undefined ? (
+            <IconButton
+              size={BUTTON}
+              style={styles.button}
+              testID="fullscreen-link"
+              icon={({ size, color }) => (
+                <AppIcon name={linkCopied ? 'check' : 'link'} size={size} color={color} />
+              )}
+              accessibilityLabel={
+                linkCopied ? l.link_copied : COPIES_LINK ? l.copy_link : l.share_link
+              }
+              onPress={handOnLink}
             />
           ) : null}
           {tableWidget !== undefined ? (
