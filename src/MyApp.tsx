@@ -8,11 +8,24 @@ import { AuthService } from './api/AuthService';
 import { basicIconSetting } from './layout/BasicIcons';
 import { GestureRoot } from './platform/GestureRoot';
 import { deviceLocaleTags } from './platform/locale';
+import { startMetrics } from './platform/safeArea';
 import { appTheme } from './theme';
 import { LocalizationsProvider, NurvoLocalizations } from './utils/NurvoLocalizations';
 
 /** The app's theme; it lives in theme.ts so that screens can read it without importing the root. */
 export const paperTheme = appTheme;
+
+/**
+ * The run's `AuthService`, which starts restoring the stored session at once. Made before the
+ * first render, a restore that finds no session (it reads only stored settings) has ended when
+ * React first draws, which then draws the login screen at once instead of the waiting screen
+ * first. The restore may ask for the biometric check before any screen is up: its texts are in
+ * the device language.
+ */
+export function startAuthService(localeTags?: readonly string[]): AuthService {
+  const l = NurvoLocalizations.forDevice(localeTags ?? deviceLocaleTags());
+  return new AuthService({ prompt: l.unlock_prompt, cancel: l.cancel });
+}
 
 /**
  * The application root: one `AuthService` for the run, the theme, the device language's texts,
@@ -23,19 +36,16 @@ export function MyApp({
   service,
 }: {
   localeTags?: readonly string[];
-  /** The sign-in state to use instead of a new one (a test's, to look at its session). */
+  /** The run's service, when it was started before the first render (see `startAuthService`). */
   service?: AuthService;
 } = {}) {
-  // Made at the first render and kept for the whole run; it starts restoring the stored session.
-  const [auth] = useState(() => {
-    if (service) return service;
-    // The restore may ask for the biometric check before any screen is up.
-    const l = NurvoLocalizations.forDevice(localeTags ?? deviceLocaleTags());
-    return new AuthService({ prompt: l.unlock_prompt, cancel: l.cancel });
-  });
+  // Kept for the whole run; one made here starts restoring the stored session at the first render.
+  const [auth] = useState(() => service ?? startAuthService(localeTags));
+  // Known before the first render, so that the screens are drawn in it (not one frame later).
+  const [metrics] = useState(startMetrics);
   return (
     <GestureRoot style={styles.root}>
-      <SafeAreaProvider>
+      <SafeAreaProvider initialMetrics={metrics}>
         <AuthServiceProvider service={auth}>
           <LocalizationsProvider localeTags={localeTags}>
             <PaperProvider theme={appTheme} settings={{ icon: basicIconSetting }}>

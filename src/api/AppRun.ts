@@ -7,6 +7,8 @@ import type { FilterTree } from '../models/FilterNode';
 export class AppRun {
   /** The start-up link has been handled; never set back, so a later sign-in ignores it. */
   link = false;
+  /** The link to a chart that started the run has been read; never set back either. */
+  chartLink = false;
   private readonly filterTrees = new Map<string, Map<string, FilterTree>>();
   private sessions = 0;
 

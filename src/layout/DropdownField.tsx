@@ -1,5 +1,4 @@
-import { View } from 'react-native';
-import { TextInput, TouchableRipple } from 'react-native-paper';
+import { TextInput } from 'react-native-paper';
 import type { DropdownInputProps } from 'react-native-paper-dropdown';
 
 /** One choice of a dropdown: `value` is what it stands for, `label` what it shows. */
@@ -40,31 +39,5 @@ export function DropdownField({
       disabled={disabled}
       error={error}
     />
-  );
-}
-
-/**
- * The closed dropdown as the library draws it (a pressable read-only field with the menu-down
- * mark), without the menu: what a screen shows until the dropdown is first opened.
- */
-export function ClosedDropdown({
-  items,
-  value,
-  label,
-  testID,
-  onPress,
-}: DropdownProps & { onPress: () => void }) {
-  return (
-    <TouchableRipple testID={testID} onPress={onPress}>
-      <View pointerEvents="none">
-        <DropdownField
-          testID={testID ? `${testID}-value` : undefined}
-          label={label}
-          rightIcon={<TextInput.Icon icon="menu-down" pointerEvents="none" />}
-          selectedLabel={items.find((item) => item.value === value)?.label}
-          mode="outlined"
-        />
-      </View>
-    </TouchableRipple>
   );
 }

@@ -12,11 +12,19 @@ import {
 } from '@react-navigation/native';
 import { type ReactNode, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Appbar, BottomNavigation, Text, TouchableRipple } from 'react-native-paper';
+import { Appbar, BottomNavigation, Snackbar, Text, TouchableRipple } from 'react-native-paper';
 import { useAuthService, useAuthState } from '../AuthServiceProvider';
 import { ApprovalsWidget } from '../approval/Approvals';
 import { MainDashboard } from '../dashboard/MainDashboard';
 import type { RootStackParamList } from '../navigation';
+import { chartLinkQuery } from '../reports/chartLink';
+import {
+  type ChartLinkMessage,
+  type ChartLinkOpening,
+  linkedReport,
+  readStartupChartLink,
+} from '../reports/chartLinkOpening';
+import { rememberOpenedReport } from '../reports/openedReports';
 import { ReportsWidget } from '../reports/Reports';
 import { SessionProvider, useSession } from '../SessionProvider';
 import { useAppTheme } from '../theme';
@@ -224,12 +232,37 @@ export function MyHomePage() {
   const [shown, setShown] = useState(signedIn);
   // A drawer choice starts the home anew, with a new catalogue load.
   const [round, setRound] = useState(0);
+  const [linkMessage, setLinkMessage] = useState<ChartLinkMessage | undefined>(undefined);
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: runs once per start of the home
   useEffect(() => {
-    if (!hasCatalogue) return;
     // A replaced round drops the lists that arrive for it.
     let live = true;
+    // A link to a chart: its report opens over the home screen once the session is settled.
+    const openChartLink = async ({ link, message }: ChartLinkOpening) => {
+      if (message !== undefined) setLinkMessage(message);
+      const session = auth.session;
+      if (link === undefined || session === undefined) return;
+      const report = await linkedReport(session, link);
+      if (!live) return;
+      if (report === undefined) {
+        setLinkMessage({ key: 'link_report_missing' });
+        return;
+      }
+      rootNavigation.navigate('DisplayReport', {
+        report: rememberOpenedReport(report),
+        reportTitle: report.name ?? '',
+        link: chartLinkQuery(link),
+      });
+    };
+    if (!hasCatalogue) {
+      void readStartupChartLink(auth.run, signedIn).then((opening) =>
+        live ? openChartLink(opening) : undefined,
+      );
+      return () => {
+        live = false;
+      };
+    }
     const settle = async () => {
       let scope = auth.session;
       if (scope === undefined) return;
@@ -244,6 +277,13 @@ export function MyHomePage() {
           streamId: task.streamId,
         });
       }
+      // A chart link's universe and cube are settled before the catalogue is read.
+      const chartLink = await readStartupChartLink(auth.run, scope);
+      if (!live) return;
+      if (chartLink.scope !== undefined) {
+        auth.chooseScope(chartLink.scope.universe, chartLink.scope.cube);
+        scope = auth.session ?? scope;
+      }
       const universes = await getUniverseList(scope);
       if (!live) return;
       if (universes) {
@@ -256,6 +296,7 @@ export function MyHomePage() {
         }
       }
       if (auth.session) setShown(auth.session);
+      await openChartLink(chartLink);
     };
     void settle();
     return () => {
@@ -307,6 +348,17 @@ export function MyHomePage() {
         {() => (
           <SessionProvider session={shown}>
             <HomeTabs hasCatalogue={hasCatalogue} />
+            {linkMessage !== undefined ? (
+              <Snackbar
+                visible
+                onDismiss={() => setLinkMessage(undefined)}
+                duration={Number.POSITIVE_INFINITY}
+                action={{ label: l.ok, onPress: () => setLinkMessage(undefined) }}
+                testID="link-message"
+              >
+                {l.text(linkMessage.key).replace('{universe}', linkMessage.universe ?? '')}
+              </Snackbar>
+            ) : null}
           </SessionProvider>
         )}
       </Drawer.Screen>

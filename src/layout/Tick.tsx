@@ -1,8 +1,9 @@
-import { StyleSheet } from 'react-native';
-import { TouchableRipple, useTheme } from 'react-native-paper';
+import { Pressable, StyleSheet } from 'react-native';
+import { useAppTheme } from '../theme';
 import { BasicIcon } from './BasicIcons';
 
-// The toolkit's own checkbox draws with an icon font; this one draws the same box in SVG.
+// The toolkit's own checkbox draws with an icon font; this one draws the same box in SVG, in a
+// plain pressable (the login screen draws it before any of the toolkit's controls are loaded).
 
 interface Props {
   checked: boolean;
@@ -13,22 +14,22 @@ interface Props {
 
 /** A material checkbox. */
 export function Tick({ checked, onPress, size = 24, testID }: Props) {
-  const theme = useTheme();
+  const { colors } = useAppTheme();
   return (
-    <TouchableRipple
+    <Pressable
       testID={testID}
-      borderless
       accessibilityRole="checkbox"
       accessibilityState={{ checked }}
       onPress={onPress}
+      hitSlop={8}
       style={[styles.touch, { width: size, height: size }]}
     >
       <BasicIcon
         name={checked ? 'checkbox-marked' : 'checkbox-blank-outline'}
-        color={checked ? theme.colors.primary : theme.colors.onSurfaceVariant}
+        color={checked ? colors.primary : colors.onSurfaceVariant}
         size={size}
       />
-    </TouchableRipple>
+    </Pressable>
   );
 }
 

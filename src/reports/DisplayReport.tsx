@@ -1,19 +1,26 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 import { useAuthState } from '../AuthServiceProvider';
+import type { Session } from '../api/Session';
+import { ChartLinkContext } from '../charts/chartLinkContext';
 import { LazyChartView, loadChartView } from '../charts/LazyChartView';
 import { FilterData } from '../filters/FilterData';
 import { FilterWidget } from '../filters/Filters';
 import { RefreshButton, useRefreshControl } from '../layout/Refresh';
 import { Spinner } from '../layout/Spinner';
 import { useRefresh } from '../layout/useRefresh';
-import type { FilterMap, FilterNode } from '../models/Charts';
+import type { ChartData, FilterMap, FilterNode } from '../models/Charts';
+import { chartFamilyOf } from '../models/chartSettings';
 import type { Report } from '../models/Report';
 import type { RootStackParamList } from '../navigation';
+import { chartAddress } from '../platform/chartAddress';
+import { useSession } from '../SessionProvider';
 import { useReportFilters, useReportRun } from '../sessionQueries';
 import { useLocalizations } from '../utils/NurvoLocalizations';
+import { chartLinkQuery, readChartLink } from './chartLink';
+import { linkOfChart, withLinkChoices } from './chartLinkOpening';
 import { forgetOpenedReport, openedReport } from './openedReports';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'DisplayReport'>;
@@ -26,9 +33,26 @@ function copyReport(report: Report): Report {
   return report.copy();
 }
 
+/**
+ * A link's chart type, where the server's chart can be shown so (as the card's type button allows)
+ * in the session's table.
+ */
+function withLinkChartType(
+  chart: ChartData,
+  chartType: string | undefined,
+  chartTypes: Session['chartTypes'],
+): ChartData {
+  if (chartType === undefined || chartType === chart.chartType) return chart;
+  const family = chartFamilyOf(chartType, chartTypes);
+  if (!chartTypes.has(chartType) || family === 'number') return chart;
+  if (chart.content.kind !== 'series' || chartFamilyOf(chart.chartType) === 'number') return chart;
+  return chart.withChartType(chartType);
+}
+
 /** The report screen: the report's filter bar above its chart; every filter change reruns it. */
 export function DisplayReport({ navigation, route }: Props) {
-  const { report: reportKey, reportTitle } = route.params;
+  const { report: reportKey, reportTitle, link: linkQuery } = route.params;
+  const session = useSession();
   const l = useLocalizations();
   const theme = useTheme();
   const { currentUser } = useAuthState();
@@ -37,12 +61,33 @@ export function DisplayReport({ navigation, route }: Props) {
     const listed = openedReport(reportKey);
     return listed && copyReport(listed);
   });
+  // What the link that opened the screen says, for the first run only.
+  const [linked] = useState(() => {
+    if (linkQuery === undefined) return undefined;
+    const reading = readChartLink(`?${linkQuery}`);
+    return reading.kind === 'chart' ? reading.link : undefined;
+  });
   // No filter map, or a failed run: no bar, or the waiting indicator until the next change.
   const initial = useReportFilters(report, reportKey);
+  const first = useMemo(
+    () =>
+      initial.data && linked
+        ? withLinkChoices(initial.data, linked, session.filters)
+        : initial.data,
+    [initial.data, linked, session],
+  );
   const [chosen, setChosen] = useState<FilterMap | undefined>(undefined);
-  const filters = chosen ?? initial.data;
+  const filters = chosen ?? first;
   // Only the run of the latest map (or the latest pull) sets the chart; a new reply, a new card.
   const run = useReportRun(report, reportKey, filters);
+  // The link's chart type goes on the first chart only.
+  const linkChartType = useRef(linked?.chartType);
+  const shownChart = useMemo(() => {
+    if (run.data === undefined) return undefined;
+    const chart = withLinkChartType(run.data, linkChartType.current, session.chartTypes);
+    linkChartType.current = undefined;
+    return chart;
+  }, [run.data, session]);
 
   // The map the next change starts from (a chooser may call with an older render's holder).
   const filtersNow = useRef<FilterMap | undefined>(undefined);
@@ -71,6 +116,16 @@ export function DisplayReport({ navigation, route }: Props) {
     ),
   );
   const refreshControl = useRefreshControl(refresh);
+
+  const linkOf = useCallback(
+    (chartType: string) => {
+      const chosenNow = filtersNow.current;
+      if (report === undefined || chosenNow === undefined) return undefined;
+      const link = linkOfChart(report, chosenNow, chartType, session);
+      return link === undefined ? undefined : chartAddress(chartLinkQuery(link));
+    },
+    [report, session],
+  );
 
   useLayoutEffect(() => {
     navigation.setOptions({
@@ -118,10 +173,12 @@ export function DisplayReport({ navigation, route }: Props) {
           <FilterWidget currentFilters={filters} />
         </FilterData>
       )}
-      {run.data === undefined ? (
+      {shownChart === undefined ? (
         spinner
       ) : (
-        <LazyChartView key={run.dataUpdatedAt} data={run.data} fallback={spinner} />
+        <ChartLinkContext.Provider value={linkOf}>
+          <LazyChartView key={run.dataUpdatedAt} data={shownChart} fallback={spinner} />
+        </ChartLinkContext.Provider>
       )}
     </ScrollView>
   );

@@ -3,11 +3,10 @@
 import 'react-native-gesture-handler/jestSetup';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { AuthService } from '../../api/AuthService';
-import { MyApp } from '../../MyApp';
+import { MyApp, startAuthService } from '../../MyApp';
 import { MemoryStore } from '../../platform/KeyValueStore';
 import { setCredentialStore } from '../../platform/SecureSettings';
 import { setSettingsStore } from '../../platform/Settings';
-import { NurvoLocalizations } from '../../utils/NurvoLocalizations';
 
 // The drawer's animations run on the device's UI thread, which jest has not.
 jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
@@ -57,8 +56,7 @@ export async function storeSession(
 
 /** The application, a new run of it: its sign-in state is returned for the test to look at. */
 export function renderApp(localeTags: readonly string[] = ['en-US']) {
-  const l = NurvoLocalizations.forDevice(localeTags);
-  const auth = new AuthService({ prompt: l.unlock_prompt, cancel: l.cancel });
+  const auth = startAuthService(localeTags);
   return { ...render(<MyApp localeTags={localeTags} service={auth} />), auth };
 }
 
