@@ -164,6 +164,8 @@ function FullscreenButton({
       <Modal
         visible={shown !== undefined}
         animationType="fade"
+        // The web's dialog takes its name from here; phones name the page by its title text.
+        aria-label={unit === '' ? title : `${title} ${unit}`}
         supportedOrientations={['portrait', 'landscape-left', 'landscape-right']}
         onRequestClose={close}
       >

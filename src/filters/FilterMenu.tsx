@@ -1,3 +1,4 @@
+import { useIsFocused } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import { FlatList, type ListRenderItem, StyleSheet, View } from 'react-native';
@@ -6,8 +7,10 @@ import { ChartService } from '../api/ChartService';
 import { globals } from '../globals';
 import { ChevronDownIcon, ChevronRightIcon } from '../layout/icons';
 import { Spinner } from '../layout/Spinner';
+import { spaceToggles } from '../layout/spaceToggles';
 import type { FilterNode } from '../models/FilterNode';
 import type { RootStackParamList } from '../navigation';
+import { useEscapeKey } from '../platform/escapeKey';
 import { identityKeys } from '../utils/identityKeys';
 import { useLocalizations } from '../utils/NurvoLocalizations';
 import { useChooserSession } from './chooserSessions';
@@ -99,6 +102,8 @@ export function FilterMenu({ navigation, route }: Props) {
     });
   }, []);
   const selectedSet = useMemo(() => new Set(selected), [selected]);
+
+  useEscapeKey(useIsFocused() ? () => navigation.goBack() : undefined);
 
   const apply = () => {
     session?.updateFilter(category, [...selected]);
@@ -219,6 +224,7 @@ interface FilterTileProps {
  */
 export function FilterTile({ row, selected, addFilter, toggleOpen }: FilterTileProps) {
   const theme = useTheme();
+  const l = useLocalizations();
   const { node, depth, hasChildren, isOpen } = row;
   const name = node.name ?? '';
   const indent = { paddingLeft: 16 + depth * INDENT };
@@ -230,6 +236,7 @@ export function FilterTile({ row, selected, addFilter, toggleOpen }: FilterTileP
         accessibilityLabel={name}
         aria-checked={selected}
         onPress={() => addFilter(node)}
+        {...spaceToggles(() => addFilter(node))}
         style={[
           styles.tile,
           indent,
@@ -246,35 +253,43 @@ export function FilterTile({ row, selected, addFilter, toggleOpen }: FilterTileP
     );
   }
   const Chevron = isOpen ? ChevronDownIcon : ChevronRightIcon;
+  // The name and the rest of the line are two controls side by side, never one inside the
+  // other: the line's press lies under the name, which takes the presses on itself.
   return (
-    <TouchableRipple
-      testID={`filter-tile-toggle-${name}`}
-      accessibilityRole="button"
-      aria-expanded={isOpen}
-      onPress={() => toggleOpen(node)}
-      style={[styles.tile, indent, { backgroundColor: theme.colors.surface }]}
-    >
-      <View style={styles.parentRow}>
-        <Text
+    <View style={[styles.tile, { backgroundColor: theme.colors.surface }]}>
+      <TouchableRipple
+        testID={`filter-tile-toggle-${name}`}
+        accessibilityRole="button"
+        accessibilityLabel={l.members_of.replace('{name}', name)}
+        aria-expanded={isOpen}
+        onPress={() => toggleOpen(node)}
+        style={[StyleSheet.absoluteFill, styles.toggle]}
+      >
+        <Chevron size={20} color={theme.colors.onSurfaceVariant} />
+      </TouchableRipple>
+      <View style={[styles.parentRow, indent]} pointerEvents="box-none">
+        <TouchableRipple
           testID={`filter-tile-${name}`}
           accessibilityRole="checkbox"
           accessibilityLabel={name}
           aria-checked={selected}
-          numberOfLines={1}
           onPress={() => addFilter(node)}
-          style={[
-            styles.parentName,
-            selected
-              ? { color: theme.colors.primary, fontWeight: 'bold' }
-              : { color: theme.colors.onSurface },
-          ]}
+          {...spaceToggles(() => addFilter(node))}
+          style={styles.parentName}
         >
-          {name}
-        </Text>
-        <View style={styles.spacer} />
-        <Chevron size={20} color={theme.colors.onSurfaceVariant} />
+          <Text
+            numberOfLines={1}
+            style={
+              selected
+                ? { color: theme.colors.primary, fontWeight: 'bold' }
+                : { color: theme.colors.onSurface }
+            }
+          >
+            {name}
+          </Text>
+        </TouchableRipple>
       </View>
-    </TouchableRipple>
+    </View>
   );
 }
 
@@ -297,6 +312,7 @@ function MemberHitLine({
       accessibilityRole="checkbox"
       aria-checked={selected}
       onPress={() => addFilter(hit.node)}
+      {...spaceToggles(() => addFilter(hit.node))}
       style={[
         styles.hit,
         { backgroundColor: selected ? theme.colors.primary : theme.colors.surface },
@@ -322,9 +338,9 @@ const styles = StyleSheet.create({
   // Room below the last line for the floating button.
   listEnd: { paddingBottom: 88 },
   tile: { height: TILE_HEIGHT, justifyContent: 'center', paddingRight: 16 },
-  parentRow: { flexDirection: 'row', alignItems: 'center', height: TILE_HEIGHT },
+  parentRow: { flexDirection: 'row', alignItems: 'center', height: TILE_HEIGHT, paddingRight: 48 },
   parentName: { flexShrink: 1, paddingVertical: 12 },
-  spacer: { flex: 1, alignSelf: 'stretch' },
+  toggle: { alignItems: 'flex-end', justifyContent: 'center', paddingRight: 16 },
   hit: { height: HIT_HEIGHT, justifyContent: 'center', paddingHorizontal: 16 },
   noHits: { textAlign: 'center', padding: 16 },
   fab: { position: 'absolute', right: 16, bottom: 16 },

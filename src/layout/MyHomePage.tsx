@@ -3,6 +3,7 @@ import {
   createDrawerNavigator,
   type DrawerContentComponentProps,
   DrawerContentScrollView,
+  useDrawerStatus,
 } from '@react-navigation/drawer';
 import {
   CommonActions,
@@ -13,8 +14,9 @@ import {
 } from '@react-navigation/native';
 import { createContext, type ReactNode, useContext, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Appbar, BottomNavigation, Text, TouchableRipple } from 'react-native-paper';
+import { Appbar, BottomNavigation, Switch, Text, TouchableRipple } from 'react-native-paper';
 import { useAuthService, useAuthState } from '../AuthServiceProvider';
+import { useAppearance } from '../appearance';
 import { ApprovalsWidget } from '../approval/Approvals';
 import { MainDashboard } from '../dashboard/MainDashboard';
 import { globals } from '../globals';
@@ -22,9 +24,11 @@ import type { RootStackParamList } from '../navigation';
 import { ReportsWidget } from '../reports/Reports';
 import { useAppTheme } from '../theme';
 import { useLocalizations } from '../utils/NurvoLocalizations';
+import { AppbarTitle } from './AppbarTitle';
 import { BasicIcon } from './BasicIcons';
 import { getCubeList, getUniverseList } from './catalogue';
 import { Dropdown, type DropdownItem } from './Dropdown';
+import { OutOfReachWhile } from './OutOfReach';
 import { handleStartupLink } from './startupLink';
 
 const Drawer = createDrawerNavigator();
@@ -148,6 +152,29 @@ function AccountHeader() {
   );
 }
 
+/** The drawer's switches of the appearance. */
+function AppearanceChoices() {
+  const l = useLocalizations();
+  const appearance = useAppearance();
+  const line = (testID: string, label: string, on: boolean, choose: (on: boolean) => void) => (
+    <View style={styles.switchLine}>
+      <Text style={styles.switchLabel}>{label}</Text>
+      <Switch testID={testID} value={on} onValueChange={choose} accessibilityLabel={label} />
+    </View>
+  );
+  return (
+    <>
+      {line(
+        'high-contrast-switch',
+        l.high_contrast,
+        appearance.highContrast,
+        appearance.chooseHighContrast,
+      )}
+      {line('patterns-switch', l.patterns, appearance.patterns, appearance.choosePatterns)}
+    </>
+  );
+}
+
 interface DrawerChoices {
   consolidation: boolean;
   universeItems: readonly DropdownItem[];
@@ -167,41 +194,47 @@ function HomeDrawer({
   const l = useLocalizations();
   const auth = useAuthService();
   const theme = useAppTheme();
+  const closed = useDrawerStatus() === 'closed';
   return (
-    <DrawerContentScrollView {...props} contentContainerStyle={styles.drawerList}>
-      <AccountHeader />
-      {consolidation && (
-        <>
-          <View style={styles.choice}>
-            <Text>{l.universe}</Text>
-            <Dropdown
-              testID="universe-dropdown"
-              items={universeItems}
-              value={globals.universe}
-              onSelect={(code) => {
-                props.navigation.closeDrawer();
-                onChooseUniverse(code);
-              }}
-            />
-          </View>
-          <View style={styles.choice}>
-            <Text>{l.cube}</Text>
-            <Dropdown
-              testID="cube-dropdown"
-              items={cubeItems}
-              value={globals.cube}
-              onSelect={(code) => {
-                props.navigation.closeDrawer();
-                onChooseCube(code);
-              }}
-            />
-          </View>
-        </>
-      )}
-      <TouchableRipple testID="logout" onPress={() => void auth.logout()} style={styles.logout}>
-        <Text style={[styles.logoutText, { color: theme.colors.logout }]}>{l.logout}</Text>
-      </TouchableRipple>
-    </DrawerContentScrollView>
+    <OutOfReachWhile hidden={closed} style={styles.drawerBox}>
+      <DrawerContentScrollView {...props} contentContainerStyle={styles.drawerList}>
+        <AccountHeader />
+        {consolidation && (
+          <>
+            <View style={styles.choice}>
+              <Text>{l.universe}</Text>
+              <Dropdown
+                testID="universe-dropdown"
+                accessibilityLabel={l.universe}
+                items={universeItems}
+                value={globals.universe}
+                onSelect={(code) => {
+                  props.navigation.closeDrawer();
+                  onChooseUniverse(code);
+                }}
+              />
+            </View>
+            <View style={styles.choice}>
+              <Text>{l.cube}</Text>
+              <Dropdown
+                testID="cube-dropdown"
+                accessibilityLabel={l.cube}
+                items={cubeItems}
+                value={globals.cube}
+                onSelect={(code) => {
+                  props.navigation.closeDrawer();
+                  onChooseCube(code);
+                }}
+              />
+            </View>
+          </>
+        )}
+        <AppearanceChoices />
+        <TouchableRipple testID="logout" onPress={() => void auth.logout()} style={styles.logout}>
+          <Text style={[styles.logoutText, { color: theme.colors.logout }]}>{l.logout}</Text>
+        </TouchableRipple>
+      </DrawerContentScrollView>
+    </OutOfReachWhile>
   );
 }
 
@@ -277,7 +310,7 @@ export function MyHomePage() {
               testID="drawer-toggle"
               onPress={() => navigation.toggleDrawer()}
             />
-            <Appbar.Content title={l.title} />
+            <Appbar.Content title={<AppbarTitle title={l.title} />} />
           </Appbar.Header>
         ),
       }}
@@ -298,6 +331,7 @@ const styles = StyleSheet.create({
   // Depth 16 on Android; elsewhere the dimmed screen behind sets the drawer apart, and a shadow
   // would show at the screen's edge while the drawer is closed.
   drawer: { elevation: 16 },
+  drawerBox: { flex: 1 },
   drawerList: { paddingTop: 0, paddingStart: 0, paddingEnd: 0 },
   accountHeader: { paddingHorizontal: 16, paddingTop: 40, paddingBottom: 16, gap: 4 },
   avatar: {
@@ -310,6 +344,14 @@ const styles = StyleSheet.create({
   },
   accountName: { fontWeight: 'bold', fontSize: 16 },
   choice: { paddingHorizontal: 17, paddingVertical: 10, gap: 6 },
+  switchLine: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 17,
+    paddingVertical: 6,
+  },
+  switchLabel: { flexShrink: 1, fontSize: 16 },
   logout: { paddingHorizontal: 17, paddingVertical: 16 },
   logoutText: { fontSize: 16 },
 });

@@ -5,13 +5,14 @@ import {
   type Theme as NavigationTheme,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useMemo } from 'react';
 import { Platform } from 'react-native';
 import { DisplayApproval } from '../approval/DisplayApproval';
 import { FilterMenu } from '../filters/FilterMenu';
 import { TimeFilter } from '../filters/TimeFilter';
 import { navigationRef, type RootStackParamList } from '../navigation';
 import { DisplayReport } from '../reports/DisplayReport';
-import { appTheme } from '../theme';
+import { type AppTheme, useAppTheme } from '../theme';
 import { useLocalizations } from '../utils/NurvoLocalizations';
 import { MyHomePage } from './MyHomePage';
 import { addressFollowing } from './navigationLinking';
@@ -21,18 +22,20 @@ import { addressFollowing } from './navigationLinking';
 // are fetched after the login screen is up (see AuthChecker), not before it.
 
 // React Navigation 7 needs its own fonts; only the colours come from the toolkit's theme.
-const navigationTheme: NavigationTheme = {
-  ...NavigationDefaultTheme,
-  colors: {
-    ...NavigationDefaultTheme.colors,
-    primary: appTheme.colors.primary,
-    background: appTheme.colors.background,
-    card: appTheme.colors.surface,
-    text: appTheme.colors.onSurface,
-    border: appTheme.colors.outlineVariant,
-    notification: appTheme.colors.error,
-  },
-};
+function navigationThemeOf({ colors }: AppTheme): NavigationTheme {
+  return {
+    ...NavigationDefaultTheme,
+    colors: {
+      ...NavigationDefaultTheme.colors,
+      primary: colors.primary,
+      background: colors.background,
+      card: colors.surface,
+      text: colors.onSurface,
+      border: colors.outlineVariant,
+      notification: colors.error,
+    },
+  };
+}
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -40,6 +43,8 @@ type HeaderBackProps = Parameters<typeof HeaderBackButton>[0] & { canGoBack?: bo
 
 export function SignedInApp() {
   const l = useLocalizations();
+  const theme = useAppTheme();
+  const navigationTheme = useMemo(() => navigationThemeOf(theme), [theme]);
   // On the web the title bar's back button names itself in English ("Reports, back"); iOS and
   // Android keep their own back button, which the system names in the device's language.
   const screenOptions =

@@ -1,6 +1,7 @@
 import { StyleSheet } from 'react-native';
 import { TouchableRipple, useTheme } from 'react-native-paper';
 import { BasicIcon } from './BasicIcons';
+import { spaceToggles } from './spaceToggles';
 
 // The toolkit's own checkbox draws with an icon font; this one draws the same box in SVG.
 
@@ -9,10 +10,12 @@ interface Props {
   onPress: () => void;
   size?: number;
   testID?: string;
+  /** What the box stands for, read out with its state (the text beside it). */
+  accessibilityLabel?: string;
 }
 
 /** A material checkbox. */
-export function Tick({ checked, onPress, size = 24, testID }: Props) {
+export function Tick({ checked, onPress, size = 24, testID, accessibilityLabel }: Props) {
   const theme = useTheme();
   return (
     <TouchableRipple
@@ -20,7 +23,11 @@ export function Tick({ checked, onPress, size = 24, testID }: Props) {
       borderless
       accessibilityRole="checkbox"
       accessibilityState={{ checked }}
+      // The web reads the state from the ARIA form only.
+      aria-checked={checked}
+      accessibilityLabel={accessibilityLabel}
       onPress={onPress}
+      {...spaceToggles(onPress)}
       style={[styles.touch, { width: size, height: size }]}
     >
       <BasicIcon

@@ -12,6 +12,9 @@ import {
   type TextInputProps,
 } from 'react-native-paper';
 import { useAuthService } from '../AuthServiceProvider';
+import { AppbarTitle } from '../layout/AppbarTitle';
+import { hiddenFromAccessibility } from '../layout/accessibility';
+import { DialogRole } from '../layout/DialogRole';
 import { Dropdown, type DropdownItem } from '../layout/Dropdown';
 import { Tick } from '../layout/Tick';
 import { type BiometricKind, biometrics } from '../platform/biometrics';
@@ -132,7 +135,31 @@ function field(
   extra: Partial<TextInputProps> = {},
 ) {
   return (
-    <FieldBox>
+    <LoginField
+      text={text}
+      onChangeText={onChangeText}
+      icon={icon}
+      label={label}
+      hidden={hidden}
+      extra={extra}
+    />
+  );
+}
+
+interface LoginFieldProps {
+  text: string;
+  onChangeText: (text: string) => void;
+  icon: string;
+  label: string;
+  hidden: boolean;
+  extra: Partial<TextInputProps>;
+}
+
+/** One rounded field; its box takes the app's colour while it has the focus. */
+function LoginField({ text, onChangeText, icon, label, hidden, extra }: LoginFieldProps) {
+  const [focused, setFocused] = useState(false);
+  return (
+    <FieldBox focused={focused}>
       <TextInput
         mode="flat"
         label={<Text style={styles.fieldLabel}>{label}</Text>}
@@ -146,7 +173,11 @@ function field(
         activeUnderlineColor="transparent"
         // Label and text both start 20 from the box's edge.
         style={styles.fieldInput}
-        right={<TextInput.Icon icon={icon} />}
+        // The label floats as a picture of text: screen readers get it as the field's name.
+        accessibilityLabel={label}
+        right={<TextInput.Icon icon={icon} {...hiddenFromAccessibility} />}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
         {...extra}
       />
     </FieldBox>
@@ -154,10 +185,10 @@ function field(
 }
 
 /** The rounded box of a login field, in the theme's field colours. */
-function FieldBox({ children }: { children: ReactNode }) {
+function FieldBox({ children, focused }: { children: ReactNode; focused: boolean }) {
   const { colors } = useAppTheme();
   const paint = {
-    borderColor: colors.fieldBorder,
+    borderColor: focused ? colors.primary : colors.fieldBorder,
     backgroundColor: colors.card,
     shadowColor: colors.fieldGlow,
   };
@@ -248,11 +279,12 @@ export function LoginPage() {
   return (
     <View style={styles.screen}>
       <Appbar.Header mode="center-aligned">
-        <Appbar.Content title={l.login} />
+        <Appbar.Content title={<AppbarTitle title={l.login} />} />
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
         <Dropdown
           testID="system-dropdown"
+          accessibilityLabel={l.system}
           items={systemItems}
           value={selectedSystem}
           onSelect={setSelectedSystem}
@@ -280,6 +312,7 @@ export function LoginPage() {
           <Tick
             testID="remember-checkbox"
             checked={rememberMe}
+            accessibilityLabel={l.remember_me}
             onPress={() => handleRemember(!rememberMe)}
           />
           <Text>{l.remember_me}</Text>
@@ -301,13 +334,15 @@ export function LoginPage() {
       </ScrollView>
       <Portal>
         <Dialog visible={errorMessage !== undefined} onDismiss={() => setErrorMessage(undefined)}>
-          <Dialog.Title>{ERROR_TITLE}</Dialog.Title>
-          <Dialog.Content>
-            <Text>{errorMessage}</Text>
-          </Dialog.Content>
-          <Dialog.Actions>
-            <Button onPress={() => setErrorMessage(undefined)}>{ERROR_ACTION}</Button>
-          </Dialog.Actions>
+          <DialogRole label={ERROR_TITLE}>
+            <Dialog.Title>{ERROR_TITLE}</Dialog.Title>
+            <Dialog.Content>
+              <Text>{errorMessage}</Text>
+            </Dialog.Content>
+            <Dialog.Actions>
+              <Button onPress={() => setErrorMessage(undefined)}>{ERROR_ACTION}</Button>
+            </Dialog.Actions>
+          </DialogRole>
         </Dialog>
       </Portal>
     </View>

@@ -136,6 +136,10 @@ const english = {
     'This part of the app could not be loaded. Check the connection and try again.',
   try_again: 'Try again',
   unnamed_series: '(no name)',
+  members_of: 'Members of {name}',
+  patterns: 'Patterns',
+  high_contrast: 'High contrast',
+  system: 'System',
 };
 
 /** Every key of the text table; also the name of its accessor on `NurvoLocalizations`. */
@@ -231,6 +235,10 @@ const chinese: Record<LocalizationKey, string> = {
   screen_load_failed: '无法加载应用的这一部分。请检查网络连接后重试。',
   try_again: '重试',
   unnamed_series: '(无名称)',
+  members_of: '{name} 的成员',
+  patterns: '图案',
+  high_contrast: '高对比度',
+  system: '系统',
 };
 
 /** The languages the application speaks. */
@@ -594,6 +602,18 @@ export class NurvoLocalizations {
   }
   get unnamed_series() {
     return this.text('unnamed_series');
+  }
+  get members_of() {
+    return this.text('members_of');
+  }
+  get patterns() {
+    return this.text('patterns');
+  }
+  get high_contrast() {
+    return this.text('high_contrast');
+  }
+  get system() {
+    return this.text('system');
   }
 }
 

@@ -109,10 +109,11 @@ describe('inspector', () => {
     // The middle of the drawing is the middle category, B.
     tap(179, 190);
     expect(screen.getAllByTestId('inspector-row')).toHaveLength(3);
-    expect(screen.getAllByTestId('inspector-row').map((r) => flat(r.props.style).height)).toEqual([
-      25, 25, 25,
-    ]);
-    expect(screen.getByTestId('inspector')).toHaveStyle({ height: 75 });
+    // 25 each at the default text size; a larger one may grow them.
+    expect(
+      screen.getAllByTestId('inspector-row').map((r) => flat(r.props.style).minHeight),
+    ).toEqual([25, 25, 25]);
+    expect(screen.getByTestId('inspector')).toHaveStyle({ minHeight: 75 });
     expect(screen.getByText('North: ')).toBeTruthy();
     expect(flat(screen.getByText('North: ').props.style)).toMatchObject({ fontWeight: '700' });
     expect(screen.getByTestId('inspector')).toHaveTextContent(

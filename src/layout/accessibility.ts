@@ -1,0 +1,14 @@
+// Props that keep a part of a control away from screen readers and from the keyboard's way
+// through the page, where the control around it already says and does what the part shows.
+
+/** An icon or read-only field inside a control that has its own name: no second stop, no noise. */
+export const hiddenFromAccessibility = {
+  'aria-hidden': true,
+  accessibilityElementsHidden: true,
+  importantForAccessibility: 'no-hide-descendants',
+  focusable: false,
+  tabIndex: -1,
+} as const;
+
+/** A read-only field drawn inside a button: the button takes the focus, never the field. */
+export const outOfTabOrder = { focusable: false, tabIndex: -1 } as const;
