@@ -133,7 +133,6 @@ for (const { lang, locale, texts } of LANGUAGES) {
         await openDrawer(page);
         await check('home with the drawer', page.getByTestId('logout'));
         await page.keyboard.press('Escape');
-        await page.mouse.click(370, 400);
         await expect(page.getByTestId('logout')).not.toBeInViewport();
 
         await page.getByRole('tab', { name: texts.approval }).click();

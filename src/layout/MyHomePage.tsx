@@ -21,6 +21,7 @@ import { ApprovalsWidget } from '../approval/Approvals';
 import { MainDashboard } from '../dashboard/MainDashboard';
 import { globals } from '../globals';
 import type { RootStackParamList } from '../navigation';
+import { useEscapeKey } from '../platform/escapeKey';
 import { ReportsWidget } from '../reports/Reports';
 import { useAppTheme } from '../theme';
 import { useLocalizations } from '../utils/NurvoLocalizations';
@@ -195,6 +196,8 @@ function HomeDrawer({
   const auth = useAuthService();
   const theme = useAppTheme();
   const closed = useDrawerStatus() === 'closed';
+  // Escape closes the open drawer on the web.
+  useEscapeKey(closed ? undefined : () => props.navigation.closeDrawer());
   return (
     <OutOfReachWhile hidden={closed} style={styles.drawerBox}>
       <DrawerContentScrollView {...props} contentContainerStyle={styles.drawerList}>
