@@ -6,16 +6,23 @@
 // - The page's JavaScript heap, after a collection, once the dashboard has been scrolled to its
 //   end and back: charts far off the screen give up their chart instances, so the heap must not
 //   grow with the number of charts. Aim: the heap ratio well under the chart-count ratio.
+// - With the page's CPU slowed four times: the longest wait between two cards of the long
+//   dashboard (or the choice and its first card) that is not a wait for the server, that is the
+//   time between them less the time requests were under way. Each card must appear once its
+//   reply is in, not in a batch with later ones. Aim: at most 400 ms.
 import type { CDPSession, Page } from 'playwright-core';
 import { PHONE } from '../e2e/chromium';
 import { consolidationDashboards } from '../server/demo/company/dashboards';
 import { withAppInChromium } from './appInChromium';
+import { CPU_SLOWDOWN, REQUEST_SPANS, throttle } from './slowPage';
 import { record } from './table';
 import { median, RUNS, WARM_UP } from './timing';
 
 const LONG = 'All Charts';
 const SHORT = 'Single Chart';
 const MEMORY_RUNS = 3;
+const GAP_RUNS = 3;
+const GAP_AIM_MS = 400;
 
 const listed = consolidationDashboards('SALES');
 const position = (name: string) => listed.findIndex((d) => d.NAME === name);
@@ -62,6 +69,52 @@ async function chooseAndTime(page: Page, name: string, count: number): Promise<n
   }, count);
   await entry.click();
   return page.evaluate(() => (window as unknown as { done: Promise<number> }).done);
+}
+
+interface CardTimes {
+  /** When each card appeared, in milliseconds after the press on the menu entry. */
+  appeared: number[];
+  /** The longest wait between two of them (the press counting as the first) less requests. */
+  longestGap: number;
+}
+
+/** Chooses the dashboard and notes when each of its `count` cards appears. */
+async function timeCards(page: Page, name: string, count: number): Promise<CardTimes> {
+  await page.getByTestId('dashboard-dropdown').click();
+  const entry = page.getByTestId(`dashboard-dropdown-menu-${position(name)}`);
+  await entry.waitFor();
+  await page.evaluate(`
+    performance.clearResourceTimings();
+    window.cards = new Promise((resolve) => {
+      const busy = ${REQUEST_SPANS};
+      let started = 0;
+      const seen = [];
+      window.addEventListener('pointerdown', () => { started = performance.now(); },
+        { capture: true, once: true });
+      const observer = new MutationObserver(() => {
+        if (started === 0) return;
+        const now = performance.now();
+        const cards = document.querySelectorAll('[data-testid="dashboard-chart"]').length;
+        // The dashboard shown before gives way first: its cards are not this one's.
+        if (cards < seen.length) seen.length = cards;
+        while (seen.length < cards) seen.push(now);
+        if (cards < ${count}) return;
+        observer.disconnect();
+        const times = [started, ...seen];
+        let longestGap = 0;
+        for (let i = 1; i < times.length; i++) {
+          const gap = times[i] - times[i - 1] - busy(times[i - 1], times[i]);
+          longestGap = Math.max(longestGap, gap);
+        }
+        resolve({ appeared: seen.map((t) => t - started), longestGap });
+      });
+      observer.observe(document.body, { childList: true, subtree: true });
+    });
+    // Not the promise: the page would wait for it before the press.
+    0;
+  `);
+  await entry.click();
+  return (await page.evaluate('window.cards')) as CardTimes;
 }
 
 /**
@@ -137,6 +190,16 @@ export default function run(): Promise<void> {
         list.push(await memoryNow(page, cdp, mostDrawn));
       }
     }
+    const cdp4 = await throttle(page, CPU_SLOWDOWN);
+    const gaps: CardTimes[] = [];
+    for (let i = 0; i < 1 + GAP_RUNS; i++) {
+      // From the short one, so that each choice of the long one changes the dashboard.
+      await chooseAndTime(page, SHORT, counts[SHORT]);
+      const times = await timeCards(page, LONG, counts[LONG]);
+      if (i >= 1) gaps.push(times);
+    }
+    await throttle(page, 1, cdp4);
+
     const heap = (name: string) => median((memory.get(name) as Memory[]).map((m) => m.heap));
     const last = (name: string) => (memory.get(name) as Memory[]).at(-1) as Memory;
 
@@ -156,6 +219,18 @@ export default function run(): Promise<void> {
       value: longTime,
       unit: 'ms',
       detail: `one chart: ${shortTime.toFixed(0)} ms; ${(longTime / counts[LONG]).toFixed(0)} ms a chart`,
+    });
+    const gapRun = gaps[Math.floor(gaps.length / 2)];
+    const longestGap = median(gaps.map((g) => g.longestGap));
+    console.log(
+      `  CPU slowed ${CPU_SLOWDOWN}×, "${LONG}": cards appeared at ${gapRun.appeared.map((t) => t.toFixed(0)).join(', ')} ms; longest wait between cards less requests ${gaps.map((g) => g.longestGap.toFixed(0)).join(', ')} ms (${GAP_RUNS} runs after 1)`,
+    );
+    record({
+      path: `dashboard, CPU slowed ${CPU_SLOWDOWN}×: longest wait between two cards, less requests`,
+      value: longestGap,
+      unit: 'ms',
+      aim: { max: GAP_AIM_MS, text: `≤ ${GAP_AIM_MS} ms` },
+      detail: `last of ${counts[LONG]} cards at ${(gapRun.appeared.at(-1) ?? 0).toFixed(0)} ms`,
     });
     const countRatio = counts[LONG] / counts[SHORT];
     record({

@@ -1,11 +1,16 @@
 // Building a dimension's filter tree from a million subtree rows, against JSON.parse of the same
-// reply text: one pass with one look-up per row should cost well under what decoding costs.
+// reply text: one pass with one look-up per row should cost well under what decoding costs. And
+// the whole way the app pays for it, from the reply's bytes through NurvoClient and getFilters to
+// the tree.
 import { BIG_DIMENSION, bigDimensionRowsText } from '../server/demo/company/benchmark';
 import { ChartService } from '../src/api/ChartService';
+import { NurvoClient } from '../src/api/NurvoClient';
+import { globals } from '../src/globals';
 import { record } from './table';
-import { measure, RUNS, WARM_UP } from './timing';
+import { comparePairedAsync, measure, pairDetail, RUNS, WARM_UP } from './timing';
 
 const AIM = 0.3;
+const END_TO_END_AIM = 1.3;
 
 const DIVISIONS = 100;
 const SEGMENTS_PER_DIVISION = 99;
@@ -73,9 +78,47 @@ function compare(label: string, text: string, rowCount: number): void {
   );
 }
 
-export default function run(): void {
+/** The reply's bytes, as the transport hands them over, to the tree. */
+async function compareEndToEnd(label: string, text: string, rowCount: number): Promise<void> {
+  const bytes = new TextEncoder().encode(text);
+  const log = console.log;
+  // NurvoClient says when it is made.
+  console.log = () => undefined;
+  ChartService.client = new NurvoClient({
+    send: async () => ({
+      status: 200,
+      headers: { 'content-type': 'application/json; charset=utf-8' },
+      body: bytes,
+    }),
+  });
+  console.log = log;
+  globals.consolidation = false;
+  globals.BASE_URL = 'http://127.0.0.1:9/';
+  try {
+    const pair = await comparePairedAsync(
+      () => JSON.parse(text),
+      async () => {
+        const tree = ChartService.buildFilterTree(await ChartService.getFilters('Bench'));
+        if (tree.nodesById.size !== rowCount) throw new Error('the tree lost rows');
+        return tree;
+      },
+    );
+    record({
+      path: `${label}, ${rowCount.toLocaleString('en')} rows: reply bytes → getFilters → buildFilterTree ÷ JSON.parse`,
+      value: pair.ratio,
+      aim: { max: END_TO_END_AIM },
+      detail: pairDetail(pair, 'JSON.parse'),
+    });
+  } finally {
+    ChartService.client = undefined;
+    globals.BASE_URL = '';
+  }
+}
+
+export default async function run(): Promise<void> {
   const million = millionRowsText();
   compare('subtree reply', million.text, million.rows);
+  await compareEndToEnd('subtree reply', million.text, million.rows);
   // The demo company's big dimension, as the demo server sends it.
   const text = bigDimensionRowsText();
   compare(`demo ${BIG_DIMENSION}`, text, (JSON.parse(text) as unknown[]).length);

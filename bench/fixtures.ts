@@ -1,6 +1,8 @@
 // Million-cell replies for the series benchmark. The demo company's million-cell report is the
 // reply the app really gets; its columns are plain members, so the time conversion gets the same
 // reply with daily period captions on the columns.
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import {
   millionCellResultSetText,
   syntheticResultSetBytes,
@@ -63,4 +65,18 @@ export function gridReplies(rows: number, columns: number): MillionCellReplies {
     bar: describe(text),
     time: describe(withDayColumns(text)),
   };
+}
+
+/** A company server on the loopback that answers every request with `body` as JSON. */
+export async function companyServer(body: Buffer): Promise<{ url: string; close: () => void }> {
+  const server = http.createServer((_req, res) => {
+    res.writeHead(200, {
+      'content-type': 'application/json; charset=utf-8',
+      'content-length': body.byteLength,
+    });
+    res.end(body);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return { url: `http://127.0.0.1:${port}/report`, close: () => server.close() };
 }

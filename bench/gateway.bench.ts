@@ -2,8 +2,6 @@
 // (a separate process, as in use): the gateway may take at most 1.5 times as long, and the host's
 // resident memory may peak at twice its idle size plus a fixed buffer, whatever the reply's size.
 import fs from 'node:fs';
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { startWebHost } from '../scripts/lib/services';
@@ -11,6 +9,7 @@ import { millionCellResultSetText } from '../server/demo/company/benchmark';
 import { GatewayTransport } from '../src/api/transports/createTransport.web';
 import { createNodeTransport } from '../src/api/transports/nodeTransport';
 import type { Transport } from '../src/api/transports/Transport';
+import { companyServer } from './fixtures';
 import { record } from './table';
 import { comparePairedAsync, pairDetail, RUNS, WARM_UP } from './timing';
 
@@ -38,15 +37,8 @@ async function fetchWhole(transport: Transport, url: string, size: number): Prom
 export default async function run(): Promise<void> {
   const body = Buffer.from(millionCellResultSetText());
   // The company server: the demo company's million-cell reply, as the demo server sends it.
-  const company = http.createServer((_req, res) => {
-    res.writeHead(200, {
-      'content-type': 'application/json; charset=utf-8',
-      'content-length': body.byteLength,
-    });
-    res.end(body);
-  });
-  await new Promise<void>((resolve) => company.listen(0, '127.0.0.1', resolve));
-  const url = `http://127.0.0.1:${(company.address() as AddressInfo).port}/report`;
+  const company = await companyServer(body);
+  const url = company.url;
   const root = fs.mkdtempSync(path.join(os.tmpdir(), 'gateway-bench-'));
   fs.writeFileSync(path.join(root, 'index.html'), '<!DOCTYPE html>');
   const host = await startWebHost(0, { WEB_HOST_ROOT: root });

@@ -1,17 +1,23 @@
 // Report tap to chart drawn, in the web build in Chromium against the demo server, for the
-// ten-thousand-cell report (10 series of 1,000 bars, with small filter trees): the whole time,
-// the time its requests were under way (the server's part, with the web host's gateway), and the
-// rest, the client's part, whose aim is at most 100 ms. The first open is shown apart.
+// ten-thousand-cell report (10 series of 1,000 bars, with small filter trees) and for a tiny one
+// (a few bars, four filter trees): the whole time, the time its requests were under way (the
+// server's part, with the web host's gateway), and the rest, the client's part. The client part
+// of the tiny report is the screen's own fixed cost: its aim is 50 ms, and it is also shown with
+// the page's CPU slowed four times. The first open is shown apart.
 import type { Page } from 'playwright-core';
 import {
   TEN_THOUSAND_CELL_REPORT_ID,
   TEN_THOUSAND_CELL_REPORT_NAME,
 } from '../server/demo/company/benchmark';
 import { withAppInChromium } from './appInChromium';
+import { CPU_SLOWDOWN, throttle } from './slowPage';
 import { record } from './table';
 import { median, RUNS, WARM_UP } from './timing';
 
 const CLIENT_AIM_MS = 100;
+const TINY_CLIENT_AIM_MS = 50;
+const TINY_REPORT_ID = 101;
+const TINY_REPORT_NAME = 'Revenue by Region and Category';
 const STEP_TIMEOUT_MS = 60_000;
 
 interface Timing {
@@ -31,12 +37,12 @@ async function signInExpress(page: Page, hostUrl: string, companyUrl: string): P
 }
 
 // Run in the page as written: a function passed from here would carry the bundler's helpers.
-const WAIT_FOR_CHART = `new Promise((resolve, reject) => {
-  // The drawing's first frame: the bars of its zoom window (some hundred paths), drawn from all
-  // 10,000 values that the chart was given.
+// The drawing's first frame: for the big report the bars of its zoom window (some hundred paths),
+// drawn from all 10,000 values that the chart was given.
+const waitForChart = (minPaths: number) => `new Promise((resolve, reject) => {
   const drawn = () => {
     const svg = document.querySelector('[data-testid="chart-drawing"] svg');
-    return svg !== null && svg.querySelectorAll('path').length >= 100;
+    return svg !== null && svg.querySelectorAll('path').length >= ${minPaths};
   };
   const finish = () => {
     const end = performance.now();
@@ -69,7 +75,7 @@ const WAIT_FOR_CHART = `new Promise((resolve, reject) => {
  * are the page's own clock, from the press; the server's part is the union of the gateway
  * requests' spans in between.
  */
-async function clickToChart(page: Page, rowId: string): Promise<Timing> {
+async function clickToChart(page: Page, rowId: string, minPaths: number): Promise<Timing> {
   await page.evaluate(`
     window.tappedAt = undefined;
     performance.clearResourceTimings();
@@ -77,38 +83,88 @@ async function clickToChart(page: Page, rowId: string): Promise<Timing> {
       { capture: true, once: true });
   `);
   await page.getByTestId(rowId).click();
-  return page.evaluate(WAIT_FOR_CHART) as Promise<Timing>;
+  return page.evaluate(waitForChart(minPaths)) as Promise<Timing>;
 }
+
+interface Opened {
+  first: Timing;
+  total: number;
+  server: number;
+  client: number;
+}
+
+/** Finds the report in the list, then opens it and goes back, `WARM_UP` + `RUNS` times. */
+async function openRepeatedly(
+  page: Page,
+  id: number,
+  name: string,
+  minPaths: number,
+): Promise<Opened> {
+  await page.getByTestId('report-search').fill(name);
+  const rowId = `report-${id}`;
+  await page.getByTestId(rowId).waitFor();
+  const runs: Timing[] = [];
+  for (let i = 0; i < WARM_UP + RUNS; i++) {
+    runs.push(await clickToChart(page, rowId, minPaths));
+    await page.getByRole('link', { name: /back$/ }).click();
+    await page.getByTestId(rowId).waitFor();
+  }
+  const timed = runs.slice(WARM_UP);
+  return {
+    first: runs[0],
+    total: median(timed.map((t) => t.total)),
+    server: median(timed.map((t) => t.server)),
+    client: median(timed.map((t) => t.total - t.server)),
+  };
+}
+
+function describe(what: string, o: Opened): string {
+  return `${what}: median of ${RUNS} runs after ${WARM_UP} warm-up: total ${o.total.toFixed(0)} ms, requests ${o.server.toFixed(0)} ms, client ${o.client.toFixed(0)} ms; first open ${o.first.total.toFixed(0)} ms`;
+}
+
+const detail = (o: Opened) =>
+  `total ${o.total.toFixed(0)} ms, requests ${o.server.toFixed(0)} ms; first open ${o.first.total.toFixed(0)} ms total, ${(o.first.total - o.first.server).toFixed(0)} ms client`;
 
 export default function run(): Promise<void> {
   return withAppInChromium(async ({ page, hostUrl, demoUrl }) => {
     page.setDefaultTimeout(STEP_TIMEOUT_MS);
     await signInExpress(page, hostUrl, demoUrl);
     await page.getByTestId('tab-Reports').click();
-    await page.getByTestId('report-search').fill(TEN_THOUSAND_CELL_REPORT_NAME);
-    const rowId = `report-${TEN_THOUSAND_CELL_REPORT_ID}`;
-    await page.getByTestId(rowId).waitFor();
 
-    const runs: Timing[] = [];
-    for (let i = 0; i < WARM_UP + RUNS; i++) {
-      runs.push(await clickToChart(page, rowId));
-      await page.getByRole('link', { name: /back$/ }).click();
-      await page.getByTestId(rowId).waitFor();
-    }
-    const [first] = runs;
-    const timed = runs.slice(WARM_UP);
-    const total = median(timed.map((t) => t.total));
-    const server = median(timed.map((t) => t.server));
-    const client = median(timed.map((t) => t.total - t.server));
-    console.log(
-      `report tap to chart drawn, ${TEN_THOUSAND_CELL_REPORT_NAME} (10 x 1,000 cells); median of ${RUNS} runs after ${WARM_UP} warm-up: total ${total.toFixed(0)} ms, requests ${server.toFixed(0)} ms, client ${client.toFixed(0)} ms; first open ${first.total.toFixed(0)} ms`,
+    const big = await openRepeatedly(
+      page,
+      TEN_THOUSAND_CELL_REPORT_ID,
+      TEN_THOUSAND_CELL_REPORT_NAME,
+      100,
     );
+    console.log(describe(`report tap to chart drawn, ${TEN_THOUSAND_CELL_REPORT_NAME}`, big));
     record({
       path: 'report tap → chart drawn, 10k cells, client part (total less requests)',
-      value: client,
+      value: big.client,
       unit: 'ms',
       aim: { max: CLIENT_AIM_MS, text: `≤ ${CLIENT_AIM_MS} ms` },
-      detail: `total ${total.toFixed(0)} ms, requests ${server.toFixed(0)} ms; first open ${first.total.toFixed(0)} ms total, ${(first.total - first.server).toFixed(0)} ms client`,
+      detail: detail(big),
+    });
+
+    const tiny = await openRepeatedly(page, TINY_REPORT_ID, TINY_REPORT_NAME, 1);
+    console.log(describe(`report tap to chart drawn, ${TINY_REPORT_NAME}`, tiny));
+    record({
+      path: 'report tap → chart drawn, tiny report, client part (total less requests)',
+      value: tiny.client,
+      unit: 'ms',
+      aim: { max: TINY_CLIENT_AIM_MS, text: `≤ ${TINY_CLIENT_AIM_MS} ms` },
+      detail: detail(tiny),
+    });
+
+    const cdp = await throttle(page, CPU_SLOWDOWN);
+    const slow = await openRepeatedly(page, TINY_REPORT_ID, TINY_REPORT_NAME, 1);
+    await throttle(page, 1, cdp);
+    console.log(describe(`the same, CPU slowed ${CPU_SLOWDOWN}×`, slow));
+    record({
+      path: `report tap → chart drawn, tiny report, client part, CPU slowed ${CPU_SLOWDOWN}×`,
+      value: slow.client,
+      unit: 'ms',
+      detail: detail(slow),
     });
   });
 }

@@ -191,7 +191,7 @@ test.describe('in Chinese', () => {
       await expectHeading(full.getByTestId('fullscreen-title'), `${name}, full screen`);
       await saveScreenshot(`${i}-fullscreen`);
       await full.getByLabel('关闭', { exact: true }).click();
-      await page.getByRole('link', { name: /back$|^返回/ }).click();
+      await page.getByRole('link', { name: /^返回 / }).click();
     }
   });
 });

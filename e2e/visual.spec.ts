@@ -19,8 +19,14 @@ const LANGUAGES = [
   { lang: 'zh', locale: 'zh-CN', fullscreen: '全屏', close: '关闭' },
 ] as const;
 
-// A pixel in a thousand may differ (anti-aliasing); a cut or moved label is far more.
-const TOLERANCE = { maxDiffPixelRatio: 0.001, animations: 'disabled', caret: 'hide' } as const;
+// The same build draws the same pixels here; a few may differ in anti-aliasing. A word cut off a
+// title is a few hundred faint pixels, so the bound is tight.
+const TOLERANCE = {
+  maxDiffPixels: 25,
+  threshold: 0.1,
+  animations: 'disabled',
+  caret: 'hide',
+} as const;
 
 for (const { lang, locale, fullscreen: openLabel, close } of LANGUAGES) {
   test.describe(`in ${lang}`, () => {

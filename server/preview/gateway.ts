@@ -1,5 +1,5 @@
 import type http from 'node:http';
-import { Readable } from 'node:stream';
+import { finished, Readable } from 'node:stream';
 import {
   encodeEnvelope,
   encodeReplyEnd,
@@ -151,48 +151,86 @@ export async function forward(
     idle ? silence : `${url.host} broke off its reply: ${(error as Error).message}`;
   return {
     meta,
-    body: Readable.from(
-      frames(meta, reply.body, settings.maxReplyBytes, tooLarge, failure, settings.idleMs),
-      {
-        // A few socket reads at most wait here; the rest waits in the company server's socket.
-        highWaterMark: 4,
-      },
+    body: new FramedReply(
+      meta,
+      reply.body,
+      settings.maxReplyBytes,
+      tooLarge,
+      failure,
+      settings.idleMs,
     ),
   };
 }
 
-async function* frames(
-  meta: GatewayReplyMeta,
-  body: http.IncomingMessage,
-  maxBytes: number,
-  tooLarge: string,
-  failure: (error: unknown) => string,
-  idleMs: number,
-): AsyncGenerator<Buffer> {
-  yield Buffer.from(encodeEnvelope(meta, undefined));
-  let total = 0;
-  try {
-    for await (const chunk of body as AsyncIterable<Buffer>) {
-      total += chunk.byteLength;
-      if (total > maxBytes) {
-        body.destroy();
-        yield Buffer.from(encodeReplyEnd(tooLarge));
-        return;
-      }
-      const frame = Buffer.allocUnsafe(LENGTH_BYTES + chunk.byteLength);
-      frame.writeUInt32BE(chunk.byteLength, 0);
-      chunk.copy(frame, LENGTH_BYTES);
-      // While the page is not reading, the company server cannot send: that is no silence of its
-      // own, so its idle timer waits with the frame. A reply already whole needs no timer.
-      if (!body.complete) body.socket?.setTimeout(0);
-      yield frame;
-      if (!body.complete) body.socket?.setTimeout(idleMs);
-    }
-  } catch (error) {
-    yield Buffer.from(encodeReplyEnd(failure(error)));
-    return;
+// What the gateway holds for a page that reads slowly before it pauses the company server's
+// socket: a few socket reads; the rest waits in that socket.
+const FRAMED_HIGH_WATER = 256 * 1024;
+
+/**
+ * The reply envelope of a company server's body as it comes: each piece the socket hands over
+ * becomes one frame, its length in front of the piece itself (no copy), and the end follows the
+ * body's end, its error, or the cap. Read by the page's connection, which pauses the company
+ * server's socket whenever the page falls behind.
+ */
+class FramedReply extends Readable {
+  private total = 0;
+  private ended = false;
+
+  constructor(
+    meta: GatewayReplyMeta,
+    private readonly body: http.IncomingMessage,
+    private readonly maxBytes: number,
+    private readonly tooLarge: string,
+    failure: (error: unknown) => string,
+    private readonly idleMs: number,
+  ) {
+    super({ highWaterMark: FRAMED_HIGH_WATER });
+    this.push(Buffer.from(encodeEnvelope(meta, undefined)));
+    body.pause();
+    body.on('data', (piece: Buffer) => this.frame(piece));
+    finished(body, (error) =>
+      this.finish(error ? encodeReplyEnd(failure(error)) : encodeReplyEnd()),
+    );
   }
-  yield Buffer.from(encodeReplyEnd());
+
+  override _read(): void {
+    if (this.ended) return;
+    // The page reads again: from now on a silence is the company server's own.
+    if (!this.body.complete) this.body.socket?.setTimeout(this.idleMs);
+    this.body.resume();
+  }
+
+  override _destroy(error: Error | null, callback: (error?: Error | null) => void): void {
+    this.ended = true;
+    this.body.destroy();
+    callback(error);
+  }
+
+  private frame(piece: Buffer): void {
+    if (this.ended) return;
+    this.total += piece.byteLength;
+    if (this.total > this.maxBytes) {
+      this.finish(encodeReplyEnd(this.tooLarge));
+      this.body.destroy();
+      return;
+    }
+    const length = Buffer.allocUnsafe(LENGTH_BYTES);
+    length.writeUInt32BE(piece.byteLength, 0);
+    this.push(length);
+    if (!this.push(piece)) {
+      this.body.pause();
+      // While the page is not reading, the company server cannot send: that is no silence of its
+      // own, so its idle timer waits too. A reply already whole needs no timer.
+      if (!this.body.complete) this.body.socket?.setTimeout(0);
+    }
+  }
+
+  private finish(end: Uint8Array): void {
+    if (this.ended) return;
+    this.ended = true;
+    this.push(Buffer.from(end.buffer, end.byteOffset, end.byteLength));
+    this.push(null);
+  }
 }
 
 const LOOPBACK_HOST = /^(localhost|127(?:\.\d{1,3}){3}|\[::1\])(?::\d{1,5})?$/i;

@@ -4,6 +4,7 @@ import { chartFamilyOf } from '../models/chartSettings';
 import { type FilterMap, FilterNode, FilterTree } from '../models/FilterNode';
 import { Filter, hasTimeRange, Report } from '../models/Report';
 import {
+  JsonNumber,
   type JsonObject,
   type JsonValue,
   jsonEntries,
@@ -32,6 +33,16 @@ import {
 } from './seriesConversion';
 
 const FORM = { 'Content-Type': 'application/x-www-form-urlencoded' };
+
+// A report runs again and again with the same rows and columns (a refresh, another filter, a
+// dashboard's cards), and reading their texts with the exact reader costs more than the rest of
+// the query: the identifiers read from a text are kept by the text. Bounded: once full, the store
+// starts again empty. Only plain values are kept, so that no caller shares an object.
+const IDENTIFIER_TEXTS_KEPT = 256;
+const identifiersOfText = new Map<string, JsonValue[]>();
+
+const isPlainJson = (value: JsonValue) =>
+  value === null || typeof value !== 'object' || value instanceof JsonNumber;
 const JSON_TYPE = { 'Content-Type': 'application/json' };
 
 /** The form fields of an express report run, in the order the server reads them. */
@@ -146,8 +157,17 @@ export class ChartService {
   /** [row identifiers, column identifiers] of a report's JSON object; an entry without "ID" gives null. */
   static convertRowCol(reportJson: JsonObject): [JsonValue[], JsonValue[]] {
     const ids = (key: string): JsonValue[] => {
-      const entries = requireArray(decodeJsonText(reportJson[key], key), key);
-      return entries.map((entry, i) => requireObject(entry, `${key} entry ${i}`).ID ?? null);
+      const text = reportJson[key];
+      const kept = typeof text === 'string' ? identifiersOfText.get(text) : undefined;
+      if (kept !== undefined) return [...kept];
+      const entries = requireArray(decodeJsonText(text, key), key);
+      const found = entries.map((entry, i) => requireObject(entry, `${key} entry ${i}`).ID ?? null);
+      if (typeof text === 'string' && found.every(isPlainJson)) {
+        if (identifiersOfText.size >= IDENTIFIER_TEXTS_KEPT) identifiersOfText.clear();
+        identifiersOfText.set(text, found);
+        return [...found];
+      }
+      return found;
     };
     return [ids('ROWS'), ids('COLUMNS')];
   }
@@ -269,9 +289,18 @@ export class ChartService {
       ? { universe: globals.universe, dimension: dimension.toUpperCase() }
       : { table: dimension };
     const reply = await ChartService.post('hdb/getSubtree', FORM, body);
-    return readReply(reply, `subtree of ${dimension}`, (json) =>
-      requireArray(json, 'reply').map((row, i) => requireObject(row, `row ${i}`)),
-    );
+    return readReply(reply, `subtree of ${dimension}`, (json) => {
+      const rows = requireArray(json, 'reply');
+      // A dimension may have a million rows: each is checked in place, its name made only for
+      // the message of one that fails. (JSON.parse yields no other objects than these.)
+      for (let i = 0; i < rows.length; i++) {
+        const row = rows[i];
+        if (typeof row !== 'object' || row === null || Array.isArray(row)) {
+          requireObject(row, `row ${i}`);
+        }
+      }
+      return rows;
+    });
   }
 
   /**

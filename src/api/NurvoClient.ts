@@ -229,8 +229,24 @@ function textForm(value: unknown): string {
 
 const HEX = '0123456789ABCDEF';
 
+// encodeURIComponent keeps these five as they are; query-component encoding escapes them.
+const KEPT_BY_URI_ENCODING = /[!'()*]/g;
+const escapeKept = (c: string) => `%${HEX[c.charCodeAt(0) >> 4]}${HEX[c.charCodeAt(0) & 15]}`;
+
 /** Query-component encoding: unreserved characters stay, blanks become "+", the rest %XX of UTF-8. */
 export function formEncode(text: string): string {
+  let encoded: string;
+  try {
+    // The runtime's encoder: a report query's fields are kilobytes of JSON text.
+    encoded = encodeURIComponent(text);
+  } catch {
+    // A lone surrogate, which the runtime refuses; UTF-8 encoding makes it U+FFFD.
+    return formEncodeBytes(text);
+  }
+  return encoded.replace(KEPT_BY_URI_ENCODING, escapeKept).replaceAll('%20', '+');
+}
+
+function formEncodeBytes(text: string): string {
   let out = '';
   for (const byte of new TextEncoder().encode(text)) {
     if (

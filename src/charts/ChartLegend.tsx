@@ -1,6 +1,7 @@
 // The legend above a drawing: its entries filled row by row into `cols` columns. Tapping an
 // entry shows or hides that series (or slice). Past `maxHeight` the legend scrolls, so that a
 // long one never takes the drawing's room; names wrap rather than being cut.
+import { useState } from 'react';
 import {
   Platform,
   Pressable,
@@ -23,6 +24,33 @@ export interface ChartLegendProps {
   maxHeight?: number;
 }
 
+const SWATCH_ROOM = 18;
+
+/**
+ * About how wide a name is drawn in the legend's type: a wide (CJK) character takes a whole em,
+ * a capital or digit about 0.62 of one, other letters half. Only to choose a column count that
+ * fits, never to cut.
+ */
+export function legendTextWidth(text: string): number {
+  let ems = 0;
+  for (const character of text) {
+    if ((character.codePointAt(0) ?? 0) >= 0x2e80) ems += 1;
+    else ems += /[A-Z0-9]/.test(character) ? 0.62 : 0.5;
+  }
+  return ems * LEGEND_TEXT_SIZE;
+}
+
+/**
+ * The columns the legend uses: the count it was given, fewer where the widest entry would not
+ * fit its column of `width` (a word is not broken where a row more would hold it whole).
+ */
+export function fittingColumns(cols: number, texts: readonly string[], width: number | undefined) {
+  const columns = Math.max(1, Math.floor(cols));
+  if (width === undefined || texts.length === 0) return columns;
+  const widest = Math.max(...texts.map(legendTextWidth)) + SWATCH_ROOM + 2 * LEGEND_PADDING;
+  return Math.max(1, Math.min(columns, Math.floor(width / widest)));
+}
+
 /** What an entry reads: its name, or a placeholder for a name that shows nothing. */
 export function legendText(name: string, unnamed: string): string {
   return name.trim() === '' ? unnamed : name;
@@ -31,7 +59,9 @@ export function legendText(name: string, unnamed: string): string {
 export function ChartLegend({ entries, cols, hidden, onToggle, maxHeight }: ChartLegendProps) {
   const { colors } = useAppTheme();
   const l = useLocalizations();
-  const columns = Math.max(1, Math.floor(cols));
+  const [width, setWidth] = useState<number | undefined>(undefined);
+  const texts = entries.map((entry) => legendText(entry.name, l.unnamed_series));
+  const columns = fittingColumns(cols, texts, width);
   const rows: LegendEntry[][] = [];
   for (let i = 0; i < entries.length; i += columns) rows.push(entries.slice(i, i + columns));
   return (
@@ -41,6 +71,7 @@ export function ChartLegend({ entries, cols, hidden, onToggle, maxHeight }: Char
       // Inside a scrolling page on Android, the legend still scrolls itself.
       nestedScrollEnabled
       scrollEnabled={maxHeight !== undefined}
+      onLayout={(event) => setWidth(event.nativeEvent.layout.width)}
     >
       {rows.map((row, r) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: rows are positions in a fixed list
@@ -65,7 +96,7 @@ export function ChartLegend({ entries, cols, hidden, onToggle, maxHeight }: Char
                   ]}
                 />
                 <Text style={[styles.text, { color: off ? colors.hiddenText : colors.chartText }]}>
-                  {legendText(entry.name, l.unnamed_series)}
+                  {texts[r * columns + c]}
                 </Text>
               </Pressable>
             );

@@ -4,9 +4,9 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Menu, Text, ThemeProvider } from 'react-native-paper';
 import { globals } from '../globals';
-import { useMenuTheme } from '../layout/Dropdown';
 import { ChevronDownIcon } from '../layout/icons';
 import { ListRow } from '../layout/ListRow';
+import { useMenuTheme } from '../layout/menuTheme';
 import { useAppTheme } from '../theme';
 import { useLocalizations } from '../utils/NurvoLocalizations';
 

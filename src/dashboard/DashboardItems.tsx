@@ -113,7 +113,12 @@ export function DashboardItems({
       extraData={onScreen}
       onViewableItemsChanged={onViewableItemsChanged}
       viewabilityConfig={VIEWABILITY}
-      initialNumToRender={3}
+      // Every card the content has made is in the list's first render region, so a card appears
+      // in the same render as its chart is added. Cards beyond that region wait for the list's
+      // batched update, which runs only when the page is idle: on a slow phone, while the later
+      // reports still run, that left cards of finished reports unseen for seconds and then
+      // showed them all at once. Cards far off the screen still draw nothing (`released`).
+      initialNumToRender={Math.max(1, state.charts.length)}
       ListFooterComponent={
         loading ? (
           <View testID="dashboard-loading" style={spinnerArea}>

@@ -1,5 +1,5 @@
-import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, IconButton } from 'react-native-paper';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { IconButton } from 'react-native-paper';
 import { useAppTheme } from '../theme';
 import { useLocalizations } from '../utils/NurvoLocalizations';
 import { AppIcon } from './icons';
@@ -13,7 +13,11 @@ export function useRefreshControl(_: RefreshState) {
 
 const SIZE = 20;
 
-/** The web's form of pull to refresh: a button, turning into the waiting indicator while it runs. */
+/**
+ * The web's form of pull to refresh: a button, turning into the waiting indicator while it runs.
+ * The indicator is react-native-web's own, a CSS animation: the toolkit's turns by JavaScript on
+ * every frame, which competes with the rerun it waits for.
+ */
 export function RefreshButton({
   refreshing,
   onRefresh,

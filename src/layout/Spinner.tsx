@@ -1,19 +1,7 @@
 import { useEffect, useMemo, useRef } from 'react';
-import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
+import { Animated, Easing, StyleSheet, View } from 'react-native';
 import { useAppTheme } from '../theme';
-
-const CYCLE_MS = 1200;
-// Start offsets of the nine cubes as a share of the cycle, row by row: the wave runs from the
-// bottom-left corner to the top-right.
-const DELAYS = [0.2, 0.3, 0.4, 0.1, 0.2, 0.3, 0.0, 0.1, 0.2];
-
-// One cube's scale over its own cycle: shrinks away, grows back, then rests at full size.
-const KEYFRAMES: readonly [number, number][] = [
-  [0, 1],
-  [0.35, 0],
-  [0.7, 1],
-  [1, 1],
-];
+import { CYCLE_MS, DELAYS, KEYFRAMES } from './spinnerWave';
 
 function scaleAt(t: number): number {
   for (let i = 1; i < KEYFRAMES.length; i++) {
@@ -37,7 +25,7 @@ export function cubeScaleRange(delay: number): { inputRange: number[]; outputRan
   return { inputRange, outputRange };
 }
 
-/** The cube-grid waiting indicator. */
+/** The cube-grid waiting indicator (iOS and Android). */
 export function Spinner({ color, size = 50 }: { color?: string; size?: number }) {
   const { colors } = useAppTheme();
   const fill = color ?? colors.spinner;
@@ -49,8 +37,10 @@ export function Spinner({ color, size = 50 }: { color?: string; size?: number })
         toValue: 1,
         duration: CYCLE_MS,
         easing: Easing.linear,
-        // The web has no native animation driver.
-        useNativeDriver: Platform.OS !== 'web',
+        // Every frame is computed on the UI thread: no JavaScript runs while it turns, so a busy
+        // JavaScript thread (a sign-in, a screen being built) neither stalls it nor is starved
+        // by it. The web draws its own twin (Spinner.web.tsx) with a CSS animation.
+        useNativeDriver: true,
       }),
     );
     loop.start();

@@ -13,7 +13,7 @@ import {
 } from 'react-native-paper';
 import { useAuthService } from '../AuthServiceProvider';
 import { AppbarTitle } from '../layout/AppbarTitle';
-import { hiddenFromAccessibility } from '../layout/accessibility';
+import { BasicIcon } from '../layout/BasicIcons';
 import { DialogRole } from '../layout/DialogRole';
 import { Dropdown, type DropdownItem } from '../layout/Dropdown';
 import { Tick } from '../layout/Tick';
@@ -31,6 +31,9 @@ export const systemItems: readonly DropdownItem[] = [
 ];
 
 const EMPTY_URL = 'https://';
+const ICON_SIZE = 24;
+/** The icon's distance from the field box's end. */
+const ICON_INSET = 16;
 
 // The error dialog's title and action read the same in every language.
 const ERROR_TITLE = 'ErrorMessage';
@@ -159,7 +162,7 @@ interface LoginFieldProps {
 function LoginField({ text, onChangeText, icon, label, hidden, extra }: LoginFieldProps) {
   const [focused, setFocused] = useState(false);
   return (
-    <FieldBox focused={focused}>
+    <FieldBox icon={icon} focused={focused}>
       <TextInput
         mode="flat"
         label={<Text style={styles.fieldLabel}>{label}</Text>}
@@ -173,9 +176,9 @@ function LoginField({ text, onChangeText, icon, label, hidden, extra }: LoginFie
         activeUnderlineColor="transparent"
         // Label and text both start 20 from the box's edge.
         style={styles.fieldInput}
+        contentStyle={styles.fieldText}
         // The label floats as a picture of text: screen readers get it as the field's name.
         accessibilityLabel={label}
-        right={<TextInput.Icon icon={icon} {...hiddenFromAccessibility} />}
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
         {...extra}
@@ -184,15 +187,36 @@ function LoginField({ text, onChangeText, icon, label, hidden, extra }: LoginFie
   );
 }
 
-/** The rounded box of a login field, in the theme's field colours. */
-function FieldBox({ children, focused }: { children: ReactNode; focused: boolean }) {
+/**
+ * The rounded box of a login field, in the theme's field colours, with the field's icon at its
+ * end; the box takes the app's colour while the field has the focus. The icon only marks the
+ * field: drawn here, not as the toolkit's input icon (a button with its ripple and surface for
+ * each field), the form costs much less to draw on a slow phone, and it is no stop for the
+ * keyboard or a screen reader.
+ */
+function FieldBox({
+  icon,
+  focused,
+  children,
+}: {
+  icon: string;
+  focused: boolean;
+  children: ReactNode;
+}) {
   const { colors } = useAppTheme();
   const paint = {
     borderColor: focused ? colors.primary : colors.fieldBorder,
     backgroundColor: colors.card,
     shadowColor: colors.fieldGlow,
   };
-  return <View style={[styles.fieldBox, paint]}>{children}</View>;
+  return (
+    <View style={[styles.fieldBox, paint]}>
+      {children}
+      <View pointerEvents="none" aria-hidden style={styles.fieldIcon}>
+        <BasicIcon name={icon} size={ICON_SIZE} color={colors.onSurfaceVariant} />
+      </View>
+    </View>
+  );
 }
 
 /** The sign-in screen. */
@@ -361,6 +385,15 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 0 },
   },
   fieldInput: { backgroundColor: 'transparent', paddingHorizontal: 20 },
+  // The text stops short of the icon.
+  fieldText: { paddingRight: ICON_INSET + ICON_SIZE + 12 },
+  fieldIcon: {
+    position: 'absolute',
+    top: 0,
+    bottom: 0,
+    right: ICON_INSET,
+    justifyContent: 'center',
+  },
   fieldLabel: { fontSize: 14 },
   // Under the field's box, its text in line with the field's.
   urlHint: { marginTop: -6, paddingHorizontal: 20 },

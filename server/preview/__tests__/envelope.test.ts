@@ -6,9 +6,15 @@ import {
 
 const META = { status: 200, headers: { 'content-type': 'text/plain; charset=utf-8' } };
 
+/** The metadata with the body's length as the company server declared it. */
+const declaring = (length: string) => ({
+  ...META,
+  headers: { ...META.headers, 'content-length': length },
+});
+
 /** A reply envelope as the gateway sends it: metadata, one frame per piece, the end. */
-function envelope(pieces: number[][], error?: string): Uint8Array {
-  const parts: Uint8Array[] = [encodeEnvelope(META, undefined)];
+function envelope(pieces: number[][], error?: string, meta: object = META): Uint8Array {
+  const parts: Uint8Array[] = [encodeEnvelope(meta, undefined)];
   for (const piece of pieces) {
     const frame = new Uint8Array(4 + piece.length);
     new DataView(frame.buffer).setUint32(0, piece.length);
@@ -48,6 +54,23 @@ describe('reply envelope, however the network cuts it', () => {
       expect(reply.meta).toEqual(META);
       expect(Array.from(reply.body)).toEqual(body);
       expect(reply.error).toBe(error);
+    });
+
+    // The body is gathered into room of the declared length; a length that is wrong or no
+    // number must not lose or invent a byte.
+    test.each([
+      ['its own length', String(body.length)],
+      ['one byte less', String(Math.max(0, body.length - 1))],
+      ['five bytes more', String(body.length + 5)],
+      ['no number', '12abc'],
+      ['beyond what is kept in advance', String(2 ** 32)],
+    ])('with a declared length of %s', (_what, length) => {
+      for (const chunkSize of [1, 3, 1000]) {
+        const reply = read(envelope(pieces, error, declaring(length)), chunkSize);
+        expect(Array.from(reply.body)).toEqual(body);
+        expect(reply.body.byteLength).toBe(body.length);
+        expect(reply.error).toBe(error);
+      }
     });
 
     test('any shorter prefix is a reply that ended early', () => {

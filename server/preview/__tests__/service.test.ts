@@ -278,10 +278,11 @@ test('a host on an address others reach refuses to start without its lists', asy
       ),
     });
     await secret.arrayBuffer();
-    // The line is written once the reply has gone.
-    while (logLines.length < before + 2) await new Promise((resolve) => setTimeout(resolve, 20));
-    const lines = logLines.slice(before);
-    const entries = lines.map((line) => JSON.parse(line));
+    // The line is written once the reply has gone; the line of an earlier test's request may
+    // still come in between.
+    const lines = () => logLines.slice(before).filter((line) => !line.includes('"/healthz"'));
+    while (lines().length < 2) await new Promise((resolve) => setTimeout(resolve, 20));
+    const entries = lines().map((line) => JSON.parse(line));
     expect(entries).toEqual([
       {
         time: expect.any(String),
@@ -301,7 +302,7 @@ test('a host on an address others reach refuses to start without its lists', asy
       },
     ]);
     expect(entries[1].bytes).toBeGreaterThan(100);
-    const text = lines.join('\n');
+    const text = logLines.slice(before).join('\n');
     for (const hidden of ['secret', 'FIN', demoUrl, ip === '127.0.0.1' ? '' : `${ip}:`]) {
       if (hidden) expect(text).not.toContain(hidden);
     }

@@ -157,6 +157,23 @@ describe('makeQuery and its helpers', () => {
     ]);
   });
 
+  test('convertRowCol reads a text it has read before alike, into lists of their own', () => {
+    const json = { ROWS: '[{"ID":"Region"},{"ID":2.0}]', COLUMNS: '[{"ID":{"x":1}}]' };
+    const [rows, columns] = ChartService.convertRowCol(json);
+    rows.push('changed by the caller');
+    (columns[0] as JsonObject).x = 2;
+    const [again, columnsAgain] = ChartService.convertRowCol(json);
+    expect(stringifyJson(again)).toBe('["Region",2.0]');
+    expect(stringifyJson(columnsAgain)).toBe('[{"x":1}]');
+    // The same text under the other key, and a broken text after a good one.
+    expect(stringifyJson(ChartService.convertRowCol({ ROWS: '[]', COLUMNS: json.ROWS })[1])).toBe(
+      '["Region",2.0]',
+    );
+    expect(() => ChartService.convertRowCol({ ROWS: json.ROWS, COLUMNS: '[' })).toThrow(
+      'COLUMNS is not valid JSON',
+    );
+  });
+
   test.each<[string, JsonObject, string]>([
     ['ROWS missing', { COLUMNS: '[]' }, 'ROWS is missing'],
     ['ROWS not JSON', { ROWS: '[', COLUMNS: '[]' }, 'ROWS is not valid JSON'],

@@ -43,10 +43,19 @@ describe('requests as they leave', () => {
     expect(headerValues(request, 'content-length')).toEqual([String(request.body.length)]);
   });
 
-  test('form keys and values: blanks, reserved characters and non-ASCII', async () => {
-    await client.post(server.url, {}, { 'a b': 'x&y=z/é~-._*' });
+  test.each([
+    [
+      'blanks, reserved characters and non-ASCII',
+      { 'a b': 'x&y=z/é~-._*' },
+      'a+b=x%26y%3Dz%2F%C3%A9~-._%2A',
+    ],
+    ["the marks URI encoding keeps (!'()*)", { "!'()*": '%20 +' }, '%21%27%28%29%2A=%2520+%2B'],
+    ['a character beyond U+FFFF', { k: 'a😀' }, 'k=a%F0%9F%98%80'],
+    ['a lone surrogate, sent as U+FFFD', { k: 'a\ud800b' }, 'k=a%EF%BF%BDb'],
+  ])('form keys and values: %s', async (_, fields, body) => {
+    await client.post(server.url, {}, fields);
     const [request] = server.requests;
-    expect(request.body.toString('latin1')).toBe('a+b=x%26y%3Dz%2F%C3%A9~-._%2A');
+    expect(request.body.toString('latin1')).toBe(body);
     expect(headerValues(request, 'content-type')).toEqual([
       'application/x-www-form-urlencoded; charset=utf-8',
     ]);

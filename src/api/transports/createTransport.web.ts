@@ -89,6 +89,11 @@ export class ReplyEnvelopeReader {
   private meta: unknown;
   private readonly frames: Uint8Array[] = [];
   private bodyLength = 0;
+  /**
+   * The body's bytes, when the reply declared its length: each frame is copied in as it arrives,
+   * while the network is still busy, instead of the whole being joined at the end.
+   */
+  private declared: Uint8Array | undefined;
   private error: string | undefined;
 
   push(chunk: Uint8Array): void {
@@ -100,9 +105,7 @@ export class ReplyEnvelopeReader {
       at += take;
       this.needed -= take;
       if (this.step === 'frame') {
-        // Network chunks are not reused, so a view of one is safe to keep.
-        this.frames.push(piece);
-        this.bodyLength += take;
+        this.keep(piece);
         if (this.needed === 0) this.next('frameLength', LENGTH_BYTES);
         continue;
       }
@@ -117,7 +120,26 @@ export class ReplyEnvelopeReader {
     if (this.step !== 'done') {
       throw new Error('gateway reply: the connection ended before the reply did');
     }
-    return { meta: this.meta, body: joinBytes(this.frames, this.bodyLength), error: this.error };
+    const declared = this.declared;
+    let body: Uint8Array;
+    if (declared === undefined) body = joinBytes(this.frames, this.bodyLength);
+    else if (declared.byteLength === this.bodyLength) body = declared;
+    // Shorter than declared: a copy, so that the unused room is not kept alive with it.
+    else body = declared.slice(0, this.bodyLength);
+    return { meta: this.meta, body, error: this.error };
+  }
+
+  private keep(piece: Uint8Array): void {
+    const declared = this.declared;
+    if (declared !== undefined && this.bodyLength + piece.byteLength > declared.byteLength) {
+      // More than the reply said: what came so far, then the rest piece by piece.
+      this.frames.push(declared.subarray(0, this.bodyLength));
+      this.declared = undefined;
+    }
+    if (this.declared !== undefined) this.declared.set(piece, this.bodyLength);
+    // Network chunks are not reused, so a view of one is safe to keep.
+    else this.frames.push(piece);
+    this.bodyLength += piece.byteLength;
   }
 
   private takePartial(): Uint8Array {
@@ -140,6 +162,7 @@ export class ReplyEnvelopeReader {
         break;
       case 'meta':
         this.meta = parseJson(bytes, 'gateway reply: metadata');
+        this.declared = bodyOfDeclaredLength(this.meta);
         this.next('frameLength', LENGTH_BYTES);
         break;
       case 'frameLength': {
@@ -172,6 +195,21 @@ function readTrailer(trailer: unknown): string | undefined {
   }
   throw new Error('gateway reply: the trailer is neither {} nor {"error": text}');
 }
+
+/**
+ * Room for the body a reply's "content-length" declares, or undefined without a plain length. The
+ * web host refuses a declared length above its cap, so this allocates no more than the host
+ * passes on; beyond PREALLOCATED_MAX the body is joined from its pieces as before.
+ */
+function bodyOfDeclaredLength(meta: unknown): Uint8Array | undefined {
+  if (!isObject(meta) || !isObject(meta.headers)) return undefined;
+  const text = meta.headers['content-length'];
+  if (typeof text !== 'string' || !/^\d{1,10}$/.test(text)) return undefined;
+  const length = Number(text);
+  return length > 0 && length <= PREALLOCATED_MAX ? new Uint8Array(length) : undefined;
+}
+
+const PREALLOCATED_MAX = 512 * 1024 * 1024;
 
 /** The pieces as one run of `length` bytes; a single piece as it is, without a copy. */
 function joinBytes(pieces: readonly Uint8Array[], length: number): Uint8Array {

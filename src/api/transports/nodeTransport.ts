@@ -85,11 +85,18 @@ export function createNodeTransport(options: NodeTransportOptions = {}): Transpo
   async function sendOnce(request: TransportRequest): Promise<TransportResponse> {
     const reply = await openNodeRequest(request, agents);
     const chunks: Buffer[] = [];
-    for await (const chunk of reply.body) chunks.push(chunk as Buffer);
-    const all = Buffer.concat(chunks);
-    // A copy in this realm's Uint8Array, not a view of Node's pooled Buffer.
-    const bytes = new Uint8Array(all.byteLength);
-    bytes.set(all);
+    let length = 0;
+    for await (const chunk of reply.body) {
+      chunks.push(chunk as Buffer);
+      length += (chunk as Buffer).byteLength;
+    }
+    // Joined once, into this realm's Uint8Array rather than a view of Node's pooled Buffer.
+    const bytes = new Uint8Array(length);
+    let filled = 0;
+    for (const chunk of chunks) {
+      bytes.set(chunk, filled);
+      filled += chunk.byteLength;
+    }
     return { status: reply.status, headers: reply.headers, body: bytes };
   }
 

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { sampleDimensions } from '../../../server/demo/company/company';
 import { repliesHandled } from '../../../test/settle';
+import { ChartService } from '../../api/ChartService';
 import {
   ANNA,
   ERIK,
@@ -123,6 +124,23 @@ describe.each<System>(['express', 'consolidation'])('report screen on the %s sys
       'Oceania',
       'Africa',
     ]);
+    expect(runs()).toHaveLength(1);
+  });
+
+  test('opening asks for each filter dimension once, one after the other, then runs the query', async () => {
+    const listed = await openReport(system, 'Revenue by Region and Category');
+    await findChart();
+    const dimension = (request: ProxiedRequest) => {
+      const form = new URLSearchParams(request.body);
+      return (form.get('dimension') ?? form.get('table') ?? '').toLowerCase();
+    };
+    const subtrees = app.proxy.requests.filter((r) => r.path.endsWith('/hdb/getSubtree'));
+    const expected = ChartService.parseFilters(listed)
+      .filter((name) => name !== 'Time')
+      .map((name) => name.toLowerCase());
+    expect(subtrees.map(dimension)).toEqual(expected);
+    const order = app.proxy.requests.filter((r) => subtrees.includes(r) || isReportRun(r));
+    expect(order.at(-1)).toBe(runs()[0]);
     expect(runs()).toHaveLength(1);
   });
 
