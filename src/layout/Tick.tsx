@@ -1,5 +1,6 @@
 import { StyleSheet } from 'react-native';
 import { TouchableRipple, useTheme } from 'react-native-paper';
+import { touchSlop } from './accessibility';
 import { BasicIcon } from './BasicIcons';
 import { spaceToggles } from './spaceToggles';
 
@@ -28,6 +29,8 @@ export function Tick({ checked, onPress, size = 24, testID, accessibilityLabel }
       accessibilityLabel={accessibilityLabel}
       onPress={onPress}
       {...spaceToggles(onPress)}
+      // The box keeps its drawn size; the finger gets the least touch area around it.
+      hitSlop={touchSlop(size)}
       style={[styles.touch, { width: size, height: size }]}
     >
       <BasicIcon
