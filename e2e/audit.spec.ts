@@ -125,6 +125,8 @@ for (const { lang, locale, texts } of LANGUAGES) {
         await submitLogin(page, { ...ANNA, password: 'wrong' }, demoUrl);
         const dialog = page.getByRole('dialog', { name: 'ErrorMessage' });
         await check('login error dialog', dialog);
+        // Its backdrop, which closes it, is named in the user's language too.
+        await expect(page.getByRole('button', { name: texts.close, exact: true })).toHaveCount(1);
         await dialog.getByRole('button', { name: 'Cancel' }).click();
         await expect(dialog).toBeHidden();
 

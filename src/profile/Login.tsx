@@ -5,6 +5,7 @@ import {
   Button,
   Dialog,
   HelperText,
+  Modal,
   Portal,
   Switch,
   Text,
@@ -223,6 +224,7 @@ function FieldBox({
 export function LoginPage() {
   const auth = useAuthService();
   const l = useLocalizations();
+  const theme = useAppTheme();
   const [rememberMe, setRememberMe] = useState(false);
   const [selectedSystem, setSelectedSystem] = useState<string>('consolidation');
   const [email, setEmail] = useState('');
@@ -357,8 +359,18 @@ export function LoginPage() {
         </Button>
       </ScrollView>
       <Portal>
-        <Dialog visible={errorMessage !== undefined} onDismiss={() => setErrorMessage(undefined)}>
-          <DialogRole label={ERROR_TITLE}>
+        {/* The toolkit's dialog card on its modal, whose backdrop is named in the user's
+            language (the dialog's own names it in English). */}
+        <Modal
+          visible={errorMessage !== undefined}
+          onDismiss={() => setErrorMessage(undefined)}
+          overlayAccessibilityLabel={l.close}
+          contentContainerStyle={[
+            styles.dialog,
+            { backgroundColor: theme.colors.elevation.level3 },
+          ]}
+        >
+          <DialogRole label={ERROR_TITLE} style={styles.dialogBody}>
             <Dialog.Title>{ERROR_TITLE}</Dialog.Title>
             <Dialog.Content>
               <Text>{errorMessage}</Text>
@@ -367,7 +379,7 @@ export function LoginPage() {
               <Button onPress={() => setErrorMessage(undefined)}>{ERROR_ACTION}</Button>
             </Dialog.Actions>
           </DialogRole>
-        </Dialog>
+        </Modal>
       </Portal>
     </View>
   );
@@ -397,5 +409,8 @@ const styles = StyleSheet.create({
   fieldLabel: { fontSize: 14 },
   // Under the field's box, its text in line with the field's.
   urlHint: { marginTop: -6, paddingHorizontal: 20 },
+  // The toolkit's dialog: rounded card, its side margins, the title's room above.
+  dialog: { borderRadius: 28, marginHorizontal: 26 },
+  dialogBody: { paddingTop: 24 },
   rememberRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
 });
