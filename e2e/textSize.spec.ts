@@ -27,7 +27,7 @@ async function expectWhole(boxes: Locator, what: string): Promise<void> {
       const overflows = (box: Element) =>
         box.scrollHeight > box.clientHeight + 1 || box.scrollWidth > box.clientWidth + 1;
       return [element, ...element.querySelectorAll('*')].some(
-        (box) => box instanceof HTMLElement && box.innerText !== '' && overflows(box),
+        (box) => box instanceof HTMLElement && (box.textContent ?? '') !== '' && overflows(box),
       );
     });
     expect(cut, `${what} ${i + 1}: cut`).toBe(false);
