@@ -159,6 +159,8 @@ export function FilterMenu({ navigation, route }: Props) {
         clearIcon="close"
         searchAccessibilityLabel={l.search_members}
         clearAccessibilityLabel={l.clear_search}
+        // The toolkit marks the text field itself as a search landmark, which a field cannot be.
+        role="searchbox"
         style={styles.search}
         autoCorrect={false}
         autoCapitalize="none"
