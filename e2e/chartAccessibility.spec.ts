@@ -22,6 +22,11 @@ for (const { locale, patterns } of [
       expect(summary).toBeTruthy();
       await expect(drawing).toHaveAttribute('role', 'img');
       await expect(drawing).toHaveAttribute('aria-label', summary ?? '');
+      // The values picked on the drawing are read out as they change.
+      await expect(card.getByTestId('inspector-row')).toHaveAttribute('aria-live', 'polite');
+      await drawing.click();
+      await expect(card.getByTestId('inspector')).toHaveAttribute('aria-live', 'polite');
+      await expect(card.getByTestId('inspector-row').first()).toContainText(':');
 
       // Off at first: colours alone.
       const fills = drawing.locator('svg [fill^="url(#"]');

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { lockAsync, OrientationLock } from 'expo-screen-orientation';
-import { Dimensions, StyleSheet } from 'react-native';
+import { AccessibilityInfo, Dimensions, StyleSheet } from 'react-native';
 import {
   barSeries,
   chart,
@@ -121,6 +121,22 @@ describe('inspector', () => {
     );
     tap(2, 2);
     expect(rows()).toEqual(['Tap on chart to display values']);
+  });
+
+  test('the rows are a polite live region, and iOS hears each new selection once', () => {
+    const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+    try {
+      render(wrap(<ChartView data={threeSeries()} />));
+      // The hint alone is not announced.
+      expect(announce).not.toHaveBeenCalled();
+      expect(screen.getByTestId('inspector-row').props.accessibilityLiveRegion).toBe('polite');
+      layOut();
+      tap(179, 190);
+      expect(screen.getByTestId('inspector').props.accessibilityLiveRegion).toBe('polite');
+      expect(announce.mock.calls).toEqual([['North: 2000.0, South: 3000.0, East: 4000.0']]);
+    } finally {
+      announce.mockRestore();
+    }
   });
 
   test.each([
