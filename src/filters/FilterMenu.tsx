@@ -136,16 +136,21 @@ export function FilterMenu({ navigation, route }: Props) {
     return memberIndexOf(roots).search(searched);
   }, [roots, searched]);
 
+  // Both lists are lists to screen readers, a line each.
   const renderTile: ListRenderItem<FilterRow> = ({ item }) => (
-    <FilterTile
-      row={item}
-      selected={selectedSet.has(item.node)}
-      addFilter={addFilter}
-      toggleOpen={toggleOpen}
-    />
+    <View role="listitem">
+      <FilterTile
+        row={item}
+        selected={selectedSet.has(item.node)}
+        addFilter={addFilter}
+        toggleOpen={toggleOpen}
+      />
+    </View>
   );
   const renderHit: ListRenderItem<MemberHit> = ({ item }) => (
-    <MemberHitLine hit={item} selected={selectedSet.has(item.node)} addFilter={addFilter} />
+    <View role="listitem">
+      <MemberHitLine hit={item} selected={selectedSet.has(item.node)} addFilter={addFilter} />
+    </View>
   );
 
   return (
@@ -174,6 +179,7 @@ export function FilterMenu({ navigation, route }: Props) {
           {/* The tree stays mounted under the hits, so clearing the search finds it as it was. */}
           <FlatList
             testID="filter-menu-list"
+            role="list"
             data={rows}
             renderItem={renderTile}
             keyExtractor={(row) => keyOf(row.node)}
@@ -186,6 +192,7 @@ export function FilterMenu({ navigation, route }: Props) {
             <View style={[StyleSheet.absoluteFill, { backgroundColor: theme.colors.background }]}>
               <FlatList
                 testID="filter-menu-hits"
+                role="list"
                 data={hits}
                 renderItem={renderHit}
                 keyExtractor={(hit) => keyOf(hit.node)}
@@ -193,7 +200,11 @@ export function FilterMenu({ navigation, route }: Props) {
                 extraData={selectedSet}
                 initialNumToRender={15}
                 contentContainerStyle={styles.listEnd}
-                ListEmptyComponent={<Text style={styles.noHits}>{l.no_results}</Text>}
+                ListEmptyComponent={
+                  <Text role="listitem" style={styles.noHits}>
+                    {l.no_results}
+                  </Text>
+                }
                 keyboardShouldPersistTaps="handled"
               />
             </View>
