@@ -145,3 +145,28 @@ export async function pickDashboard(page: Page, position: number, name: string):
   await entry.click();
   await expect(page.getByTestId('dashboard-dropdown-value')).toHaveText(name);
 }
+
+/** The full-screen table's rows as texts, the header first. */
+export async function tableTexts(page: Page): Promise<string[][]> {
+  const table = page.getByTestId('fullscreen-chart').getByRole('table');
+  await expect(table).toBeVisible();
+  return table
+    .getByRole('row')
+    .evaluateAll((rows) =>
+      rows.map((row) =>
+        [...row.querySelectorAll('[role="columnheader"],[role="rowheader"],[role="cell"]')].map(
+          (cell) => cell.textContent ?? '',
+        ),
+      ),
+    );
+}
+
+/** Opens the report named `name` from the Reports tab and waits for its chart. */
+export async function openReport(page: Page, name: string): Promise<void> {
+  await page.getByTestId('tab-Reports').click();
+  await page.getByTestId('report-search').fill(name);
+  const rows = page.getByTestId('report-list').getByRole('button');
+  await expect(rows).toHaveText([name]);
+  await rows.first().click();
+  await expect(page.getByTestId('chart-drawing').locator('svg').first()).toBeVisible();
+}

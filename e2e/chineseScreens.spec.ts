@@ -29,6 +29,8 @@ const SAME_IN_EVERY_LANGUAGE = [
   'URL',
   'https',
   'http',
+  // The file format the full-screen table is exported in.
+  'CSV',
   // The chart type names, as the server names them.
   'Column',
   'Bar',

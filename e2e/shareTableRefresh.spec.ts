@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
-import { chooseMembers, ERIK, signIn } from './app';
+import { chooseMembers, ERIK, signIn, tableTexts } from './app';
 import { revenueByCategory } from './companySums';
 import { expect, SCREENSHOTS, test } from './fixtures';
 
@@ -221,21 +221,6 @@ test('share-web-download', async ({ page, hostUrl, demoUrl, saveScreenshot }) =>
 
 /** A table cell's amount: whole, its digits grouped by commas. */
 const wholeAmount = (cell: string) => Number(cell.replace(/,/g, ''));
-
-/** The table's rows as texts, the header first. */
-async function tableTexts(page: Page): Promise<string[][]> {
-  const table = fullscreen(page).getByRole('table');
-  await expect(table).toBeVisible();
-  return table
-    .getByRole('row')
-    .evaluateAll((rows) =>
-      rows.map((row) =>
-        [...row.querySelectorAll('[role="columnheader"],[role="rowheader"],[role="cell"]')].map(
-          (cell) => cell.textContent ?? '',
-        ),
-      ),
-    );
-}
 
 test('table-matches-inspector', async ({ page, hostUrl, demoUrl, saveScreenshot }) => {
   await signIn(page, hostUrl, ERIK, demoUrl);

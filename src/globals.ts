@@ -8,6 +8,8 @@ export const globals = {
   universe: '',
   cube: '',
   link: false,
+  /** The link to a chart that started the run has been read. */
+  chartLink: false,
   baseColor: '#347aed',
   /** Cache of fetched filter trees, by dimension name. */
   filters: new Map<string, FilterTree>(),
@@ -38,6 +40,7 @@ export function resetGlobals(): void {
     universe: '',
     cube: '',
     link: false,
+    chartLink: false,
   });
   globals.filters.clear();
   setNumberChartKind(false);

@@ -13,9 +13,10 @@ export type RootStackParamList = {
   /**
    * One report with its filter bar and chart, opened from the reports tab. `report` is the key
    * under which the list left its report (reports/openedReports); `reportTitle` follows
-   * "Report" in the title bar.
+   * "Report" in the title bar; `link`, the query of a link to the chart that opened it, whose
+   * filter choices and chart type the first run takes.
    */
-  DisplayReport: { report: string; reportTitle: string };
+  DisplayReport: { report: string; reportTitle: string; link?: string };
 };
 
 /** The application's navigation, for code outside the screens. */

@@ -1,6 +1,6 @@
 // The chart card: heading with title and unit, the type and full-screen buttons, the chart and
 // the inspector.
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import { Modal, Platform, StyleSheet, View } from 'react-native';
 import { IconButton, Tooltip } from 'react-native-paper';
 import { globals } from '../globals';
@@ -15,10 +15,13 @@ import { ChartDescription } from './ChartCanvas';
 import { ChartTableView } from './ChartTableView';
 import { ChartTitle } from './ChartTitle';
 import { chartKey } from './chartIdentity';
-import { chartSummary } from './chartTable';
+import { ChartLinkContext } from './chartLinkContext';
+import { chartSummary, chartTable } from './chartTable';
 import { FullscreenChart } from './FullscreenChart';
 import { Inspector } from './Inspector';
 import { InspectorScope } from './InspectorProvider';
+import { shareCsv } from './shareCsv';
+import { tableCsv } from './tableCsv';
 import { unitText } from './unitText';
 import { useDrawingSettings } from './useDrawingSettings';
 
@@ -120,6 +123,8 @@ function FullscreenButton({
   unit: string;
 }) {
   const l = useLocalizations();
+  const { chartTypes } = useDrawingSettings();
+  const linkOf = useContext(ChartLinkContext);
   const [shown, setShown] = useState<ChartData | undefined>(undefined);
   // After a press the tooltip waits until the pointer has left the button: a pointer that stays
   // (a tap on a touch screen leaves one behind) would otherwise bring it back over the chart and
@@ -184,6 +189,11 @@ function FullscreenButton({
               shown.series.length > 0 ? <ChartTableView chart={shown} title={title} /> : undefined
             }
             shareable={shown.content.kind !== 'blank'}
+            chartLink={linkOf && (() => linkOf(chart.chartType))}
+            exportTable={async () => {
+              const table = chartTable(shown, chartTypes);
+              return shareCsv(tableCsv(table, l.text(table.domainHeader)), title);
+            }}
           />
         ) : null}
       </Modal>

@@ -1,16 +1,18 @@
 // A chart full screen, in landscape: its title and the chart, inside the safe area; the chart can
 // give way to a table of its numbers, and be shared as a picture.
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppIcon } from '../layout/icons';
+import { COPIES_LINK, handOnAddress } from '../platform/chartAddress';
 import { useEscapeKey } from '../platform/escapeKey';
 import { lockLandscape, lockPortrait } from '../platform/orientation';
 import { useAppTheme } from '../theme';
 import { useLocalizations } from '../utils/NurvoLocalizations';
 import { ChartTitle } from './ChartTitle';
 import { ChartHeightLimit } from './chartHeightLimit';
+import { type FullscreenZoom, FullscreenZoomContext } from './fullscreenZoom';
 import { WithoutInspector } from './InspectorProvider';
 import { pictureTime } from './pictureTime';
 import { shareChart } from './shareChart';
@@ -32,6 +34,10 @@ export interface FullscreenChartProps {
   tableWidget?: ReactNode;
   /** Offers the share button for the chart's picture. */
   shareable?: boolean;
+  /** Hands the table's numbers out as a file; given, the table view offers it. */
+  exportTable?: () => Promise<unknown>;
+  /** The address that opens the chart as it is seen; given, the page offers to copy or share it. */
+  chartLink?: () => string | undefined;
 }
 
 const BUTTON = 20;
@@ -46,6 +52,8 @@ export function FullscreenChart({
   onClose,
   tableWidget,
   shareable = false,
+  exportTable,
+  chartLink,
 }: FullscreenChartProps) {
   useEffect(() => {
     void lockLandscape();
@@ -76,10 +84,47 @@ export function FullscreenChart({
   }, [takenAt, heading, colors.card]);
   const share = () => setTakenAt(new Date());
   const tableShown = asTable && tableWidget !== undefined;
+  // Zoomed in: the control that brings the whole axis back is shown.
+  const [zoomed, setZoomed] = useState(false);
+  const resetZoom = useRef<(() => void) | undefined>(undefined);
+  const zoom = useMemo<FullscreenZoom>(
+    () => ({
+      onZoomed: setZoomed,
+      setReset: (reset) => {
+        resetZoom.current = reset;
+        if (reset === undefined) setZoomed(false);
+      },
+    }),
+    [],
+  );
+  const resetShown = zoomed && !tableShown;
+  // Once copied, the link's button says so until it is pressed again.
+  const [linkCopied, setLinkCopied] = useState(false);
+  const handOnLink = () => {
+    const address = chartLink?.();
+    if (address === undefined) return;
+    handOnAddress(address, heading)
+      .then(() => setLinkCopied(COPIES_LINK))
+      // A refused clipboard or a dismissed sheet leaves the page as it was.
+      .catch(() => undefined);
+  };
+  const [exporting, setExporting] = useState(false);
+  const exportShown = tableShown && exportTable !== undefined;
+  const exportNumbers = () => {
+    if (exportTable === undefined) return;
+    setExporting(true);
+    exportTable()
+      // A dismissed share sheet leaves the table as it was.
+      .catch(() => undefined)
+      .finally(() => setExporting(false));
+  };
   // The buttons lie over the title row's end; the title stops before them.
   const buttonCount =
     Number(tableWidget !== undefined) +
     Number(shareable && !tableShown) +
+    Number(exportShown) +
+    Number(resetShown) +
+    Number(chartLink !== undefined) +
     Number(onClose !== undefined);
   const titleRow = [styles.titleRow, { paddingRight: BUTTON_BOX * buttonCount }];
   const margin = {
@@ -128,7 +173,11 @@ export function FullscreenChart({
               </View>
               {/* The chart keeps its own height; on a landscape phone the page scrolls to it. */}
               <View style={{ maxHeight: height }}>
-                <ChartHeightLimit.Provider value={height}>{chartWidget}</ChartHeightLimit.Provider>
+                <ChartHeightLimit.Provider value={height}>
+                  <FullscreenZoomContext.Provider value={zoom}>
+                    {chartWidget}
+                  </FullscreenZoomContext.Provider>
+                </ChartHeightLimit.Provider>
               </View>
               {takenAt !== undefined ? (
                 <Text
@@ -142,6 +191,30 @@ export function FullscreenChart({
           </ScrollView>
         )}
         <View style={[styles.buttons, { top: margin.paddingTop, right: margin.paddingRight }]}>
+          {resetShown ? (
+            <IconButton
+              size={BUTTON}
+              style={styles.button}
+              testID="fullscreen-reset-zoom"
+              icon={({ size, color }) => <AppIcon name="magnify-minus" size={size} color={color} />}
+              accessibilityLabel={l.reset_zoom}
+              onPress={() => resetZoom.current?.()}
+            />
+          ) : null}
+          {chartLink !== undefined ? (
+            <IconButton
+              size={BUTTON}
+              style={styles.button}
+              testID="fullscreen-link"
+              icon={({ size, color }) => (
+                <AppIcon name={linkCopied ? 'check' : 'link'} size={size} color={color} />
+              )}
+              accessibilityLabel={
+                linkCopied ? l.link_copied : COPIES_LINK ? l.copy_link : l.share_link
+              }
+              onPress={handOnLink}
+            />
+          ) : null}
           {tableWidget !== undefined ? (
             <IconButton
               size={BUTTON}
@@ -163,6 +236,17 @@ export function FullscreenChart({
               icon={({ size, color }) => <AppIcon name="share-variant" size={size} color={color} />}
               accessibilityLabel={l.share}
               onPress={share}
+            />
+          ) : null}
+          {exportShown ? (
+            <IconButton
+              size={BUTTON}
+              style={styles.button}
+              testID="fullscreen-export-csv"
+              disabled={exporting}
+              icon={({ size, color }) => <AppIcon name="download" size={size} color={color} />}
+              accessibilityLabel={l.export_csv}
+              onPress={exportNumbers}
             />
           ) : null}
           {onClose ? (

@@ -24,7 +24,7 @@ export interface ChartTable {
 }
 
 /** The domain value of a point as the table writes it. */
-function domainText(point: BaseData): string {
+export function domainText(point: BaseData): string {
   switch (point.type()) {
     case 'OrdinalData':
       return (point as OrdinalData).label;

@@ -4,6 +4,7 @@
 import type { RefObject } from 'react';
 import type { View } from 'react-native';
 import { getInstanceByDom } from './echartsSetup';
+import { fileName } from './fileName';
 import type { ShareOutcome } from './shareChart';
 
 export type { ShareOutcome } from './shareChart';
@@ -11,14 +12,7 @@ export type { ShareOutcome } from './shareChart';
 export const PIXEL_RATIO = 2;
 
 /** The name of the shared file: the title without what file systems refuse. */
-export function pictureFileName(title: string): string {
-  const base =
-    title
-      .replace(/[\\/:*?"<>|]|\p{Cc}/gu, ' ')
-      .replace(/\s+/g, ' ')
-      .trim() || 'chart';
-  return `${base.slice(0, 100)}.png`;
-}
+export const pictureFileName = (title: string): string => fileName(title, 'png');
 
 function loadImage(url: string): Promise<HTMLImageElement> {
   return new Promise((resolve, reject) => {

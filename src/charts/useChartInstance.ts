@@ -18,17 +18,36 @@ import type { ChartSpec, Size } from './options/common';
 export interface EChartHandle {
   /** Shows or hides a series (or slice) by name, as the legend asks. */
   toggleSeries(name: string): void;
+  /** Brings back the window of the horizontal axis the drawing opened with. */
+  resetZoom(): void;
 }
 
 export interface EChartProps {
   option: ChartSpec['option'];
   /**
    * Called on every tap with the tap's position on the horizontal axis (category index or
-   * milliseconds), or undefined for a tap outside the drawing area. Absent: taps select nothing.
+   * milliseconds), or undefined for a tap outside the drawing area, and where it was in the
+   * host's pixels. Absent: taps select nothing.
    */
-  onTap?: (axisValue: number | undefined) => void;
+  onTap?: (axisValue: number | undefined, at: { x: number; y: number }) => void;
+  /** Called when the horizontal axis is zoomed in, or back at its opening window. */
+  onZoom?: (zoomed: boolean) => void;
   ref?: Ref<EChartHandle>;
   testID?: string;
+}
+
+/** The window of the first zoom, in percent of the axis; undefined where the drawing has none. */
+function zoomWindow(chart: ECharts): [number, number] | undefined {
+  // The model holds the window the zoom has reached, whatever the gesture or action.
+  const model = (chart as unknown as { getModel(): ZoomModels }).getModel();
+  return model.getComponent('dataZoom', 0)?.getPercentRange();
+}
+
+interface ZoomModels {
+  getComponent(
+    type: 'dataZoom',
+    index: number,
+  ): { getPercentRange(): [number, number] } | undefined;
 }
 
 function optionFor(option: ChartSpec['option'], size: Size) {
@@ -52,11 +71,15 @@ export function useLayoutSize(): [Size | undefined, (event: LayoutChangeEvent) =
 export function useChartInstance(
   target: () => unknown,
   size: Size | undefined,
-  { option, onTap, ref }: EChartProps,
+  { option, onTap, onZoom, ref }: EChartProps,
 ): void {
   const chartRef = useRef<ECharts | undefined>(undefined);
   const onTapRef = useRef(onTap);
   onTapRef.current = onTap;
+  const onZoomRef = useRef(onZoom);
+  onZoomRef.current = onZoom;
+  // The window the drawing opened with: reset returns there, and away from it is zoomed.
+  const openingWindow = useRef<[number, number] | undefined>(undefined);
   const optionRef = useRef(option);
   const lastSize = useRef<Size | undefined>(undefined);
   // A released chart (far off the screen in a long list) holds no instance until it returns.
@@ -69,6 +92,11 @@ export function useChartInstance(
       toggleSeries: (name: string) => {
         chartRef.current?.dispatchAction({ type: 'legendToggleSelect', name });
       },
+      resetZoom: () => {
+        const opening = openingWindow.current;
+        if (opening === undefined) return;
+        chartRef.current?.dispatchAction({ type: 'dataZoom', start: opening[0], end: opening[1] });
+      },
     }),
     [],
   );
@@ -78,12 +106,13 @@ export function useChartInstance(
     const tap = onTapRef.current;
     if (chart === undefined || tap === undefined) return;
     const point = [event.offsetX, event.offsetY];
+    const at = { x: event.offsetX, y: event.offsetY };
     if (!chart.containPixel({ gridIndex: 0 }, point)) {
-      tap(undefined);
+      tap(undefined, at);
       return;
     }
     const value = chart.convertFromPixel({ gridIndex: 0 }, point) as number[] | undefined;
-    tap(value?.[0]);
+    tap(value?.[0], at);
   }, []);
 
   // Create once the size is known (again after a release); dispose with the host or on release.
@@ -105,6 +134,14 @@ export function useChartInstance(
     });
     chart.setOption(optionFor(option, size));
     chart.getZr().on('click', handleClick);
+    openingWindow.current = zoomWindow(chart);
+    chart.on('datazoom', () => {
+      const now = zoomWindow(chart);
+      const opening = openingWindow.current;
+      if (now === undefined || opening === undefined) return;
+      const away = Math.abs(now[0] - opening[0]) > 0.01 || Math.abs(now[1] - opening[1]) > 0.01;
+      onZoomRef.current?.(away);
+    });
     chartRef.current = chart;
     optionRef.current = option;
     lastSize.current = size;
@@ -130,6 +167,8 @@ export function useChartInstance(
       optionRef.current = option;
       chart.resize({ width: size.width, height: size.height });
       chart.setOption(optionFor(option, size), { notMerge: true });
+      openingWindow.current = zoomWindow(chart);
+      onZoomRef.current?.(false);
     } else if (resized) {
       chart.resize({ width: size.width, height: size.height });
       if (typeof option === 'function') chart.setOption(option(size));

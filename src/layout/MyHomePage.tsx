@@ -14,7 +14,14 @@ import {
 } from '@react-navigation/native';
 import { createContext, type ReactNode, useContext, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Appbar, BottomNavigation, Switch, Text, TouchableRipple } from 'react-native-paper';
+import {
+  Appbar,
+  BottomNavigation,
+  Snackbar,
+  Switch,
+  Text,
+  TouchableRipple,
+} from 'react-native-paper';
 import { useAuthService, useAuthState } from '../AuthServiceProvider';
 import { useAppearance } from '../appearance';
 import { ApprovalsWidget } from '../approval/Approvals';
@@ -22,6 +29,14 @@ import { MainDashboard } from '../dashboard/MainDashboard';
 import { globals } from '../globals';
 import type { RootStackParamList } from '../navigation';
 import { useEscapeKey } from '../platform/escapeKey';
+import { chartLinkQuery } from '../reports/chartLink';
+import {
+  type ChartLinkMessage,
+  type ChartLinkOpening,
+  linkedReport,
+  readStartupChartLink,
+} from '../reports/chartLinkOpening';
+import { rememberOpenedReport } from '../reports/openedReports';
 import { ReportsWidget } from '../reports/Reports';
 import { useAppTheme } from '../theme';
 import { useLocalizations } from '../utils/NurvoLocalizations';
@@ -253,12 +268,36 @@ export function MyHomePage() {
   const [universeItems, setUniverseItems] = useState<readonly DropdownItem[]>([]);
   const [cubeItems, setCubeItems] = useState<readonly DropdownItem[]>([]);
   const [scope, setScope] = useState(sessionScope);
+  const [linkMessage, setLinkMessage] = useState<ChartLinkMessage | undefined>(undefined);
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: runs once, when the home screen is made
   useEffect(() => {
-    if (!consolidation) return;
     // A replaced home screen drops the lists that arrive for it.
     let live = true;
+    // A link to a chart: its report opens over the home screen once the session is settled.
+    const openChartLink = async ({ link, message }: ChartLinkOpening) => {
+      if (message !== undefined) setLinkMessage(message);
+      if (link === undefined) return;
+      const report = await linkedReport(link);
+      if (!live) return;
+      if (report === undefined) {
+        setLinkMessage({ key: 'link_report_missing' });
+        return;
+      }
+      rootNavigation.navigate('DisplayReport', {
+        report: rememberOpenedReport(report),
+        reportTitle: report.name ?? '',
+        link: chartLinkQuery(link),
+      });
+    };
+    if (!consolidation) {
+      void readStartupChartLink(false).then((opening) =>
+        live ? openChartLink(opening) : undefined,
+      );
+      return () => {
+        live = false;
+      };
+    }
     const loadCatalogue = async () => {
       const universes = await getUniverseList();
       if (!live || !universes) return;
@@ -273,10 +312,15 @@ export function MyHomePage() {
         if (live) rootNavigation.navigate('DisplayApproval', { taskId, streamId });
       });
       if (!live) return;
+      // A chart link's universe and cube are settled before the catalogue is read.
+      const chartLink = await readStartupChartLink(true);
+      if (!live) return;
       await loadCatalogue();
       // The link may have moved the universe, and the cube with it: the tabs reload once, with
       // both settled (unchanged, nothing reloads).
-      if (live) setScope(sessionScope());
+      if (!live) return;
+      setScope(sessionScope());
+      await openChartLink(chartLink);
     };
     void initConsolidation();
     return () => {
@@ -322,6 +366,17 @@ export function MyHomePage() {
         {() => (
           <ScopeContext.Provider value={scope}>
             <HomeTabs consolidation={consolidation} />
+            {linkMessage !== undefined ? (
+              <Snackbar
+                visible
+                onDismiss={() => setLinkMessage(undefined)}
+                duration={Number.POSITIVE_INFINITY}
+                action={{ label: l.ok, onPress: () => setLinkMessage(undefined) }}
+                testID="link-message"
+              >
+                {l.text(linkMessage.key).replace('{universe}', linkMessage.universe ?? '')}
+              </Snackbar>
+            ) : null}
           </ScopeContext.Provider>
         )}
       </Drawer.Screen>

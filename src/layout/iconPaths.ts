@@ -82,6 +82,12 @@ export const iconPaths = {
   ],
   table: [{ d: box }, { d: 'M3 9h18M3 15h18M9 3v18' }],
   'chart-line': [{ d: 'M4 4v16h16M7 15l4-5 3 3 5-6' }],
+  'magnify-minus': [{ d: circle(10.5, 10.5, 6.5) }, { d: 'M15.3 15.3L21 21M7.5 10.5h6' }],
+  link: [
+    { d: 'M10 14a4 4 0 0 0 5.7 0l3-3a4 4 0 0 0-5.7-5.7l-1 1' },
+    { d: 'M14 10a4 4 0 0 0-5.7 0l-3 3a4 4 0 0 0 5.7 5.7l1-1' },
+  ],
+  download: [{ d: 'M12 4v11M7 10l5 5 5-5M4 20h16' }],
 } satisfies Record<string, IconPart[]>;
 
 export type IconName = keyof typeof iconPaths;

@@ -6,7 +6,7 @@ import { getInitialLink } from '../platform/linking';
  * with URL: React Native's own URL cuts a value at a second "=". A malformed percent escape
  * throws.
  */
-function queryParameters(link: string): Map<string, string> {
+export function queryParameters(link: string): Map<string, string> {
   const params = new Map<string, string>();
   const start = link.indexOf('?');
   if (start < 0) return params;

@@ -4,16 +4,22 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 import { useAuthState } from '../AuthServiceProvider';
 import { ChartService } from '../api/ChartService';
+import { ChartLinkContext } from '../charts/chartLinkContext';
 import { LazyChartView, loadChartView } from '../charts/LazyChartView';
 import { FilterData } from '../filters/FilterData';
 import { FilterWidget } from '../filters/Filters';
+import { globals } from '../globals';
 import { RefreshButton, useRefreshControl } from '../layout/Refresh';
 import { Spinner } from '../layout/Spinner';
 import { useRefresh } from '../layout/useRefresh';
 import type { ChartData, FilterMap, FilterNode } from '../models/Charts';
+import { chartFamilyOf } from '../models/chartSettings';
 import { Report } from '../models/Report';
 import type { RootStackParamList } from '../navigation';
+import { chartAddress } from '../platform/chartAddress';
 import { useLocalizations } from '../utils/NurvoLocalizations';
+import { chartLinkQuery, readChartLink } from './chartLink';
+import { linkOfChart, withLinkChoices } from './chartLinkOpening';
 import { forgetOpenedReport, openedReport } from './openedReports';
 import { reportChart } from './reportChart';
 
@@ -27,6 +33,15 @@ function copyReport(report: Report): Report {
   return Report.fromJson(report.json);
 }
 
+/** A link's chart type, where the server's chart can be shown so (as the card's type button allows). */
+function withLinkChartType(chart: ChartData, chartType: string | undefined): ChartData {
+  if (chartType === undefined || chartType === chart.chartType) return chart;
+  const family = chartFamilyOf(chartType, globals.chartTypes);
+  if (!globals.chartTypes.has(chartType) || family === 'number') return chart;
+  if (chart.content.kind !== 'series' || chartFamilyOf(chart.chartType) === 'number') return chart;
+  return chart.withChartType(chartType);
+}
+
 /** The chart on screen and the run it came from; a new run gets a new card. */
 interface ShownChart {
   chart: ChartData;
@@ -35,7 +50,7 @@ interface ShownChart {
 
 /** The report screen: the report's filter bar above its chart; every filter change reruns it. */
 export function DisplayReport({ navigation, route }: Props) {
-  const { report: reportKey, reportTitle } = route.params;
+  const { report: reportKey, reportTitle, link: linkQuery } = route.params;
   const l = useLocalizations();
   const theme = useTheme();
   const { currentUser } = useAuthState();
@@ -52,6 +67,13 @@ export function DisplayReport({ navigation, route }: Props) {
   // Number of the latest run: only its reply sets the chart, and none after the screen closed.
   const latestRun = useRef(0);
   const open = useRef(true);
+  // What the link that opened the screen says, for the first run only.
+  const [linked] = useState(() => {
+    if (linkQuery === undefined) return undefined;
+    const reading = readChartLink(`?${linkQuery}`);
+    return reading.kind === 'chart' ? reading.link : undefined;
+  });
+  const linkChartType = useRef(linked?.chartType);
 
   // Signed out while here (an expired session): the login screen lies beneath this one.
   useEffect(() => {
@@ -71,7 +93,9 @@ export function DisplayReport({ navigation, route }: Props) {
         return;
       }
       if (!open.current || run !== latestRun.current) return;
-      setShown({ chart: reportChart(series, displayType, filterMap, report.name), run });
+      const chart = reportChart(series, displayType, filterMap, report.name);
+      setShown({ chart: withLinkChartType(chart, linkChartType.current), run });
+      linkChartType.current = undefined;
       setIsLoadingChart(false);
     },
     [report],
@@ -99,10 +123,21 @@ export function DisplayReport({ navigation, route }: Props) {
       return;
     }
     if (!open.current) return;
+    if (linked !== undefined) filterMap = withLinkChoices(filterMap, linked);
     filtersNow.current = filterMap;
     setFilters(filterMap);
     await getReport(filterMap);
-  }, [report, getReport]);
+  }, [report, getReport, linked]);
+
+  const linkOf = useCallback(
+    (chartType: string) => {
+      const chosen = filtersNow.current;
+      if (report === undefined || chosen === undefined) return undefined;
+      const link = linkOfChart(report, chosen, chartType, globals.consolidation);
+      return link === undefined ? undefined : chartAddress(chartLinkQuery(link));
+    },
+    [report],
+  );
 
   // A refresh runs the report again with the choices made here; without a filter map yet it
   // starts over as the screen did.
@@ -168,7 +203,9 @@ export function DisplayReport({ navigation, route }: Props) {
       {isLoadingChart || shown === undefined ? (
         spinner
       ) : (
-        <LazyChartView key={shown.run} data={shown.chart} fallback={spinner} />
+        <ChartLinkContext.Provider value={linkOf}>
+          <LazyChartView key={shown.run} data={shown.chart} fallback={spinner} />
+        </ChartLinkContext.Provider>
       )}
     </ScrollView>
   );

@@ -136,10 +136,21 @@ const english = {
     'This part of the app could not be loaded. Check the connection and try again.',
   try_again: 'Try again',
   unnamed_series: '(no name)',
+  // Names of the accessible controls and appearance.
   members_of: 'Members of {name}',
   patterns: 'Patterns',
   high_contrast: 'High contrast',
   system: 'System',
+  // The full screen's tools: the table as a file, zoom, links to a chart.
+  export_csv: 'Export CSV',
+  reset_zoom: 'Reset zoom',
+  copy_link: 'Copy link',
+  share_link: 'Share link',
+  link_copied: 'Link copied',
+  link_unknown_universe: 'This link is for the universe "{universe}", which is not in your list.',
+  link_unreadable: 'This link could not be read.',
+  link_partly_read: 'Parts of this link could not be read and were left out.',
+  link_report_missing: 'The report of this link is not in your list.',
 };
 
 /** Every key of the text table; also the name of its accessor on `NurvoLocalizations`. */
@@ -235,10 +246,21 @@ const chinese: Record<LocalizationKey, string> = {
   screen_load_failed: '无法加载应用的这一部分。请检查网络连接后重试。',
   try_again: '重试',
   unnamed_series: '(无名称)',
+  // Names of the accessible controls and appearance.
   members_of: '{name} 的成员',
   patterns: '图案',
   high_contrast: '高对比度',
   system: '系统',
+  // The full screen's tools: the table as a file, zoom, links to a chart.
+  export_csv: '导出 CSV',
+  reset_zoom: '重置缩放',
+  copy_link: '复制链接',
+  share_link: '分享链接',
+  link_copied: '链接已复制',
+  link_unknown_universe: '此链接指向环境“{universe}”，该环境不在您的列表中。',
+  link_unreadable: '无法读取此链接。',
+  link_partly_read: '此链接的部分内容无法读取，已略去。',
+  link_report_missing: '此链接的报表不在您的列表中。',
 };
 
 /** The languages the application speaks. */
@@ -603,6 +625,7 @@ export class NurvoLocalizations {
   get unnamed_series() {
     return this.text('unnamed_series');
   }
+  // Names of the accessible controls and appearance.
   get members_of() {
     return this.text('members_of');
   }
@@ -614,6 +637,34 @@ export class NurvoLocalizations {
   }
   get system() {
     return this.text('system');
+  }
+  // The full screen's tools.
+  get export_csv() {
+    return this.text('export_csv');
+  }
+  get reset_zoom() {
+    return this.text('reset_zoom');
+  }
+  get copy_link() {
+    return this.text('copy_link');
+  }
+  get share_link() {
+    return this.text('share_link');
+  }
+  get link_copied() {
+    return this.text('link_copied');
+  }
+  get link_unknown_universe() {
+    return this.text('link_unknown_universe');
+  }
+  get link_unreadable() {
+    return this.text('link_unreadable');
+  }
+  get link_partly_read() {
+    return this.text('link_partly_read');
+  }
+  get link_report_missing() {
+    return this.text('link_report_missing');
   }
 }
 

@@ -111,5 +111,6 @@ export function buildCategoryChart(
     option,
     legend: seriesLegend(list, fallback),
     selection: { axis: 'category', byPosition },
+    zoomable: mark.type === 'line',
   };
 }

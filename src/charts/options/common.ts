@@ -67,6 +67,8 @@ export interface ChartSpec {
   option: EChartsOption | ((size: Size) => EChartsOption);
   legend: LegendEntry[];
   selection?: SelectionIndex;
+  /** A drawing along a time or category axis that zooms on the full screen (lines, areas, bars over time). */
+  zoomable?: boolean;
 }
 
 export const LEGEND_TEXT_SIZE = 15;

@@ -234,5 +234,6 @@ export function buildTimeChart(
     option,
     legend: seriesLegend(list, fallback),
     selection: { axis: 'time', times: ticks, byPosition },
+    zoomable: !isScatter,
   };
 }

@@ -122,7 +122,9 @@ describe('home screen', () => {
     expect(screen.getByText('Logout')).toBeTruthy();
     expect(tabs()).toEqual(['Dashboard', 'Reports']);
     expect(screen.getByText('Nurvo2')).toBeTruthy();
-    expect(initialLink).not.toHaveBeenCalled();
+    // Read for a link to a chart only: the express system has no tasks.
+    expect(initialLink).toHaveBeenCalledTimes(1);
+    expect(screen.queryByTestId('report-screen')).toBeNull();
   });
 
   test('consolidation: account header, universe and cube dropdowns, three tabs', async () => {
@@ -286,7 +288,8 @@ describe('start-up link', () => {
     await findHome();
     openDrawer();
     await waitForCube('Budget');
-    expect(initialLink).toHaveBeenCalledTimes(1);
+    // Read once for a task and once for a chart, both by the first home screen.
+    expect(initialLink).toHaveBeenCalledTimes(2);
     expect(screen.queryByText(taskName)).toBeNull();
   });
 });
