@@ -125,6 +125,8 @@ describe('inspector', () => {
 
   test('the rows are a polite live region, and iOS hears each new selection once', () => {
     const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+    // The test set-up's own mock keeps the calls of earlier tests.
+    announce.mockClear();
     try {
       render(wrap(<ChartView data={threeSeries()} />));
       // The hint alone is not announced.
