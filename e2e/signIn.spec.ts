@@ -176,6 +176,14 @@ test('login-needs-only-the-first-script', async ({ page, hostUrl, demoUrl }) => 
   // The signed-in screens and the navigation come in their own file, fetched once the login
   // screen is up; the chart code not before a chart is shown.
   await expect.poll(() => scripts.some((name) => name.includes('/SignedInApp-'))).toBe(true);
+  // Its timing entry is written once the file has arrived, a little after the request.
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        performance.getEntriesByType('resource').some((e) => e.name.includes('/SignedInApp-')),
+      ),
+    )
+    .toBe(true);
   const order = await page.evaluate(() => ({
     shown: (window as unknown as { loginShownAt: number }).loginShownAt,
     fetched: performance

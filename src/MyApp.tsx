@@ -9,6 +9,7 @@ import { AppearanceProvider, useAppearance } from './appearance';
 import { basicIconSetting } from './layout/BasicIcons';
 import { GestureRoot } from './platform/GestureRoot';
 import { deviceLocaleTags } from './platform/locale';
+import { startMetrics } from './platform/safeArea';
 import { appTheme, themeFor } from './theme';
 import { LocalizationsProvider, NurvoLocalizations } from './utils/NurvoLocalizations';
 
@@ -16,19 +17,36 @@ import { LocalizationsProvider, NurvoLocalizations } from './utils/NurvoLocaliza
 export const paperTheme = appTheme;
 
 /**
+ * The run's `AuthService`, which starts restoring the stored session at once. Made before the
+ * first render, a restore that finds no session (it reads only stored settings) has ended when
+ * React first draws, which then draws the login screen at once instead of the waiting screen
+ * first. The restore may ask for the biometric check before any screen is up: its texts are in
+ * the device language.
+ */
+export function startAuthService(localeTags?: readonly string[]): AuthService {
+  const l = NurvoLocalizations.forDevice(localeTags ?? deviceLocaleTags());
+  return new AuthService({ prompt: l.unlock_prompt, cancel: l.cancel });
+}
+
+/**
  * The application root: one `AuthService` for the run, the theme, the device language's texts,
  * and the root switch (login, or the signed-in screens and their navigation).
  */
-export function MyApp({ localeTags }: { localeTags?: readonly string[] } = {}) {
-  // Made at the first render and kept for the whole run; it starts restoring the stored session.
-  const [auth] = useState(() => {
-    // The restore may ask for the biometric check before any screen is up.
-    const l = NurvoLocalizations.forDevice(localeTags ?? deviceLocaleTags());
-    return new AuthService({ prompt: l.unlock_prompt, cancel: l.cancel });
-  });
+export function MyApp({
+  localeTags,
+  service,
+}: {
+  localeTags?: readonly string[];
+  /** The run's service, when it was started before the first render (see `startAuthService`). */
+  service?: AuthService;
+} = {}) {
+  // Kept for the whole run; one made here starts restoring the stored session at the first render.
+  const [auth] = useState(() => service ?? startAuthService(localeTags));
+  // Known before the first render, so that the screens are drawn in it (not one frame later).
+  const [metrics] = useState(startMetrics);
   return (
     <GestureRoot style={styles.root}>
-      <SafeAreaProvider>
+      <SafeAreaProvider initialMetrics={metrics}>
         <AuthServiceProvider service={auth}>
           <LocalizationsProvider localeTags={localeTags}>
             {/* The page's one main landmark: the screens, with their dialogs and menus. */}

@@ -7,6 +7,7 @@ import {
   useContext,
   useEffect,
   useImperativeHandle,
+  useLayoutEffect,
   useRef,
   useState,
 } from 'react';
@@ -54,14 +55,21 @@ function optionFor(option: ChartSpec['option'], size: Size) {
   return typeof option === 'function' ? option(size) : option;
 }
 
-/** The host's laid-out size, undefined until its first layout, and the layout handler that keeps it. */
-export function useLayoutSize(): [Size | undefined, (event: LayoutChangeEvent) => void] {
+/**
+ * The host's laid-out size, undefined until its first layout; the layout handler that keeps it;
+ * and `measured`, for a size the host read itself before its first layout event arrived.
+ */
+export function useLayoutSize(): [
+  Size | undefined,
+  (event: LayoutChangeEvent) => void,
+  (size: Size) => void,
+] {
   const [size, setSize] = useState<Size | undefined>(undefined);
-  const onLayout = (event: LayoutChangeEvent) => {
-    const { width, height } = event.nativeEvent.layout;
+  const measured = useCallback(({ width, height }: Size) => {
     setSize((old) => (old?.width === width && old?.height === height ? old : { width, height }));
-  };
-  return [size, onLayout];
+  }, []);
+  const onLayout = (event: LayoutChangeEvent) => measured(event.nativeEvent.layout);
+  return [size, onLayout, measured];
 }
 
 /**
@@ -116,8 +124,9 @@ export function useChartInstance(
   }, []);
 
   // Create once the size is known (again after a release); dispose with the host or on release.
+  // Before the frame is painted: the drawing shows in the frame that made room for it.
   // biome-ignore lint/correctness/useExhaustiveDependencies: created once; later sizes resize it
-  useEffect(() => {
+  useLayoutEffect(() => {
     if (!known) {
       chartRef.current?.dispose();
       chartRef.current = undefined;

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
-import { ClosedDropdown, type DropdownProps } from './DropdownField';
+import { ClosedDropdown } from './ClosedDropdown';
+import type { DropdownProps } from './DropdownField';
 import { loadDropdownMenu, loadedDropdownMenu } from './dropdownMenuCode';
 
 export type { DropdownItem } from './DropdownField';

@@ -1,5 +1,4 @@
 import { createContext, useContext } from 'react';
-import { View } from 'react-native';
 import { TextInput, TouchableRipple, type TouchableRippleProps } from 'react-native-paper';
 import type { DropdownInputProps } from 'react-native-paper-dropdown';
 import { hiddenFromAccessibility, outOfTabOrder } from './accessibility';
@@ -85,32 +84,5 @@ export function DropdownField({
         {...outOfTabOrder}
       />
     </OutOfReachWhile>
-  );
-}
-
-/**
- * The closed dropdown as the library draws it (a pressable read-only field with the menu-down
- * mark), without the menu: what a screen shows until the dropdown is first opened.
- */
-export function ClosedDropdown({ onPress, ...props }: DropdownProps & { onPress: () => void }) {
-  const { items, value, label, testID } = props;
-  return (
-    <TouchableRipple
-      testID={testID}
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={spokenName(props)}
-      aria-haspopup="menu"
-    >
-      <View pointerEvents="none">
-        <DropdownField
-          testID={testID ? `${testID}-value` : undefined}
-          label={label}
-          rightIcon={menuDownIcon}
-          selectedLabel={items.find((item) => item.value === value)?.label}
-          mode="outlined"
-        />
-      </View>
-    </TouchableRipple>
   );
 }

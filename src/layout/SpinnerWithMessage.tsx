@@ -1,14 +1,13 @@
-import { StyleSheet, View } from 'react-native';
-import { Appbar, Text } from 'react-native-paper';
+import { StyleSheet, Text, View } from 'react-native';
+import { appTheme } from '../theme';
 import { Spinner } from './Spinner';
+import { TitleBar } from './TitleBar';
 
 /** A full waiting screen: an empty title bar and the message above the spinner. */
 export function SpinnerWithMessage({ message }: { message: string }) {
   return (
     <View style={styles.screen}>
-      <Appbar.Header elevated={false}>
-        <Appbar.Content title="" />
-      </Appbar.Header>
+      <TitleBar title="" />
       <View style={styles.body}>
         <Text style={styles.message}>{message}</Text>
         <Spinner />
@@ -20,5 +19,10 @@ export function SpinnerWithMessage({ message }: { message: string }) {
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   body: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16 },
-  message: { fontSize: 20, fontWeight: 'bold' },
+  message: {
+    ...appTheme.fonts.default,
+    color: appTheme.colors.onSurface,
+    fontSize: 20,
+    fontWeight: 'bold',
+  },
 });

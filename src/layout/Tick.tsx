@@ -1,10 +1,11 @@
-import { StyleSheet } from 'react-native';
-import { TouchableRipple, useTheme } from 'react-native-paper';
+import { Pressable, StyleSheet } from 'react-native';
+import { useAppTheme } from '../theme';
 import { touchSlop } from './accessibility';
 import { BasicIcon } from './BasicIcons';
 import { spaceToggles } from './spaceToggles';
 
-// The toolkit's own checkbox draws with an icon font; this one draws the same box in SVG.
+// The toolkit's own checkbox draws with an icon font; this one draws the same box in SVG, in a
+// plain pressable (the login screen draws it before any of the toolkit's controls are loaded).
 
 interface Props {
   checked: boolean;
@@ -17,11 +18,10 @@ interface Props {
 
 /** A material checkbox. */
 export function Tick({ checked, onPress, size = 24, testID, accessibilityLabel }: Props) {
-  const theme = useTheme();
+  const { colors } = useAppTheme();
   return (
-    <TouchableRipple
+    <Pressable
       testID={testID}
-      borderless
       accessibilityRole="checkbox"
       accessibilityState={{ checked }}
       // The web reads the state from the ARIA form only.
@@ -35,10 +35,10 @@ export function Tick({ checked, onPress, size = 24, testID, accessibilityLabel }
     >
       <BasicIcon
         name={checked ? 'checkbox-marked' : 'checkbox-blank-outline'}
-        color={checked ? theme.colors.primary : theme.colors.onSurfaceVariant}
+        color={checked ? colors.primary : colors.onSurfaceVariant}
         size={size}
       />
-    </TouchableRipple>
+    </Pressable>
   );
 }
 

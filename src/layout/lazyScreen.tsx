@@ -7,9 +7,10 @@ import {
   useCallback,
   useState,
 } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
-import { Button, Text, useTheme } from 'react-native-paper';
+import { Platform, StyleSheet, Text, View } from 'react-native';
+import { appTheme } from '../theme';
 import { useLocalizations } from '../utils/NurvoLocalizations';
+import { FilledButton } from './FilledButton';
 
 // Code that only a signed-in user reaches is fetched when first needed, so the login screen
 // neither downloads nor runs it (nor the libraries only it uses).
@@ -98,26 +99,29 @@ class LoadFailureBoundary extends Component<BoundaryProps, { error?: unknown }> 
 
 function LoadFailed({ onRetry }: { onRetry: () => void }) {
   const l = useLocalizations();
-  const { colors } = useTheme();
   // On the web the page itself is fetched again: after a new version was put up, the file the
   // open page asks for is gone, and only the new page names the new one.
   const retry = Platform.OS === 'web' ? () => window.location.reload() : onRetry;
   return (
-    <View
-      testID="screen-load-failed"
-      style={[styles.failed, { backgroundColor: colors.background }]}
-    >
-      <Text variant="bodyLarge" style={[styles.message, { color: colors.onBackground }]}>
-        {l.screen_load_failed}
-      </Text>
-      <Button mode="contained" onPress={retry} testID="screen-load-retry">
-        {l.try_again}
-      </Button>
+    <View testID="screen-load-failed" style={styles.failed}>
+      <Text style={styles.message}>{l.screen_load_failed}</Text>
+      <FilledButton label={l.try_again} onPress={retry} testID="screen-load-retry" />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  failed: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
-  message: { textAlign: 'center' },
+  failed: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+    gap: 16,
+    backgroundColor: appTheme.colors.background,
+  },
+  message: {
+    ...appTheme.fonts.bodyLarge,
+    color: appTheme.colors.onBackground,
+    textAlign: 'center',
+  },
 });

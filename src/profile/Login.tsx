@@ -1,27 +1,20 @@
-import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
-import {
-  Appbar,
-  Button,
-  Dialog,
-  HelperText,
-  Modal,
-  Portal,
-  Switch,
-  Text,
-  TextInput,
-  type TextInputProps,
-} from 'react-native-paper';
+import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 import { useAuthService } from '../AuthServiceProvider';
-import { AppbarTitle } from '../layout/AppbarTitle';
-import { BasicIcon } from '../layout/BasicIcons';
-import { DialogRole } from '../layout/DialogRole';
 import { Dropdown, type DropdownItem } from '../layout/Dropdown';
+import { FilledButton } from '../layout/FilledButton';
 import { Tick } from '../layout/Tick';
+import { TitleBar } from '../layout/TitleBar';
 import { type BiometricKind, biometrics } from '../platform/biometrics';
 import { readSetting, removeSetting, writeSetting } from '../platform/Settings';
-import { useAppTheme } from '../theme';
+import { appTheme } from '../theme';
 import { type NurvoLocalizations, useLocalizations } from '../utils/NurvoLocalizations';
+import { LoginField, type LoginFieldProps } from './LoginField';
+
+// The form is drawn with plain views; the toolkit's dialog comes with the first failed sign-in.
+const LoginErrorDialog = lazy(() =>
+  import('./LoginErrorDialog').then((m) => ({ default: m.LoginErrorDialog })),
+);
 
 export type SystemName = 'consolidation' | 'express';
 
@@ -32,13 +25,6 @@ export const systemItems: readonly DropdownItem[] = [
 ];
 
 const EMPTY_URL = 'https://';
-const ICON_SIZE = 24;
-/** The icon's distance from the field box's end. */
-const ICON_INSET = 16;
-
-// The error dialog's title and action read the same in every language.
-const ERROR_TITLE = 'ErrorMessage';
-const ERROR_ACTION = 'Cancel';
 
 export interface LoginFields {
   rememberMe: boolean;
@@ -130,101 +116,10 @@ function logError(error: unknown): void {
   console.log(String(error));
 }
 
-function field(
-  text: string,
-  onChangeText: (text: string) => void,
-  icon: string,
-  label: string,
-  hidden: boolean,
-  extra: Partial<TextInputProps> = {},
-) {
-  return (
-    <LoginField
-      text={text}
-      onChangeText={onChangeText}
-      icon={icon}
-      label={label}
-      hidden={hidden}
-      extra={extra}
-    />
-  );
-}
-
-interface LoginFieldProps {
-  text: string;
-  onChangeText: (text: string) => void;
-  icon: string;
-  label: string;
-  hidden: boolean;
-  extra: Partial<TextInputProps>;
-}
-
-/** One rounded field; its box takes the app's colour while it has the focus. */
-function LoginField({ text, onChangeText, icon, label, hidden, extra }: LoginFieldProps) {
-  const [focused, setFocused] = useState(false);
-  return (
-    <FieldBox icon={icon} focused={focused}>
-      <TextInput
-        mode="flat"
-        label={<Text style={styles.fieldLabel}>{label}</Text>}
-        value={text}
-        onChangeText={onChangeText}
-        secureTextEntry={hidden}
-        // A hidden field offers no copy or cut, and no smart punctuation either.
-        autoCorrect={!hidden}
-        autoCapitalize="none"
-        underlineColor="transparent"
-        activeUnderlineColor="transparent"
-        // Label and text both start 20 from the box's edge.
-        style={styles.fieldInput}
-        contentStyle={styles.fieldText}
-        // The label floats as a picture of text: screen readers get it as the field's name.
-        accessibilityLabel={label}
-        onFocus={() => setFocused(true)}
-        onBlur={() => setFocused(false)}
-        {...extra}
-      />
-    </FieldBox>
-  );
-}
-
-/**
- * The rounded box of a login field, in the theme's field colours, with the field's icon at its
- * end; the box takes the app's colour while the field has the focus. The icon only marks the
- * field: drawn here, not as the toolkit's input icon (a button with its ripple and surface for
- * each field), the form costs much less to draw on a slow phone, and it is no stop for the
- * keyboard or a screen reader.
- */
-function FieldBox({
-  icon,
-  focused,
-  children,
-}: {
-  icon: string;
-  focused: boolean;
-  children: ReactNode;
-}) {
-  const { colors } = useAppTheme();
-  const paint = {
-    borderColor: focused ? colors.primary : colors.fieldBorder,
-    backgroundColor: colors.card,
-    shadowColor: colors.fieldGlow,
-  };
-  return (
-    <View style={[styles.fieldBox, paint]}>
-      {children}
-      <View pointerEvents="none" aria-hidden style={styles.fieldIcon}>
-        <BasicIcon name={icon} size={ICON_SIZE} color={colors.onSurfaceVariant} />
-      </View>
-    </View>
-  );
-}
-
 /** The sign-in screen. */
 export function LoginPage() {
   const auth = useAuthService();
   const l = useLocalizations();
-  const theme = useAppTheme();
   const [rememberMe, setRememberMe] = useState(false);
   const [selectedSystem, setSelectedSystem] = useState<string>('consolidation');
   const [email, setEmail] = useState('');
@@ -233,6 +128,8 @@ export function LoginPage() {
   // Set by a sign-in tried without a scheme: the hint stays until the field has one.
   const [schemeMissed, setSchemeMissed] = useState(false);
   const [errorMessage, setErrorMessage] = useState<string | undefined>(undefined);
+  // The dialog stays mounted after its first showing, so that it can fade out when dismissed.
+  const [dialogLoaded, setDialogLoaded] = useState(false);
   const [unlockKind, setUnlockKind] = useState<BiometricKind | undefined>(undefined);
   const [unlockOn, setUnlockOn] = useState(false);
 
@@ -292,7 +189,10 @@ export function LoginPage() {
       system: selectedSystem,
     });
     if (!user) {
-      if (mounted.current) setErrorMessage(l.login_error);
+      if (mounted.current) {
+        setDialogLoaded(true);
+        setErrorMessage(l.login_error);
+      }
       return;
     }
     // A switch left on after the device's biometrics were removed can neither be checked nor
@@ -302,11 +202,39 @@ export function LoginPage() {
     }
   };
 
+  const fields: LoginFieldProps[] = [
+    {
+      testID: 'email-field',
+      label: l.email,
+      value: email,
+      onChangeText: setEmail,
+      icon: 'email-outline',
+      keyboardType: 'email-address',
+      textContentType: 'username',
+    },
+    {
+      testID: 'password-field',
+      label: l.password,
+      value: password,
+      onChangeText: setPassword,
+      icon: 'lock',
+      hidden: true,
+      textContentType: 'password',
+    },
+    {
+      testID: 'company-url-field',
+      label: l.company_url,
+      value: companyUrl,
+      onChangeText: setCompanyUrl,
+      icon: 'account-circle',
+      keyboardType: 'url',
+      textContentType: 'URL',
+    },
+  ];
+
   return (
     <View style={styles.screen}>
-      <Appbar.Header mode="center-aligned">
-        <Appbar.Content title={<AppbarTitle title={l.login} />} />
-      </Appbar.Header>
+      <TitleBar title={l.login} />
       <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
         <Dropdown
           testID="system-dropdown"
@@ -315,24 +243,13 @@ export function LoginPage() {
           value={selectedSystem}
           onSelect={setSelectedSystem}
         />
-        {field(email, setEmail, 'email-outline', l.email, false, {
-          keyboardType: 'email-address',
-          textContentType: 'username',
-          testID: 'email-field',
-        })}
-        {field(password, setPassword, 'lock', l.password, true, {
-          textContentType: 'password',
-          testID: 'password-field',
-        })}
-        {field(companyUrl, setCompanyUrl, 'account-circle', l.company_url, false, {
-          keyboardType: 'url',
-          textContentType: 'URL',
-          testID: 'company-url-field',
-        })}
+        {fields.map((field) => (
+          <LoginField key={field.testID} {...field} />
+        ))}
         {schemeMissed && !hasWebScheme(companyUrl) ? (
-          <HelperText type="error" testID="company-url-hint" style={styles.urlHint}>
+          <Text testID="company-url-hint" style={styles.urlHint}>
             {l.url_needs_scheme}
-          </HelperText>
+          </Text>
         ) : null}
         <View style={styles.rememberRow}>
           <Tick
@@ -341,7 +258,7 @@ export function LoginPage() {
             accessibilityLabel={l.remember_me}
             onPress={() => handleRemember(!rememberMe)}
           />
-          <Text>{l.remember_me}</Text>
+          <Text style={styles.rowText}>{l.remember_me}</Text>
         </View>
         {unlockKind !== undefined ? (
           <View style={styles.rememberRow}>
@@ -350,67 +267,35 @@ export function LoginPage() {
               value={unlockOn}
               onValueChange={changeUnlock}
               accessibilityLabel={unlockLabel(l, unlockKind)}
+              trackColor={{ true: colors.primary }}
             />
-            <Text>{unlockLabel(l, unlockKind)}</Text>
+            <Text style={styles.rowText}>{unlockLabel(l, unlockKind)}</Text>
           </View>
         ) : null}
-        <Button mode="contained" onPress={onLogin} testID="login-button">
-          {l.login}
-        </Button>
+        <FilledButton label={l.login} onPress={onLogin} testID="login-button" />
       </ScrollView>
-      <Portal>
-        {/* The toolkit's dialog card on its modal, whose backdrop is named in the user's
-            language (the dialog's own names it in English). */}
-        <Modal
-          visible={errorMessage !== undefined}
-          onDismiss={() => setErrorMessage(undefined)}
-          overlayAccessibilityLabel={l.close}
-          contentContainerStyle={[
-            styles.dialog,
-            { backgroundColor: theme.colors.elevation.level3 },
-          ]}
-        >
-          <DialogRole label={ERROR_TITLE} style={styles.dialogBody}>
-            <Dialog.Title>{ERROR_TITLE}</Dialog.Title>
-            <Dialog.Content>
-              <Text>{errorMessage}</Text>
-            </Dialog.Content>
-            <Dialog.Actions>
-              <Button onPress={() => setErrorMessage(undefined)}>{ERROR_ACTION}</Button>
-            </Dialog.Actions>
-          </DialogRole>
-        </Modal>
-      </Portal>
+      {dialogLoaded ? (
+        <Suspense fallback={null}>
+          <LoginErrorDialog message={errorMessage} onDismiss={() => setErrorMessage(undefined)} />
+        </Suspense>
+      ) : null}
     </View>
   );
 }
 
+const { colors, fonts } = appTheme;
+
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   body: { flexGrow: 1, justifyContent: 'center', padding: 20, gap: 10 },
-  fieldBox: {
-    borderRadius: 30,
-    borderWidth: 1,
-    overflow: 'hidden',
-    shadowRadius: 5,
-    shadowOpacity: 1,
-    shadowOffset: { width: 0, height: 0 },
+  rowText: { ...fonts.default, fontSize: 14, color: colors.onSurface },
+  // Under the field's box, its text in line with the field's, in the toolkit's error hint's type.
+  urlHint: {
+    ...fonts.bodySmall,
+    color: colors.error,
+    marginTop: -6,
+    paddingHorizontal: 20,
+    paddingVertical: 4,
   },
-  fieldInput: { backgroundColor: 'transparent', paddingHorizontal: 20 },
-  // The text stops short of the icon.
-  fieldText: { paddingRight: ICON_INSET + ICON_SIZE + 12 },
-  fieldIcon: {
-    position: 'absolute',
-    top: 0,
-    bottom: 0,
-    right: ICON_INSET,
-    justifyContent: 'center',
-  },
-  fieldLabel: { fontSize: 14 },
-  // Under the field's box, its text in line with the field's.
-  urlHint: { marginTop: -6, paddingHorizontal: 20 },
-  // The toolkit's dialog: rounded card, its side margins, the title's room above.
-  dialog: { borderRadius: 28, marginHorizontal: 26 },
-  dialogBody: { paddingTop: 24 },
   rememberRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
 });
