@@ -1,15 +1,16 @@
 import { useState } from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AuthChecker } from './AuthChecker';
 import { AuthServiceProvider } from './AuthServiceProvider';
 import { AuthService } from './api/AuthService';
+import { AppearanceProvider, useAppearance } from './appearance';
 import { basicIconSetting } from './layout/BasicIcons';
 import { GestureRoot } from './platform/GestureRoot';
 import { deviceLocaleTags } from './platform/locale';
 import { startMetrics } from './platform/safeArea';
-import { appTheme } from './theme';
+import { appTheme, themeFor } from './theme';
 import { LocalizationsProvider, NurvoLocalizations } from './utils/NurvoLocalizations';
 
 /** The app's theme; it lives in theme.ts so that screens can read it without importing the root. */
@@ -48,13 +49,26 @@ export function MyApp({
       <SafeAreaProvider initialMetrics={metrics}>
         <AuthServiceProvider service={auth}>
           <LocalizationsProvider localeTags={localeTags}>
-            <PaperProvider theme={appTheme} settings={{ icon: basicIconSetting }}>
-              <AuthChecker />
-            </PaperProvider>
+            {/* The page's one main landmark: the screens, with their dialogs and menus. */}
+            <View role="main" style={styles.root}>
+              <AppearanceProvider>
+                <ThemedScreens />
+              </AppearanceProvider>
+            </View>
           </LocalizationsProvider>
         </AuthServiceProvider>
       </SafeAreaProvider>
     </GestureRoot>
+  );
+}
+
+/** The screens in the chosen appearance. */
+function ThemedScreens() {
+  const { highContrast } = useAppearance();
+  return (
+    <PaperProvider theme={themeFor(highContrast)} settings={{ icon: basicIconSetting }}>
+      <AuthChecker />
+    </PaperProvider>
   );
 }
 

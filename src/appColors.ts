@@ -45,3 +45,16 @@ export const appColors = {
   galleryPage: '#eeeeee',
   galleryCaption: '#9e9e9e',
 };
+
+/**
+ * The high-contrast appearance: the same roles, with the nearest darker shade of each colour's
+ * own hue that reads at 4.5:1 (WCAG AA for text) on white and on the toolkit's tinted surfaces.
+ * Ratios and the colours they replace: e2e/README.md.
+ */
+export const highContrastPrimary = '#1461df';
+export const highContrastColors: Partial<typeof appColors> = {
+  logout: '#d5190c',
+  reject: '#d5190c',
+  captionText: '#707070',
+  hiddenText: '#707070',
+};

@@ -1,7 +1,7 @@
 // The app's one theme: the toolkit's light scheme in the app's blue, with the app's own colours
 // beside the toolkit's. Screens read it through useAppTheme(); the root hands it to PaperProvider.
 import { MD3LightTheme, type MD3Theme, useTheme } from 'react-native-paper';
-import { appColors, primary } from './appColors';
+import { appColors, highContrastColors, highContrastPrimary, primary } from './appColors';
 
 type AppColors = MD3Theme['colors'] & typeof appColors;
 export type AppTheme = MD3Theme & { colors: AppColors };
@@ -28,6 +28,17 @@ export const appTheme: AppTheme = {
     ...appColors,
   },
 };
+
+/** The same layout in the high-contrast shades: the app's blue and the colours that fail AA. */
+const highContrastTheme: AppTheme = {
+  ...appTheme,
+  colors: { ...appTheme.colors, primary: highContrastPrimary, ...highContrastColors },
+};
+
+/** The theme of the chosen appearance. */
+export function themeFor(highContrast: boolean): AppTheme {
+  return highContrast ? highContrastTheme : appTheme;
+}
 
 /**
  * The theme of the nearest PaperProvider. One given a theme without the app's colours (a screen

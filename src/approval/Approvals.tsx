@@ -66,15 +66,27 @@ export function ApprovalsWidget() {
   // on screen at that moment.
 
   const renderEntry: ListRenderItem<ApprovalEntry> = ({ item }) => (
-    <ListRow testID="approval-row" onPress={() => openTask(item)} style={styles.row}>
-      <Text style={[styles.rowText, { color: theme.colors.onSurface }]}>{item.name}</Text>
-    </ListRow>
+    <View role="listitem">
+      <ListRow
+        testID="approval-row"
+        accessibilityRole="button"
+        onPress={() => openTask(item)}
+        style={styles.row}
+      >
+        <Text style={[styles.rowText, { color: theme.colors.onSurface }]}>{item.name}</Text>
+      </ListRow>
+    </View>
   );
 
   return (
     <View style={styles.screen}>
       <View style={[styles.headingRow, { paddingHorizontal: globals.horizontalPadding }]}>
-        <Text testID="approvals-heading" style={[styles.heading, { color: theme.colors.heading }]}>
+        <Text
+          testID="approvals-heading"
+          role="heading"
+          aria-level={2}
+          style={[styles.heading, { color: theme.colors.heading }]}
+        >
           {l.approval}
         </Text>
         {approvals === undefined ? null : (
@@ -108,13 +120,14 @@ export function ApprovalsWidget() {
           style={[styles.list, { backgroundColor: theme.colors.surface }]}
           data={shownApprovals}
           refreshControl={refreshControl}
+          role="list"
           renderItem={renderEntry}
           keyExtractor={(entry, index) =>
             `${entry.firstTask.streamId}/${entry.firstTask.taskId}/${index}`
           }
           ItemSeparatorComponent={Divider}
           ListEmptyComponent={
-            <View style={styles.row}>
+            <View role="listitem" style={styles.row}>
               <Text testID="approval-no-results" style={styles.rowText}>
                 {l.no_results}
               </Text>

@@ -32,7 +32,12 @@ export function ChangeChartButton({ changeChartType }: ChangeChartButtonProps) {
           }}
         />
       </Tooltip>
-      <Modal visible={choosing} animationType="slide" onRequestClose={close}>
+      <Modal
+        visible={choosing}
+        animationType="slide"
+        onRequestClose={close}
+        aria-label={l.change_chart_type}
+      >
         {choosing ? <ChartTypesPage changeChartType={changeChartType} onClose={close} /> : null}
       </Modal>
     </>

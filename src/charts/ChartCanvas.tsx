@@ -3,12 +3,22 @@
 // can be selected go to the selection listener as the data at the nearest category or time.
 // On the full screen a drawing along a time or category axis zooms, and a tap shows the values
 // at the nearest period or category beside it.
-import { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { useAppearance } from '../appearance';
 import { useAppTheme } from '../theme';
 import { numberText } from '../utils/numberText';
 import { LEGEND_SHARE } from '../utils/Sizer';
 import { ChartLegend } from './ChartLegend';
+import { accessibleOption } from './chartAccessibility';
 import { domainText } from './chartTable';
 import { EChart, type EChartHandle } from './EChart';
 import { FullscreenZoomContext } from './fullscreenZoom';
@@ -34,6 +44,12 @@ interface Tip {
 
 const TIP_GAP = 12;
 
+/**
+ * The description the drawings below are named with on the web (the card's summary); phones
+ * read the card's own label instead, so none is given there.
+ */
+export const ChartDescription = createContext<string | undefined>(undefined);
+
 export function ChartCanvas({ spec, cols, height, onSelectionChanged }: ChartCanvasProps) {
   const host = useRef<EChartHandle>(null);
   const [hidden, setHidden] = useState<ReadonlySet<string>>(new Set());
@@ -41,9 +57,15 @@ export function ChartCanvas({ spec, cols, height, onSelectionChanged }: ChartCan
   hiddenRef.current = hidden;
   const zoom = useContext(FullscreenZoomContext);
   const zooming = zoom !== undefined && spec.zoomable === true;
+  const { patterns } = useAppearance();
+  const description = useContext(ChartDescription);
   const option = useMemo(
-    () => (zooming ? zoomedSpecOption(spec.option) : spec.option),
-    [zooming, spec.option],
+    () =>
+      accessibleOption(zooming ? zoomedSpecOption(spec.option) : spec.option, {
+        description,
+        patterns,
+      }),
+    [zooming, spec.option, description, patterns],
   );
   const [tip, setTip] = useState<Tip | undefined>(undefined);
   const [drawingWidth, setDrawingWidth] = useState(0);

@@ -86,6 +86,8 @@ export function ChartLegend({ entries, cols, hidden, onToggle, maxHeight }: Char
                 onPress={() => onToggle(entry.name)}
                 accessibilityRole="button"
                 accessibilityState={{ selected: !off }}
+                // A toggle: pressed while its series is drawn (the web reads the ARIA form only).
+                aria-pressed={!off}
               >
                 <View
                   style={[

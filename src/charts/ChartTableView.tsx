@@ -42,7 +42,8 @@ export function ChartTableView({ chart, title }: { chart: ChartData; title?: str
   );
 
   return (
-    <ScrollView horizontal style={styles.fill} contentContainerStyle={{ width }}>
+    // Both scrolling boxes take the keyboard's focus, so the arrow keys can scroll them.
+    <ScrollView horizontal style={styles.fill} contentContainerStyle={{ width }} tabIndex={0}>
       <View
         role="table"
         {...rowCount(table.rows.length + 1)}
@@ -77,6 +78,9 @@ export function ChartTableView({ chart, title }: { chart: ChartData; title?: str
           })}
           initialNumToRender={30}
           windowSize={5}
+          // The rows' own group in the table, which the keyboard can scroll.
+          role="rowgroup"
+          tabIndex={0}
           testID="chart-table-rows"
         />
       </View>

@@ -11,6 +11,7 @@ import { useAppTheme } from '../theme';
 import { useLocalizations } from '../utils/NurvoLocalizations';
 import { ChangeChartButton } from './ChangeChartButton';
 import { ChartBuilder, MESSAGE_BOX_HEIGHT } from './ChartBuilder';
+import { ChartDescription } from './ChartCanvas';
 import { ChartTableView } from './ChartTableView';
 import { ChartTitle } from './ChartTitle';
 import { chartKey } from './chartIdentity';
@@ -78,33 +79,36 @@ function ChartCard({ data }: { data: ChartData }) {
 
   return (
     <InspectorScope>
-      <View style={[styles.card, { backgroundColor: colors.card }]} testID="chart-view">
-        <View style={styles.heading}>
-          <ChartTitle
-            title={chart.title ?? ''}
-            unit={unit}
-            separator=""
-            nameStyle={[styles.title, styles.bold, { color: colors.title }]}
-            unitStyle={[styles.unit, { color: colors.title }]}
-            testID="chart-title"
-          />
-          <View style={styles.buttons}>
-            <ChangeChartButton changeChartType={changeChartType} />
-            <FullscreenButton chart={chart} title={chart.title ?? ''} unit={unit} />
+      {/* The drawing names itself with the summary on the web (the card's and the full screen's). */}
+      <ChartDescription.Provider value={Platform.OS === 'web' ? summary : undefined}>
+        <View style={[styles.card, { backgroundColor: colors.card }]} testID="chart-view">
+          <View style={styles.heading}>
+            <ChartTitle
+              title={chart.title ?? ''}
+              unit={unit}
+              separator=""
+              nameStyle={[styles.title, styles.bold, { color: colors.title }]}
+              unitStyle={[styles.unit, { color: colors.title }]}
+              testID="chart-title"
+            />
+            <View style={styles.buttons}>
+              <ChangeChartButton changeChartType={changeChartType} />
+              <FullscreenButton chart={chart} title={chart.title ?? ''} unit={unit} />
+            </View>
           </View>
-        </View>
-        {/* What a screen reader says for the drawing, which it cannot read itself. On the web a
+          {/* What a screen reader says for the drawing, which it cannot read itself. On the web a
             figure keeps the legend's buttons reachable; an image would hide them. */}
-        <View
-          accessible={Platform.OS !== 'web'}
-          role={Platform.OS === 'web' ? 'figure' : 'img'}
-          accessibilityLabel={summary}
-          testID="chart-summary"
-        >
-          <ChartBuilder data={chart} />
+          <View
+            accessible={Platform.OS !== 'web'}
+            role={Platform.OS === 'web' ? 'figure' : 'img'}
+            accessibilityLabel={summary}
+            testID="chart-summary"
+          >
+            <ChartBuilder data={chart} />
+          </View>
+          <Inspector />
         </View>
-        <Inspector />
-      </View>
+      </ChartDescription.Provider>
     </InspectorScope>
   );
 }
@@ -169,6 +173,8 @@ function FullscreenButton({
       <Modal
         visible={shown !== undefined}
         animationType="fade"
+        // The web's dialog takes its name from here; phones name the page by its title text.
+        aria-label={unit === '' ? title : `${title} ${unit}`}
         supportedOrientations={['portrait', 'landscape-left', 'landscape-right']}
         onRequestClose={close}
       >

@@ -6,6 +6,7 @@ import { IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppIcon } from '../layout/icons';
 import { COPIES_LINK, handOnAddress } from '../platform/chartAddress';
+import { useEscapeKey } from '../platform/escapeKey';
 import { lockLandscape, lockPortrait } from '../platform/orientation';
 import { useAppTheme } from '../theme';
 import { useLocalizations } from '../utils/NurvoLocalizations';
@@ -60,6 +61,8 @@ export function FullscreenChart({
       void lockPortrait();
     };
   }, []);
+  // The keyboard's way out on the web, as the back action is on a phone.
+  useEscapeKey(onClose);
   const insets = useSafeAreaInsets();
   const { colors } = useAppTheme();
   const l = useLocalizations();

@@ -18,6 +18,9 @@ declare module 'echarts/lib/chart/scatter/install.js' {
 declare module 'echarts/lib/component/dataZoom/installDataZoomInside.js' {
   export const install: EChartsInstaller;
 }
+declare module 'echarts/lib/component/aria/install.js' {
+  export const install: EChartsInstaller;
+}
 declare module 'echarts/lib/component/grid/installSimple.js' {
   export const install: EChartsInstaller;
 }

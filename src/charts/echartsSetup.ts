@@ -6,6 +6,7 @@ import { install as BarChart } from 'echarts/lib/chart/bar/install.js';
 import { install as LineChart } from 'echarts/lib/chart/line/install.js';
 import { install as PieChart } from 'echarts/lib/chart/pie/install.js';
 import { install as ScatterChart } from 'echarts/lib/chart/scatter/install.js';
+import { install as AriaComponent } from 'echarts/lib/component/aria/install.js';
 import { install as DataZoomInside } from 'echarts/lib/component/dataZoom/installDataZoomInside.js';
 import { install as GridSimple } from 'echarts/lib/component/grid/installSimple.js';
 import { install as LegendPlain } from 'echarts/lib/component/legend/installLegendPlain.js';
@@ -24,6 +25,8 @@ use([
   DataZoomInside,
   // The legend model is kept (hidden) so that the app's own legend can toggle series through it.
   LegendPlain,
+  // The drawing's description for screen readers and the patterns of the "patterns" setting.
+  AriaComponent,
 ]);
 
 export type { ECharts } from 'echarts/core';

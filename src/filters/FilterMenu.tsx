@@ -1,11 +1,14 @@
+import { useIsFocused } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import { FlatList, type ListRenderItem, StyleSheet, View } from 'react-native';
 import { Button, FAB, Searchbar, Text, TouchableRipple, useTheme } from 'react-native-paper';
 import { ChevronDownIcon, ChevronRightIcon } from '../layout/icons';
 import { Spinner } from '../layout/Spinner';
+import { spaceToggles } from '../layout/spaceToggles';
 import type { FilterNode } from '../models/FilterNode';
 import type { RootStackParamList } from '../navigation';
+import { useEscapeKey } from '../platform/escapeKey';
 import { useFilterTree } from '../sessionQueries';
 import { identityKeys } from '../utils/identityKeys';
 import { useLocalizations } from '../utils/NurvoLocalizations';
@@ -74,6 +77,8 @@ export function FilterMenu({ navigation, route }: Props) {
   }, []);
   const selectedSet = useMemo(() => new Set(selected), [selected]);
 
+  useEscapeKey(useIsFocused() ? () => navigation.goBack() : undefined);
+
   const apply = () => {
     session?.updateFilter(category, [...selected]);
     navigation.goBack();
@@ -105,16 +110,21 @@ export function FilterMenu({ navigation, route }: Props) {
     return memberIndexOf(roots).search(searched);
   }, [roots, searched]);
 
+  // Both lists are lists to screen readers, a line each.
   const renderTile: ListRenderItem<FilterRow> = ({ item }) => (
-    <FilterTile
-      row={item}
-      selected={selectedSet.has(item.node)}
-      addFilter={addFilter}
-      toggleOpen={toggleOpen}
-    />
+    <View role="listitem">
+      <FilterTile
+        row={item}
+        selected={selectedSet.has(item.node)}
+        addFilter={addFilter}
+        toggleOpen={toggleOpen}
+      />
+    </View>
   );
   const renderHit: ListRenderItem<MemberHit> = ({ item }) => (
-    <MemberHitLine hit={item} selected={selectedSet.has(item.node)} addFilter={addFilter} />
+    <View role="listitem">
+      <MemberHitLine hit={item} selected={selectedSet.has(item.node)} addFilter={addFilter} />
+    </View>
   );
 
   return (
@@ -128,6 +138,8 @@ export function FilterMenu({ navigation, route }: Props) {
         clearIcon="close"
         searchAccessibilityLabel={l.search_members}
         clearAccessibilityLabel={l.clear_search}
+        // The toolkit marks the text field itself as a search landmark, which a field cannot be.
+        role="searchbox"
         style={styles.search}
         autoCorrect={false}
         autoCapitalize="none"
@@ -141,6 +153,7 @@ export function FilterMenu({ navigation, route }: Props) {
           {/* The tree stays mounted under the hits, so clearing the search finds it as it was. */}
           <FlatList
             testID="filter-menu-list"
+            role="list"
             data={rows}
             renderItem={renderTile}
             keyExtractor={(row) => keyOf(row.node)}
@@ -153,6 +166,7 @@ export function FilterMenu({ navigation, route }: Props) {
             <View style={[StyleSheet.absoluteFill, { backgroundColor: theme.colors.background }]}>
               <FlatList
                 testID="filter-menu-hits"
+                role="list"
                 data={hits}
                 renderItem={renderHit}
                 keyExtractor={(hit) => keyOf(hit.node)}
@@ -160,7 +174,11 @@ export function FilterMenu({ navigation, route }: Props) {
                 extraData={selectedSet}
                 initialNumToRender={15}
                 contentContainerStyle={styles.listEnd}
-                ListEmptyComponent={<Text style={styles.noHits}>{l.no_results}</Text>}
+                ListEmptyComponent={
+                  <Text role="listitem" style={styles.noHits}>
+                    {l.no_results}
+                  </Text>
+                }
                 keyboardShouldPersistTaps="handled"
               />
             </View>
@@ -193,6 +211,7 @@ interface FilterTileProps {
  */
 function FilterTile({ row, selected, addFilter, toggleOpen }: FilterTileProps) {
   const theme = useTheme();
+  const l = useLocalizations();
   const { node, depth, hasChildren, isOpen } = row;
   const name = node.name ?? '';
   const indent = { paddingLeft: 16 + depth * INDENT };
@@ -204,6 +223,7 @@ function FilterTile({ row, selected, addFilter, toggleOpen }: FilterTileProps) {
         accessibilityLabel={name}
         aria-checked={selected}
         onPress={() => addFilter(node)}
+        {...spaceToggles(() => addFilter(node))}
         style={[
           styles.tile,
           indent,
@@ -220,35 +240,43 @@ function FilterTile({ row, selected, addFilter, toggleOpen }: FilterTileProps) {
     );
   }
   const Chevron = isOpen ? ChevronDownIcon : ChevronRightIcon;
+  // The name and the rest of the line are two controls side by side, never one inside the
+  // other: the line's press lies under the name, which takes the presses on itself.
   return (
-    <TouchableRipple
-      testID={`filter-tile-toggle-${name}`}
-      accessibilityRole="button"
-      aria-expanded={isOpen}
-      onPress={() => toggleOpen(node)}
-      style={[styles.tile, indent, { backgroundColor: theme.colors.surface }]}
-    >
-      <View style={styles.parentRow}>
-        <Text
+    <View style={[styles.tile, { backgroundColor: theme.colors.surface }]}>
+      <TouchableRipple
+        testID={`filter-tile-toggle-${name}`}
+        accessibilityRole="button"
+        accessibilityLabel={l.members_of.replace('{name}', name)}
+        aria-expanded={isOpen}
+        onPress={() => toggleOpen(node)}
+        style={[StyleSheet.absoluteFill, styles.toggle]}
+      >
+        <Chevron size={20} color={theme.colors.onSurfaceVariant} />
+      </TouchableRipple>
+      <View style={[styles.parentRow, indent]} pointerEvents="box-none">
+        <TouchableRipple
           testID={`filter-tile-${name}`}
           accessibilityRole="checkbox"
           accessibilityLabel={name}
           aria-checked={selected}
-          numberOfLines={1}
           onPress={() => addFilter(node)}
-          style={[
-            styles.parentName,
-            selected
-              ? { color: theme.colors.primary, fontWeight: 'bold' }
-              : { color: theme.colors.onSurface },
-          ]}
+          {...spaceToggles(() => addFilter(node))}
+          style={styles.parentName}
         >
-          {name}
-        </Text>
-        <View style={styles.spacer} />
-        <Chevron size={20} color={theme.colors.onSurfaceVariant} />
+          <Text
+            numberOfLines={1}
+            style={
+              selected
+                ? { color: theme.colors.primary, fontWeight: 'bold' }
+                : { color: theme.colors.onSurface }
+            }
+          >
+            {name}
+          </Text>
+        </TouchableRipple>
       </View>
-    </TouchableRipple>
+    </View>
   );
 }
 
@@ -271,6 +299,7 @@ function MemberHitLine({
       accessibilityRole="checkbox"
       aria-checked={selected}
       onPress={() => addFilter(hit.node)}
+      {...spaceToggles(() => addFilter(hit.node))}
       style={[
         styles.hit,
         { backgroundColor: selected ? theme.colors.primary : theme.colors.surface },
@@ -296,9 +325,9 @@ const styles = StyleSheet.create({
   // Room below the last line for the floating button.
   listEnd: { paddingBottom: 88 },
   tile: { height: TILE_HEIGHT, justifyContent: 'center', paddingRight: 16 },
-  parentRow: { flexDirection: 'row', alignItems: 'center', height: TILE_HEIGHT },
+  parentRow: { flexDirection: 'row', alignItems: 'center', height: TILE_HEIGHT, paddingRight: 48 },
   parentName: { flexShrink: 1, paddingVertical: 12 },
-  spacer: { flex: 1, alignSelf: 'stretch' },
+  toggle: { alignItems: 'flex-end', justifyContent: 'center', paddingRight: 16 },
   hit: { height: HIT_HEIGHT, justifyContent: 'center', paddingHorizontal: 16 },
   noHits: { textAlign: 'center', padding: 16 },
   fab: { position: 'absolute', right: 16, bottom: 16 },

@@ -165,7 +165,8 @@ const styles = StyleSheet.create({
   bar: { justifyContent: 'space-evenly' },
   centredLine: { textAlign: 'center', paddingVertical: 8 },
   toggle: { paddingHorizontal: globals.horizontalPadding },
-  entry: { height: 60, paddingHorizontal: globals.horizontalPadding, justifyContent: 'center' },
+  // 60 high at the default text size; a larger one grows the entry instead of cutting its text.
+  entry: { minHeight: 60, paddingHorizontal: globals.horizontalPadding, justifyContent: 'center' },
   entryRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   logo: { height: 20, width: 20 },
   entryText: { flex: 1 },

@@ -9,6 +9,8 @@ import {
   TouchableRipple,
   useTheme,
 } from 'react-native-paper';
+import { DialogRole } from '../layout/DialogRole';
+import { spaceToggles } from '../layout/spaceToggles';
 import { useLocalizations } from '../utils/NurvoLocalizations';
 import {
   clampYearMonth,
@@ -80,11 +82,13 @@ export function MonthYearPicker({
     <TouchableRipple
       key={key}
       testID={`${testID}-${key}`}
-      accessibilityRole="button"
-      aria-selected={selected}
+      // One month or year of many, as radio buttons are.
+      accessibilityRole="radio"
+      aria-checked={selected}
       aria-disabled={!enabled}
       disabled={!enabled}
       onPress={onPress}
+      {...spaceToggles(enabled ? onPress : undefined)}
       style={[
         styles.cell,
         choosingYear ? styles.yearCell : styles.monthCell,
@@ -109,75 +113,80 @@ export function MonthYearPicker({
         visible={visible}
         onDismiss={onDismiss}
         overlayAccessibilityLabel={l.close}
-        contentContainerStyle={[styles.card, { backgroundColor: theme.colors.surface }]}
+        contentContainerStyle={[styles.cardBox, { backgroundColor: theme.colors.surface }]}
         testID={testID}
       >
-        <Text variant="labelLarge" style={{ color: theme.colors.onSurfaceVariant }}>
-          {title}
-        </Text>
-        <Text variant="headlineSmall" testID={`${testID}-value`} style={styles.heading}>
-          {heading}
-        </Text>
-        {mode === 'Month' && (
-          <View style={styles.yearLine}>
-            <IconButton
-              icon="chevron-left"
-              testID={`${testID}-prev`}
-              accessibilityLabel={l.previous_year}
-              disabled={shown.year <= earliest.year}
-              onPress={() => show({ year: shown.year - 1, month: shown.month })}
-            />
+        <DialogRole label={title} style={styles.card}>
+          <Text variant="labelLarge" style={{ color: theme.colors.onSurfaceVariant }}>
+            {title}
+          </Text>
+          <Text variant="headlineSmall" testID={`${testID}-value`} style={styles.heading}>
+            {heading}
+          </Text>
+          {mode === 'Month' && (
+            <View style={styles.yearLine}>
+              <IconButton
+                icon="chevron-left"
+                testID={`${testID}-prev`}
+                accessibilityLabel={l.previous_year}
+                disabled={shown.year <= earliest.year}
+                onPress={() => show({ year: shown.year - 1, month: shown.month })}
+              />
+              <Button
+                testID={`${testID}-year`}
+                icon={choosingYear ? 'menu-up' : 'menu-down'}
+                contentStyle={styles.yearButton}
+                onPress={() => setChoosingYear((choosing) => !choosing)}
+              >
+                {String(shown.year)}
+              </Button>
+              <IconButton
+                icon="chevron-right"
+                testID={`${testID}-next`}
+                accessibilityLabel={l.next_year}
+                disabled={shown.year >= latest.year}
+                onPress={() => show({ year: shown.year + 1, month: shown.month })}
+              />
+            </View>
+          )}
+          {choosingYear ? (
+            <ScrollView style={styles.years} contentContainerStyle={styles.grid}>
+              {years.map((year) =>
+                cell(`year-${year}`, String(year), year === shown.year, true, () =>
+                  chooseYear(year),
+                ),
+              )}
+            </ScrollView>
+          ) : (
+            <View style={styles.grid}>
+              {l.months.map((name, i) => {
+                const month = { year: shown.year, month: i + 1 };
+                return cell(`month-${i + 1}`, name, i + 1 === shown.month, inBounds(month), () =>
+                  show(month),
+                );
+              })}
+            </View>
+          )}
+          <View style={styles.actions}>
             <Button
-              testID={`${testID}-year`}
-              icon={choosingYear ? 'menu-up' : 'menu-down'}
-              contentStyle={styles.yearButton}
-              onPress={() => setChoosingYear((choosing) => !choosing)}
+              testID={`${testID}-ok`}
+              onPress={() => {
+                onChange(shown);
+                onDismiss();
+              }}
             >
-              {String(shown.year)}
+              {l.ok}
             </Button>
-            <IconButton
-              icon="chevron-right"
-              testID={`${testID}-next`}
-              accessibilityLabel={l.next_year}
-              disabled={shown.year >= latest.year}
-              onPress={() => show({ year: shown.year + 1, month: shown.month })}
-            />
           </View>
-        )}
-        {choosingYear ? (
-          <ScrollView style={styles.years} contentContainerStyle={styles.grid}>
-            {years.map((year) =>
-              cell(`year-${year}`, String(year), year === shown.year, true, () => chooseYear(year)),
-            )}
-          </ScrollView>
-        ) : (
-          <View style={styles.grid}>
-            {l.months.map((name, i) => {
-              const month = { year: shown.year, month: i + 1 };
-              return cell(`month-${i + 1}`, name, i + 1 === shown.month, inBounds(month), () =>
-                show(month),
-              );
-            })}
-          </View>
-        )}
-        <View style={styles.actions}>
-          <Button
-            testID={`${testID}-ok`}
-            onPress={() => {
-              onChange(shown);
-              onDismiss();
-            }}
-          >
-            {l.ok}
-          </Button>
-        </View>
+        </DialogRole>
       </Modal>
     </Portal>
   );
 }
 
 const styles = StyleSheet.create({
-  card: { margin: 24, padding: 16, borderRadius: 16, gap: 8 },
+  cardBox: { margin: 24, borderRadius: 16 },
+  card: { padding: 16, gap: 8 },
   heading: { marginBottom: 4 },
   yearLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   yearButton: { flexDirection: 'row-reverse' },

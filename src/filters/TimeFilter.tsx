@@ -1,10 +1,14 @@
+import { useIsFocused } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useLayoutEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Button, FAB, Text, TextInput, useTheme } from 'react-native-paper';
+import { hiddenFromAccessibility, outOfTabOrder } from '../layout/accessibility';
 import { Dropdown } from '../layout/Dropdown';
+import { OutOfReachWhile } from '../layout/OutOfReach';
 import { FilterNode } from '../models/FilterNode';
 import type { RootStackParamList } from '../navigation';
+import { useEscapeKey } from '../platform/escapeKey';
 import type { DateTime } from '../utils/DateTime';
 import { useLocalizations } from '../utils/NurvoLocalizations';
 import { useChooserSession } from './chooserSessions';
@@ -49,30 +53,47 @@ export function TimeFilter({ navigation, route }: Props) {
     });
   }, [navigation, theme]);
 
+  // Escape closes the open picker, else the chooser.
+  const focused = useIsFocused();
+  useEscapeKey(
+    picking !== undefined
+      ? () => setPicking(undefined)
+      : focused
+        ? () => navigation.goBack()
+        : undefined,
+  );
+
   const applyFilters = () => {
     session?.updateFilter('Time', [FilterNode.asTimeFilter(dateType, start, end)]);
     navigation.goBack();
   };
 
-  const field = (which: 'start' | 'end', date: DateTime | undefined) => (
-    <Pressable
-      testID={`time-filter-${which}`}
-      accessibilityRole="button"
-      onPress={() => setPicking(which)}
-    >
-      {/* Read-only: the field only shows the date; the press opens the picker. */}
-      <View pointerEvents="none">
-        <TextInput
-          testID={`time-filter-${which}-field`}
-          mode="outlined"
-          label={`${which === 'start' ? l.start : l.end} ${dateType}`}
-          value={formatString(date, dateType) ?? ''}
-          editable={false}
-          right={<TextInput.Icon icon="calendar" />}
-        />
-      </View>
-    </Pressable>
-  );
+  const field = (which: 'start' | 'end', date: DateTime | undefined) => {
+    const label = `${which === 'start' ? l.start : l.end} ${dateType}`;
+    const shown = formatString(date, dateType) ?? '';
+    return (
+      <Pressable
+        testID={`time-filter-${which}`}
+        accessibilityRole="button"
+        accessibilityLabel={shown === '' ? label : `${label}: ${shown}`}
+        aria-haspopup="dialog"
+        onPress={() => setPicking(which)}
+      >
+        {/* Read-only: the field only shows the date; the press opens the picker. */}
+        <OutOfReachWhile hidden style={styles.untouched}>
+          <TextInput
+            testID={`time-filter-${which}-field`}
+            mode="outlined"
+            label={label}
+            value={shown}
+            editable={false}
+            right={<TextInput.Icon icon="calendar" {...hiddenFromAccessibility} />}
+            {...outOfTabOrder}
+          />
+        </OutOfReachWhile>
+      </Pressable>
+    );
+  };
 
   const bounds = picking === undefined ? undefined : pickerBounds(picking, start, end, thisYear);
 
@@ -82,6 +103,7 @@ export function TimeFilter({ navigation, route }: Props) {
         <Text>{l.select_time_segment}</Text>
         <Dropdown
           testID="time-filter-segment"
+          accessibilityLabel={l.select_time_segment}
           items={[
             { value: 'Month', label: 'Month' },
             { value: 'Year', label: 'Year' },
@@ -124,5 +146,6 @@ export function TimeFilter({ navigation, route }: Props) {
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   column: { margin: 18, gap: 16 },
+  untouched: { pointerEvents: 'none' },
   fab: { position: 'absolute', right: 16, bottom: 16 },
 });

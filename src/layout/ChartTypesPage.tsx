@@ -10,9 +10,12 @@ import {
   View,
 } from 'react-native';
 import { Appbar, FAB } from 'react-native-paper';
+import { useEscapeKey } from '../platform/escapeKey';
 import { useAppTheme } from '../theme';
 import { useLocalizations } from '../utils/NurvoLocalizations';
+import { AppbarTitle } from './AppbarTitle';
 import { AppIcon } from './icons';
+import { spaceToggles } from './spaceToggles';
 
 /** The offered server chart types, always these, in this order. */
 export const offeredChartTypes = [
@@ -51,6 +54,7 @@ export function ChartTypesPage({ changeChartType, onClose }: ChartTypesPageProps
   const l = useLocalizations();
   const [selected, setSelected] = useState('');
   const { colors } = useAppTheme();
+  useEscapeKey(onClose);
   const chosenTile = { backgroundColor: colors.chosenTile, borderColor: colors.chosenTileBorder };
   const rows: string[][] = [];
   for (let i = 0; i < offeredChartTypes.length; i += COLUMNS) {
@@ -64,7 +68,7 @@ export function ChartTypesPage({ changeChartType, onClose }: ChartTypesPageProps
           onPress={onClose}
           accessibilityLabel={l.back}
         />
-        <Appbar.Content title={l.change_chart_type} />
+        <Appbar.Content title={<AppbarTitle title={l.change_chart_type} />} />
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.grid}>
         {rows.map((row) => (
@@ -75,10 +79,13 @@ export function ChartTypesPage({ changeChartType, onClose }: ChartTypesPageProps
                 <Pressable
                   key={type}
                   testID={`chart-type-${type}`}
-                  accessibilityRole="button"
-                  accessibilityState={{ selected: chosen }}
+                  // One of seven, as radio buttons are; the web reads the ARIA form only.
+                  accessibilityRole="radio"
+                  accessibilityState={{ checked: chosen }}
+                  aria-checked={chosen}
                   style={[styles.tile, chosen && chosenTile]}
                   onPress={chosen ? undefined : () => setSelected(type)}
+                  {...spaceToggles(chosen ? undefined : () => setSelected(type))}
                 >
                   <Image
                     source={pictures[type as keyof typeof pictures]}

@@ -9,7 +9,8 @@ import {
 } from 'react-native';
 import { appTheme } from '../theme';
 import { BasicIcon } from './BasicIcons';
-import type { DropdownProps } from './DropdownField';
+import { type DropdownProps, spokenName } from './DropdownField';
+import { OutOfReachWhile } from './OutOfReach';
 
 /**
  * The closed dropdown as the library draws it (a read-only outlined field with the menu-down
@@ -17,36 +18,40 @@ import type { DropdownProps } from './DropdownField';
  * screen shows until the dropdown is first opened. Plain views, so that the login screen's
  * dropdown costs the first page none of the toolkit's animated parts.
  */
-export function ClosedDropdown({
-  items,
-  value,
-  label,
-  testID,
-  onPress,
-}: DropdownProps & { onPress: () => void }) {
+export function ClosedDropdown({ onPress, ...props }: DropdownProps & { onPress: () => void }) {
+  const { items, value, label, testID } = props;
   const shown = items.find((item) => item.value === value)?.label ?? '';
   return (
-    <Pressable testID={testID} onPress={onPress} role="button" accessibilityLabel={label}>
-      <View pointerEvents="none" style={styles.field}>
-        <TextInput
-          testID={testID ? `${testID}-value` : undefined}
-          value={shown}
-          editable={false}
-          tabIndex={-1}
-          style={styles.value}
-        />
-        {label !== undefined ? (
-          <Text
-            numberOfLines={1}
-            style={[styles.label, shown === '' ? styles.labelInside : styles.labelOnOutline]}
-          >
-            {label}
-          </Text>
-        ) : null}
-        <View style={styles.icon}>
-          <BasicIcon name="menu-down" size={24} color={colors.onSurfaceVariant} />
+    <Pressable
+      testID={testID}
+      onPress={onPress}
+      role="button"
+      accessibilityLabel={spokenName(props)}
+      aria-haspopup="menu"
+    >
+      {/* The field is only the button's picture: out of the keyboard's way and unread. */}
+      <OutOfReachWhile hidden style={styles.untouched}>
+        <View pointerEvents="none" style={styles.field}>
+          <TextInput
+            testID={testID ? `${testID}-value` : undefined}
+            value={shown}
+            editable={false}
+            tabIndex={-1}
+            style={styles.value}
+          />
+          {label !== undefined ? (
+            <Text
+              numberOfLines={1}
+              style={[styles.label, shown === '' ? styles.labelInside : styles.labelOnOutline]}
+            >
+              {label}
+            </Text>
+          ) : null}
+          <View style={styles.icon}>
+            <BasicIcon name="menu-down" size={24} color={colors.onSurfaceVariant} />
+          </View>
         </View>
-      </View>
+      </OutOfReachWhile>
     </Pressable>
   );
 }
@@ -56,6 +61,7 @@ const { colors, fonts, roundness } = appTheme;
 const noOutline = (Platform.OS === 'web' ? { outlineStyle: 'none' } : {}) as ViewStyle;
 
 const styles = StyleSheet.create({
+  untouched: { pointerEvents: 'none' },
   field: {
     height: 56,
     borderWidth: 1,

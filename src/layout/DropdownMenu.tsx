@@ -8,7 +8,15 @@ import {
   type DropdownRef,
   Dropdown as PaperDropdown,
 } from 'react-native-paper-dropdown';
-import { DropdownField, type DropdownProps } from './DropdownField';
+import {
+  DropdownButton,
+  DropdownField,
+  type DropdownProps,
+  menuDownIcon,
+  menuUpIcon,
+  SpokenName,
+  spokenName,
+} from './DropdownField';
 import { useMenuTheme } from './menuTheme';
 
 /**
@@ -16,13 +24,10 @@ import { useMenuTheme } from './menuTheme';
  * menu as soon as the field has its place (the press that loaded this came before it existed).
  */
 export function DropdownWithMenu({
-  items,
-  value,
-  onSelect,
-  label,
-  testID,
   openAtOnce = false,
+  ...props
 }: DropdownProps & { openAtOnce?: boolean }) {
+  const { items, value, onSelect, label, testID } = props;
   // One field component per test id: a component made anew on every render would remount the
   // field each time.
   const Field = useMemo(() => {
@@ -40,23 +45,28 @@ export function DropdownWithMenu({
     dropdown.current?.focus();
   }, [openAtOnce, laidOut]);
   return (
-    <ThemeProvider theme={useMenuTheme()}>
-      <View onLayout={laidOut ? undefined : () => setLaidOut(true)}>
-        <PaperDropdown
-          ref={dropdown}
-          testID={testID}
-          menuTestID={testID ? `${testID}-menu` : undefined}
-          label={label}
-          mode="outlined"
-          hideMenuHeader
-          options={[...items]}
-          value={value}
-          onSelect={(chosen) => {
-            if (chosen !== undefined) onSelect(chosen);
-          }}
-          CustomDropdownInput={Field}
-        />
-      </View>
-    </ThemeProvider>
+    <SpokenName.Provider value={spokenName(props)}>
+      <ThemeProvider theme={useMenuTheme()}>
+        <View onLayout={laidOut ? undefined : () => setLaidOut(true)}>
+          <PaperDropdown
+            ref={dropdown}
+            testID={testID}
+            menuTestID={testID ? `${testID}-menu` : undefined}
+            label={label}
+            mode="outlined"
+            hideMenuHeader
+            options={[...items]}
+            value={value}
+            onSelect={(chosen) => {
+              if (chosen !== undefined) onSelect(chosen);
+            }}
+            menuDownIcon={menuDownIcon}
+            menuUpIcon={menuUpIcon}
+            Touchable={DropdownButton as never}
+            CustomDropdownInput={Field}
+          />
+        </View>
+      </ThemeProvider>
+    </SpokenName.Provider>
   );
 }

@@ -1,5 +1,5 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
-import { appTheme } from '../theme';
+import { appTheme, useAppTheme } from '../theme';
 
 interface Props {
   label: string;
@@ -12,6 +12,8 @@ interface Props {
  * text, without the ripple, surface and elevation animations the toolkit's own brings along.
  */
 export function FilledButton({ label, onPress, testID }: Props) {
+  // The fill follows the appearance (the high-contrast blue).
+  const { primary } = useAppTheme().colors;
   return (
     <Pressable
       role="button"
@@ -19,6 +21,7 @@ export function FilledButton({ label, onPress, testID }: Props) {
       onPress={onPress}
       style={({ pressed, hovered }: { pressed: boolean; hovered?: boolean }) => [
         styles.button,
+        { backgroundColor: primary },
         (pressed || hovered) && styles.touched,
       ]}
     >

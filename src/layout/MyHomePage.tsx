@@ -3,6 +3,7 @@ import {
   createDrawerNavigator,
   type DrawerContentComponentProps,
   DrawerContentScrollView,
+  useDrawerStatus,
 } from '@react-navigation/drawer';
 import {
   CommonActions,
@@ -12,11 +13,20 @@ import {
 } from '@react-navigation/native';
 import { type ReactNode, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Appbar, BottomNavigation, Snackbar, Text, TouchableRipple } from 'react-native-paper';
+import {
+  Appbar,
+  BottomNavigation,
+  Snackbar,
+  Switch,
+  Text,
+  TouchableRipple,
+} from 'react-native-paper';
 import { useAuthService, useAuthState } from '../AuthServiceProvider';
+import { useAppearance } from '../appearance';
 import { ApprovalsWidget } from '../approval/Approvals';
 import { MainDashboard } from '../dashboard/MainDashboard';
 import type { RootStackParamList } from '../navigation';
+import { useEscapeKey } from '../platform/escapeKey';
 import { chartLinkQuery } from '../reports/chartLink';
 import {
   type ChartLinkMessage,
@@ -29,9 +39,11 @@ import { ReportsWidget } from '../reports/Reports';
 import { SessionProvider, useSession } from '../SessionProvider';
 import { useAppTheme } from '../theme';
 import { useLocalizations } from '../utils/NurvoLocalizations';
+import { AppbarTitle } from './AppbarTitle';
 import { BasicIcon } from './BasicIcons';
 import { getCubeList, getUniverseList } from './catalogue';
 import { Dropdown, type DropdownItem } from './Dropdown';
+import { OutOfReachWhile } from './OutOfReach';
 import { handleStartupLink } from './startupLink';
 
 const Drawer = createDrawerNavigator();
@@ -151,6 +163,29 @@ function AccountHeader() {
   );
 }
 
+/** The drawer's switches of the appearance. */
+function AppearanceChoices() {
+  const l = useLocalizations();
+  const appearance = useAppearance();
+  const line = (testID: string, label: string, on: boolean, choose: (on: boolean) => void) => (
+    <View style={styles.switchLine}>
+      <Text style={styles.switchLabel}>{label}</Text>
+      <Switch testID={testID} value={on} onValueChange={choose} accessibilityLabel={label} />
+    </View>
+  );
+  return (
+    <>
+      {line(
+        'high-contrast-switch',
+        l.high_contrast,
+        appearance.highContrast,
+        appearance.chooseHighContrast,
+      )}
+      {line('patterns-switch', l.patterns, appearance.patterns, appearance.choosePatterns)}
+    </>
+  );
+}
+
 interface DrawerChoices {
   hasCatalogue: boolean;
   universe: string;
@@ -174,43 +209,51 @@ function HomeDrawer({
   const l = useLocalizations();
   const auth = useAuthService();
   const theme = useAppTheme();
+  const closed = useDrawerStatus() === 'closed';
   // Another universe or cube is a fresh home: the drawer closed, the tabs at the first one.
   const startAnew = () => props.navigation.reset({ index: 0, routes: [{ name: 'Home' }] });
+  // Escape closes the open drawer on the web.
+  useEscapeKey(closed ? undefined : () => props.navigation.closeDrawer());
   return (
-    <DrawerContentScrollView {...props} contentContainerStyle={styles.drawerList}>
-      <AccountHeader />
-      {hasCatalogue && (
-        <>
-          <View style={styles.choice}>
-            <Text>{l.universe}</Text>
-            <Dropdown
-              testID="universe-dropdown"
-              items={universeItems}
-              value={universe}
-              onSelect={(code) => {
-                startAnew();
-                onChooseUniverse(code);
-              }}
-            />
-          </View>
-          <View style={styles.choice}>
-            <Text>{l.cube}</Text>
-            <Dropdown
-              testID="cube-dropdown"
-              items={cubeItems}
-              value={cube}
-              onSelect={(code) => {
-                startAnew();
-                onChooseCube(code);
-              }}
-            />
-          </View>
-        </>
-      )}
-      <TouchableRipple testID="logout" onPress={() => void auth.logout()} style={styles.logout}>
-        <Text style={[styles.logoutText, { color: theme.colors.logout }]}>{l.logout}</Text>
-      </TouchableRipple>
-    </DrawerContentScrollView>
+    <OutOfReachWhile hidden={closed} style={styles.drawerBox}>
+      <DrawerContentScrollView {...props} contentContainerStyle={styles.drawerList}>
+        <AccountHeader />
+        {hasCatalogue && (
+          <>
+            <View style={styles.choice}>
+              <Text>{l.universe}</Text>
+              <Dropdown
+                testID="universe-dropdown"
+                accessibilityLabel={l.universe}
+                items={universeItems}
+                value={universe}
+                onSelect={(code) => {
+                  startAnew();
+                  onChooseUniverse(code);
+                }}
+              />
+            </View>
+            <View style={styles.choice}>
+              <Text>{l.cube}</Text>
+              <Dropdown
+                testID="cube-dropdown"
+                accessibilityLabel={l.cube}
+                items={cubeItems}
+                value={cube}
+                onSelect={(code) => {
+                  startAnew();
+                  onChooseCube(code);
+                }}
+              />
+            </View>
+          </>
+        )}
+        <AppearanceChoices />
+        <TouchableRipple testID="logout" onPress={() => void auth.logout()} style={styles.logout}>
+          <Text style={[styles.logoutText, { color: theme.colors.logout }]}>{l.logout}</Text>
+        </TouchableRipple>
+      </DrawerContentScrollView>
+    </OutOfReachWhile>
   );
 }
 
@@ -339,7 +382,7 @@ export function MyHomePage() {
               testID="drawer-toggle"
               onPress={() => navigation.toggleDrawer()}
             />
-            <Appbar.Content title={l.title} />
+            <Appbar.Content title={<AppbarTitle title={l.title} />} />
           </Appbar.Header>
         ),
       }}
@@ -371,6 +414,7 @@ const styles = StyleSheet.create({
   // Depth 16 on Android; elsewhere the dimmed screen behind sets the drawer apart, and a shadow
   // would show at the screen's edge while the drawer is closed.
   drawer: { elevation: 16 },
+  drawerBox: { flex: 1 },
   drawerList: { paddingTop: 0, paddingStart: 0, paddingEnd: 0 },
   accountHeader: { paddingHorizontal: 16, paddingTop: 40, paddingBottom: 16, gap: 4 },
   avatar: {
@@ -383,6 +427,14 @@ const styles = StyleSheet.create({
   },
   accountName: { fontWeight: 'bold', fontSize: 16 },
   choice: { paddingHorizontal: 17, paddingVertical: 10, gap: 6 },
+  switchLine: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 17,
+    paddingVertical: 6,
+  },
+  switchLabel: { flexShrink: 1, fontSize: 16 },
   logout: { paddingHorizontal: 17, paddingVertical: 16 },
   logoutText: { fontSize: 16 },
 });

@@ -88,6 +88,8 @@ export function SearchField({
         {...searchbarRest}
         searchAccessibilityLabel={searchAccessibilityLabel}
         clearAccessibilityLabel={l.clear_search}
+        // The toolkit marks the text field itself as a search landmark, which a field cannot be.
+        role="searchbox"
         ref={field}
         testID={testID}
         value={value}

@@ -6,7 +6,7 @@ import {
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { QueryClientProvider } from '@tanstack/react-query';
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import { Platform } from 'react-native';
 import { useAuthService, useAuthState } from '../AuthServiceProvider';
 import { DisplayApproval } from '../approval/DisplayApproval';
@@ -16,7 +16,7 @@ import { navigationRef, type RootStackParamList } from '../navigation';
 import { DisplayReport } from '../reports/DisplayReport';
 import { SessionProvider } from '../SessionProvider';
 import { newQueryClient } from '../sessionQueries';
-import { appTheme } from '../theme';
+import { type AppTheme, useAppTheme } from '../theme';
 import { useLocalizations } from '../utils/NurvoLocalizations';
 import { MyHomePage } from './MyHomePage';
 import { addressFollowing } from './navigationLinking';
@@ -26,18 +26,20 @@ import { addressFollowing } from './navigationLinking';
 // are fetched after the login screen is up (see AuthChecker), not before it.
 
 // React Navigation 7 needs its own fonts; only the colours come from the toolkit's theme.
-const navigationTheme: NavigationTheme = {
-  ...NavigationDefaultTheme,
-  colors: {
-    ...NavigationDefaultTheme.colors,
-    primary: appTheme.colors.primary,
-    background: appTheme.colors.background,
-    card: appTheme.colors.surface,
-    text: appTheme.colors.onSurface,
-    border: appTheme.colors.outlineVariant,
-    notification: appTheme.colors.error,
-  },
-};
+function navigationThemeOf({ colors }: AppTheme): NavigationTheme {
+  return {
+    ...NavigationDefaultTheme,
+    colors: {
+      ...NavigationDefaultTheme.colors,
+      primary: colors.primary,
+      background: colors.background,
+      card: colors.surface,
+      text: colors.onSurface,
+      border: colors.outlineVariant,
+      notification: colors.error,
+    },
+  };
+}
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -50,6 +52,8 @@ export function SignedInApp() {
   // The browser's address names the session's universe, read when the address is written.
   const [following] = useState(() => addressFollowing?.(() => auth.session));
   const [queries] = useState(newQueryClient);
+  const theme = useAppTheme();
+  const navigationTheme = useMemo(() => navigationThemeOf(theme), [theme]);
   // On the web the title bar's back button names itself in English ("Reports, back"); iOS and
   // Android keep their own back button, which the system names in the device's language.
   const screenOptions =

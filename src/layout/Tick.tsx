@@ -1,6 +1,8 @@
 import { Pressable, StyleSheet } from 'react-native';
 import { useAppTheme } from '../theme';
+import { touchSlop } from './accessibility';
 import { BasicIcon } from './BasicIcons';
+import { spaceToggles } from './spaceToggles';
 
 // The toolkit's own checkbox draws with an icon font; this one draws the same box in SVG, in a
 // plain pressable (the login screen draws it before any of the toolkit's controls are loaded).
@@ -10,18 +12,25 @@ interface Props {
   onPress: () => void;
   size?: number;
   testID?: string;
+  /** What the box stands for, read out with its state (the text beside it). */
+  accessibilityLabel?: string;
 }
 
 /** A material checkbox. */
-export function Tick({ checked, onPress, size = 24, testID }: Props) {
+export function Tick({ checked, onPress, size = 24, testID, accessibilityLabel }: Props) {
   const { colors } = useAppTheme();
   return (
     <Pressable
       testID={testID}
       accessibilityRole="checkbox"
       accessibilityState={{ checked }}
+      // The web reads the state from the ARIA form only.
+      aria-checked={checked}
+      accessibilityLabel={accessibilityLabel}
       onPress={onPress}
-      hitSlop={8}
+      {...spaceToggles(onPress)}
+      // The box keeps its drawn size; the finger gets the least touch area around it.
+      hitSlop={touchSlop(size)}
       style={[styles.touch, { width: size, height: size }]}
     >
       <BasicIcon

@@ -10,7 +10,7 @@ export function TitleBar({ title }: { title: string }) {
   const { top } = useSafeAreaInsets();
   return (
     <View style={[styles.bar, { paddingTop: top, height: BAR_HEIGHT + top }]}>
-      <Text role="heading" numberOfLines={1} style={styles.title}>
+      <Text role="heading" aria-level={1} numberOfLines={1} style={styles.title}>
         {title}
       </Text>
     </View>

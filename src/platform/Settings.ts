@@ -29,6 +29,10 @@ export const storedSettings = {
   cookie: { key: 'cookie', secret: true },
   /** "true": the stored session opens only after the device's biometric check. */
   biometricUnlock: { key: 'biometric_unlock', secret: false },
+  /** "true" or "false": the appearance chosen in the drawer; absent, the system's choice. */
+  highContrast: { key: 'high_contrast', secret: false },
+  /** "true": series and slices carry patterns besides their colours. */
+  patterns: { key: 'patterns', secret: false },
 } as const satisfies Record<string, { key: string; secret: boolean }>;
 
 export type StoredSetting = keyof typeof storedSettings;

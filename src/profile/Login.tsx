@@ -236,6 +236,7 @@ export function LoginPage() {
       <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
         <Dropdown
           testID="system-dropdown"
+          accessibilityLabel={l.system}
           items={systemItems}
           value={selectedSystem}
           onSelect={setSelectedSystem}
@@ -252,6 +253,7 @@ export function LoginPage() {
           <Tick
             testID="remember-checkbox"
             checked={rememberMe}
+            accessibilityLabel={l.remember_me}
             onPress={() => handleRemember(!rememberMe)}
           />
           <Text style={styles.rowText}>{l.remember_me}</Text>

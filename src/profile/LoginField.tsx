@@ -9,7 +9,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { BasicIcon } from '../layout/BasicIcons';
-import { appTheme } from '../theme';
+import { appTheme, useAppTheme } from '../theme';
 
 const ICON_SIZE = 24;
 /** The icon's distance from the field box's end. */
@@ -42,7 +42,7 @@ export function LoginField({
   const [focused, setFocused] = useState(false);
   const raised = focused || value !== '';
   return (
-    <FieldBox icon={icon}>
+    <FieldBox icon={icon} focused={focused}>
       <TextInput
         value={value}
         onChangeText={onChangeText}
@@ -68,11 +68,21 @@ export function LoginField({
   );
 }
 
-function FieldBox({ icon, children }: { icon: string; children: ReactNode }) {
+/** The box takes the app's colour (in the chosen appearance) while its field has the focus. */
+function FieldBox({
+  icon,
+  focused,
+  children,
+}: {
+  icon: string;
+  focused: boolean;
+  children: ReactNode;
+}) {
+  const { primary } = useAppTheme().colors;
   return (
-    <View style={styles.box}>
+    <View style={[styles.box, focused && { borderColor: primary }]}>
       {children}
-      <View pointerEvents="none" style={styles.icon}>
+      <View pointerEvents="none" aria-hidden style={styles.icon}>
         <BasicIcon name={icon} size={ICON_SIZE} color={colors.onSurfaceVariant} />
       </View>
     </View>

@@ -49,7 +49,12 @@ export function ReportsWidget() {
   return (
     <View style={styles.screen}>
       <View style={styles.heading}>
-        <Text testID="reports-heading" style={[styles.headingText, line]}>
+        <Text
+          testID="reports-heading"
+          role="heading"
+          aria-level={2}
+          style={[styles.headingText, line]}
+        >
           {l.single_report}
         </Text>
         {reports === undefined ? null : <RefreshButton {...refresh} testID="report-list-refresh" />}
@@ -80,18 +85,21 @@ export function ReportsWidget() {
           refreshControl={refreshControl}
           keyExtractor={(report, index) => `${report.id ?? 'none'}-${index}`}
           ItemSeparatorComponent={ReportDivider}
+          role="list"
           renderItem={({ item }) => (
-            <ListRow
-              testID={`report-${item.id}`}
-              accessibilityRole="button"
-              onPress={() => open(item)}
-              style={styles.row}
-            >
-              <Text style={[styles.rowText, line]}>{item.name ?? ''}</Text>
-            </ListRow>
+            <View role="listitem">
+              <ListRow
+                testID={`report-${item.id}`}
+                accessibilityRole="button"
+                onPress={() => open(item)}
+                style={styles.row}
+              >
+                <Text style={[styles.rowText, line]}>{item.name ?? ''}</Text>
+              </ListRow>
+            </View>
           )}
           ListEmptyComponent={
-            <View style={styles.row} testID="report-list-empty">
+            <View role="listitem" style={styles.row} testID="report-list-empty">
               <Text style={[styles.rowText, line]}>{l.no_results}</Text>
             </View>
           }

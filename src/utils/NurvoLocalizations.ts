@@ -136,6 +136,11 @@ const english = {
     'This part of the app could not be loaded. Check the connection and try again.',
   try_again: 'Try again',
   unnamed_series: '(no name)',
+  // Names of the accessible controls and appearance.
+  members_of: 'Members of {name}',
+  patterns: 'Patterns',
+  high_contrast: 'High contrast',
+  system: 'System',
   // The full screen's tools: the table as a file, zoom, links to a chart.
   export_csv: 'Export CSV',
   reset_zoom: 'Reset zoom',
@@ -241,6 +246,11 @@ const chinese: Record<LocalizationKey, string> = {
   screen_load_failed: '无法加载应用的这一部分。请检查网络连接后重试。',
   try_again: '重试',
   unnamed_series: '(无名称)',
+  // Names of the accessible controls and appearance.
+  members_of: '{name} 的成员',
+  patterns: '图案',
+  high_contrast: '高对比度',
+  system: '系统',
   // The full screen's tools: the table as a file, zoom, links to a chart.
   export_csv: '导出 CSV',
   reset_zoom: '重置缩放',
@@ -614,6 +624,19 @@ export class NurvoLocalizations {
   }
   get unnamed_series() {
     return this.text('unnamed_series');
+  }
+  // Names of the accessible controls and appearance.
+  get members_of() {
+    return this.text('members_of');
+  }
+  get patterns() {
+    return this.text('patterns');
+  }
+  get high_contrast() {
+    return this.text('high_contrast');
+  }
+  get system() {
+    return this.text('system');
   }
   // The full screen's tools.
   get export_csv() {

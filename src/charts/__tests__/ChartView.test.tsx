@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { lockAsync, OrientationLock } from 'expo-screen-orientation';
-import { Dimensions, StyleSheet } from 'react-native';
+import { AccessibilityInfo, Dimensions, StyleSheet } from 'react-native';
 import { testSession } from '../../../test/session';
 import {
   barSeries,
@@ -109,10 +109,11 @@ describe('inspector', () => {
     // The middle of the drawing is the middle category, B.
     tap(179, 190);
     expect(screen.getAllByTestId('inspector-row')).toHaveLength(3);
-    expect(screen.getAllByTestId('inspector-row').map((r) => flat(r.props.style).height)).toEqual([
-      25, 25, 25,
-    ]);
-    expect(screen.getByTestId('inspector')).toHaveStyle({ height: 75 });
+    // 25 each at the default text size; a larger one may grow them.
+    expect(
+      screen.getAllByTestId('inspector-row').map((r) => flat(r.props.style).minHeight),
+    ).toEqual([25, 25, 25]);
+    expect(screen.getByTestId('inspector')).toHaveStyle({ minHeight: 75 });
     expect(screen.getByText('North: ')).toBeTruthy();
     expect(flat(screen.getByText('North: ').props.style)).toMatchObject({ fontWeight: '700' });
     expect(screen.getByTestId('inspector')).toHaveTextContent(
@@ -120,6 +121,24 @@ describe('inspector', () => {
     );
     tap(2, 2);
     expect(rows()).toEqual(['Tap on chart to display values']);
+  });
+
+  test('the rows are a polite live region, and iOS hears each new selection once', () => {
+    const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+    // The test set-up's own mock keeps the calls of earlier tests.
+    announce.mockClear();
+    try {
+      render(wrap(<ChartView data={threeSeries()} />));
+      // The hint alone is not announced.
+      expect(announce).not.toHaveBeenCalled();
+      expect(screen.getByTestId('inspector-row').props.accessibilityLiveRegion).toBe('polite');
+      layOut();
+      tap(179, 190);
+      expect(screen.getByTestId('inspector').props.accessibilityLiveRegion).toBe('polite');
+      expect(announce.mock.calls).toEqual([['North: 2000.0, South: 3000.0, East: 4000.0']]);
+    } finally {
+      announce.mockRestore();
+    }
   });
 
   test.each([

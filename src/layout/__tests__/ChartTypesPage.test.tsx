@@ -59,7 +59,7 @@ test('a tapped tile takes the highlight; Apply hands its type over and closes', 
     borderColor: '#64B5F6',
     borderRadius: 10,
   });
-  expect(tile('Gauge').props.accessibilityState).toMatchObject({ selected: true });
+  expect(tile('Gauge').props.accessibilityState).toMatchObject({ checked: true });
   fireEvent.press(tile('Scatter'));
   expect(chosen()).toEqual(['Scatter']);
   expect(changeChartType).not.toHaveBeenCalled();
