@@ -11,9 +11,9 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { type Service, startDemoServer, startWebHost } from '../scripts/lib/services';
-import { GatewayTransport } from '../src/api/transports/createTransport.web';
 import { createNodeTransport } from '../src/api/transports/nodeTransport';
 import type { Transport, TransportRequest } from '../src/api/transports/Transport';
+import { gatewayAsPage } from './fixtures';
 import { record } from './table';
 
 const PAGES = 500;
@@ -194,14 +194,7 @@ export default async function run(): Promise<void> {
       expected.set(route, hashOf((await direct.send(read(demo.url, route, cookie))).body));
     }
 
-    const gateway = new GatewayTransport({
-      endpoint: `${origin}/__gateway`,
-      fetch: (target, init) =>
-        fetch(target, {
-          ...init,
-          headers: { ...(init.headers as object), origin, 'sec-fetch-site': 'same-origin' },
-        }),
-    });
+    const gateway = gatewayAsPage(origin);
     // A warm-up page, so that the hosts' code is compiled before the clock runs.
     await page(gateway, demo.url, expected, []);
     const idle = hosts.map((host) => residentMemory(host.child.pid as number).now);

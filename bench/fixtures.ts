@@ -8,6 +8,7 @@ import {
   syntheticResultSetBytes,
 } from '../server/demo/company/benchmark';
 import { captionKey } from '../server/demo/company/resultSet';
+import { GatewayTransport } from '../src/api/transports/createTransport.web';
 
 /** The n-th day from 2021-01-01 as a period caption, 2021-01-01 .. */
 function dayCaption(index: number): string {
@@ -79,4 +80,17 @@ export async function companyServer(body: Buffer): Promise<{ url: string; close:
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;
   return { url: `http://127.0.0.1:${port}/report`, close: () => server.close() };
+}
+
+/** The gateway transport as a page of the host at `origin` calls it, from Node. */
+export function gatewayAsPage(origin: string): GatewayTransport {
+  return new GatewayTransport({
+    endpoint: `${origin}/__gateway`,
+    // What a page of the host adds to every request of its own.
+    fetch: (target, init) =>
+      fetch(target, {
+        ...init,
+        headers: { ...(init.headers as object), origin, 'sec-fetch-site': 'same-origin' },
+      }),
+  });
 }

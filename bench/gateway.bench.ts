@@ -6,10 +6,9 @@ import os from 'node:os';
 import path from 'node:path';
 import { startWebHost } from '../scripts/lib/services';
 import { millionCellResultSetText } from '../server/demo/company/benchmark';
-import { GatewayTransport } from '../src/api/transports/createTransport.web';
 import { createNodeTransport } from '../src/api/transports/nodeTransport';
 import type { Transport } from '../src/api/transports/Transport';
-import { companyServer } from './fixtures';
+import { companyServer, gatewayAsPage } from './fixtures';
 import { record } from './table';
 import { comparePairedAsync, pairDetail, RUNS, WARM_UP } from './timing';
 
@@ -44,15 +43,7 @@ export default async function run(): Promise<void> {
   const host = await startWebHost(0, { WEB_HOST_ROOT: root });
   try {
     const origin = host.url.replace(/\/$/, '');
-    const gateway = new GatewayTransport({
-      endpoint: `${origin}/__gateway`,
-      // What a page of the host adds to every request of its own.
-      fetch: (target, init) =>
-        fetch(target, {
-          ...init,
-          headers: { ...(init.headers as object), origin, 'sec-fetch-site': 'same-origin' },
-        }),
-    });
+    const gateway = gatewayAsPage(origin);
     const pid = host.child.pid as number;
     await gateway.send({ method: 'GET', url: `${url}?warm`, headers: [] }).catch(() => undefined);
     const idle = residentMemory(pid).now;

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { type Account, ANNA, ERIK, signIn } from './app';
+import { type Account, ANNA, DASHBOARD_POSITIONS, ERIK, pickDashboard, signIn } from './app';
 import { expect, test } from './fixtures';
 
 // Every pie, donut and gauge of the demo company, on its card and full screen: each slice has its
@@ -98,6 +98,46 @@ async function openReport(page: Page, name: string): Promise<void> {
   await page.waitForTimeout(1200);
 }
 
+/** The names of the controls the walk presses, in one language. */
+interface WalkLabels {
+  fullscreen: string;
+  close: string;
+  back: RegExp;
+}
+const ENGLISH: WalkLabels = { fullscreen: 'Fullscreen', close: 'Close', back: /back$/ };
+const CHINESE: WalkLabels = { fullscreen: '全屏', close: '关闭', back: /^返回 / };
+
+/**
+ * Opens each report from the reports tab, checks its slice labels and heading on the card and
+ * full screen (and the card's unit, where given), and goes back to the list.
+ */
+async function walkCircularReports(
+  page: Page,
+  names: readonly string[],
+  labels: WalkLabels,
+  saveScreenshot: (step: string) => Promise<void>,
+  cardUnit?: RegExp,
+): Promise<void> {
+  for (const [i, name] of names.entries()) {
+    await openReport(page, name);
+    const card = page.getByTestId('chart-view');
+    await expectSliceLabels(card, name);
+    await expectHeading(card.getByTestId('chart-title'), name);
+    if (cardUnit) await expect(card.getByTestId('chart-title-unit')).toHaveText(cardUnit);
+    await saveScreenshot(`${i}-card`);
+
+    await card.getByLabel(labels.fullscreen, { exact: true }).click();
+    const full = page.getByTestId('fullscreen-chart');
+    await expect(full.getByTestId('chart-drawing').locator('svg')).toBeVisible();
+    await page.waitForTimeout(1200);
+    await expectSliceLabels(full.getByTestId('fullscreen-picture'), `${name}, full screen`);
+    await expectHeading(full.getByTestId('fullscreen-title'), `${name}, full screen`);
+    await saveScreenshot(`${i}-fullscreen`);
+    await full.getByLabel(labels.close, { exact: true }).click();
+    await page.getByRole('link', { name: labels.back }).click();
+  }
+}
+
 const SYSTEMS: [string, Account][] = [
   ['express', ERIK],
   ['consolidation', ANNA],
@@ -107,32 +147,13 @@ for (const [system, account] of SYSTEMS) {
   test(`circular-labels-${system}`, async ({ page, hostUrl, demoUrl, saveScreenshot }) => {
     await signIn(page, hostUrl, account, demoUrl);
     await page.getByTestId('tab-Reports').click();
-    for (const [i, name] of CIRCULAR.entries()) {
-      await openReport(page, name);
-      const card = page.getByTestId('chart-view');
-      await expectSliceLabels(card, name);
-      await expectHeading(card.getByTestId('chart-title'), name);
-      await saveScreenshot(`${i}-card`);
-
-      await card.getByLabel('Fullscreen', { exact: true }).click();
-      const full = page.getByTestId('fullscreen-chart');
-      await expect(full.getByTestId('chart-drawing').locator('svg')).toBeVisible();
-      await page.waitForTimeout(1200);
-      await expectSliceLabels(full.getByTestId('fullscreen-picture'), `${name}, full screen`);
-      await expectHeading(full.getByTestId('fullscreen-title'), `${name}, full screen`);
-      await saveScreenshot(`${i}-fullscreen`);
-      await full.getByLabel('Close', { exact: true }).click();
-      await page.getByRole('link', { name: /back$/ }).click();
-    }
+    await walkCircularReports(page, CIRCULAR, ENGLISH, saveScreenshot);
   });
 }
 
 test('circular-labels-dashboard', async ({ consolidationPage: page, saveScreenshot }) => {
   // "Cost Control" holds the donut of four slices whose thin one lost its label.
-  const dropdown = page.getByTestId('dashboard-dropdown');
-  await dropdown.click();
-  await page.getByTestId('dashboard-dropdown-menu-1').click();
-  await expect(page.getByTestId('dashboard-dropdown-value')).toHaveText('Cost Control');
+  await pickDashboard(page, DASHBOARD_POSITIONS.consolidation['Cost Control'], 'Cost Control');
   await expect(page.getByTestId('dashboard-loading')).toBeHidden({ timeout: 30_000 });
   const donut = page.getByTestId('chart-view').filter({ hasText: 'Cost Structure' });
   await donut.scrollIntoViewIfNeeded();
@@ -176,22 +197,7 @@ test.describe('in Chinese', () => {
 
   test('circular-labels-chinese', async ({ expressPage: page, saveScreenshot }) => {
     await page.getByTestId('tab-Reports').click();
-    for (const [i, name] of ['Cost Structure', 'Revenue: Actual vs Budget 2023'].entries()) {
-      await openReport(page, name);
-      const card = page.getByTestId('chart-view');
-      await expectSliceLabels(card, name);
-      await expectHeading(card.getByTestId('chart-title'), name);
-      await expect(card.getByTestId('chart-title-unit')).toHaveText(/^\(.*万\)$/);
-      await saveScreenshot(`${i}-card`);
-      await card.getByLabel('全屏', { exact: true }).click();
-      const full = page.getByTestId('fullscreen-chart');
-      await expect(full.getByTestId('chart-drawing').locator('svg')).toBeVisible();
-      await page.waitForTimeout(1200);
-      await expectSliceLabels(full.getByTestId('fullscreen-picture'), `${name}, full screen`);
-      await expectHeading(full.getByTestId('fullscreen-title'), `${name}, full screen`);
-      await saveScreenshot(`${i}-fullscreen`);
-      await full.getByLabel('关闭', { exact: true }).click();
-      await page.getByRole('link', { name: /^返回 / }).click();
-    }
+    const names = ['Cost Structure', 'Revenue: Actual vs Budget 2023'];
+    await walkCircularReports(page, names, CHINESE, saveScreenshot, /^\(.*万\)$/);
   });
 });

@@ -62,6 +62,8 @@ export function DisplayReport({ navigation, route }: Props) {
     return listed && copyReport(listed);
   });
   // What the link that opened the screen says, for the first run only.
+  // Read from the stored setting once, not on every render.
+  const timeNotApplied = useMemo(() => report !== undefined && !report.acceptsTimeRange, [report]);
   const [linked] = useState(() => {
     if (linkQuery === undefined) return undefined;
     const reading = readChartLink(`?${linkQuery}`);
@@ -165,11 +167,7 @@ export function DisplayReport({ navigation, route }: Props) {
       refreshControl={refreshControl}
     >
       {filters !== undefined && (
-        <FilterData
-          selected={filters}
-          updateFilter={updateFilter}
-          timeNotApplied={report !== undefined && !report.acceptsTimeRange}
-        >
+        <FilterData selected={filters} updateFilter={updateFilter} timeNotApplied={timeNotApplied}>
           <FilterWidget currentFilters={filters} />
         </FilterData>
       )}
