@@ -3,6 +3,7 @@ import { type ServerTimeouts, serverTimeoutOptions } from '../listen';
 import { DEFAULT_DEMO_PASSWORD, findAccount, passwordMatches } from './accounts';
 import { cubeList, universeList } from './catalogue';
 import type { DemoContext } from './context';
+import { type OutageMode, registerOutage } from './outage';
 import {
   createDemoContext,
   DEFAULT_IDLE_SECONDS,
@@ -27,6 +28,8 @@ export interface DemoAppOptions {
   logger?: boolean;
   /** Milliseconds every reply waits before it is sent (default 0): slow networks on demand. */
   latencyMs?: number;
+  /** How the server fails on purpose from its start ("none" unless asked). */
+  outage?: OutageMode;
   /** Clock in milliseconds, for tests of the idle expiry. */
   now?: () => number;
   /** How long a client may take to send a request, and a connection may stay silent. */
@@ -65,6 +68,7 @@ export function buildDemoApp(options: DemoAppOptions = {}): FastifyInstance {
     ...serverTimeoutOptions({ ...DEFAULT_DEMO_TIMEOUTS, ...options.timeouts }),
   });
   app.decorate('demoContext', ctx);
+  registerOutage(app, options.outage);
   const latencyMs = options.latencyMs ?? 0;
   if (latencyMs > 0) {
     app.addHook('onSend', async (_request, _reply, payload) => {

@@ -1,5 +1,6 @@
 import { type Env, portSetting, secondsSetting, wholeSetting } from '../listen';
 import { DEFAULT_DEMO_TIMEOUTS, type DemoAppOptions } from './app';
+import { isOutageMode, OUTAGE_MODES, type OutageMode } from './outage';
 import { DEFAULT_IDLE_SECONDS } from './sessions';
 
 export interface DemoSettings {
@@ -19,6 +20,7 @@ export function demoSettings(env: Env): DemoSettings {
         secondsSetting(env, 'DEMO_SESSION_IDLE_SECONDS', DEFAULT_IDLE_SECONDS * 1000) / 1000,
       password: env.DEMO_PASSWORD || undefined,
       logger: env.DEMO_LOG === '1',
+      outage: outageSetting(env),
       latencyMs: wholeSetting(
         env,
         'DEMO_LATENCY_MS',
@@ -41,4 +43,12 @@ export function demoSettings(env: Env): DemoSettings {
       },
     },
   };
+}
+
+/** DEMO_OUTAGE: how the server fails from its start, for trying the app's failure states. */
+function outageSetting(env: Env): OutageMode {
+  const value = env.DEMO_OUTAGE;
+  if (value === undefined || value === '') return 'none';
+  if (isOutageMode(value)) return value;
+  throw new Error(`DEMO_OUTAGE is "${value}"; it must be one of ${OUTAGE_MODES.join(', ')}`);
 }

@@ -23,7 +23,7 @@
 // - Work after the reply has been read (a conversion into series) goes through `interpretReply`
 //   with the same request name.
 import { type JsonValue, parseJsonExact } from '../utils/json';
-import { ReplyError } from '../utils/ReplyError';
+import { ReplyError, ServerRefused } from '../utils/ReplyError';
 import type { NurvoResponse } from './NurvoClient';
 
 export { ReplyError };
@@ -69,7 +69,9 @@ function parseReplyJsonExact(text: string): JsonValue {
 
 /** Reads a reply's bytes as UTF-8 JSON (JSON.parse) and hands it to `read`. */
 export function readReply<T>(reply: NurvoResponse, request: string, read: (json: unknown) => T): T {
-  return interpretReply(request, () => read(parseReplyJson(decodeUtf8(reply.bodyBytes))));
+  return refusedOr(reply, () =>
+    interpretReply(request, () => read(parseReplyJson(decodeUtf8(reply.bodyBytes)))),
+  );
 }
 
 /** The same with the exact reader, for values that go back to the server. */
@@ -78,7 +80,9 @@ export function readReplyExact<T>(
   request: string,
   read: (json: JsonValue) => T,
 ): T {
-  return interpretReply(request, () => read(parseReplyJsonExact(decodeUtf8(reply.bodyBytes))));
+  return refusedOr(reply, () =>
+    interpretReply(request, () => read(parseReplyJsonExact(decodeUtf8(reply.bodyBytes)))),
+  );
 }
 
 /** Reads the body text (decoded by the reply's charset) as JSON: sign-in and user information. */
@@ -87,7 +91,56 @@ export function readReplyText<T>(
   request: string,
   read: (json: unknown) => T,
 ): T {
-  return interpretReply(request, () => read(parseReplyJson(reply.body)));
+  return refusedOr(reply, () => interpretReply(request, () => read(parseReplyJson(reply.body))));
+}
+
+// What a person can read of a refusal: a JSON "error" or "message" text, else a short plain text.
+const WORDS_LIMIT = 200;
+
+function refusalWords(reply: NurvoResponse): string {
+  let text: string;
+  try {
+    text = reply.body.trim();
+  } catch {
+    return '';
+  }
+  try {
+    const json: unknown = JSON.parse(text);
+    if (json !== null && typeof json === 'object' && !Array.isArray(json)) {
+      for (const key of ['error', 'message']) {
+        const value = (json as Record<string, unknown>)[key];
+        if (typeof value === 'string' && value.trim() !== '') return clip(value.trim());
+      }
+    }
+    return '';
+  } catch {
+    // Markup is a page meant for a browser, not words for the user.
+    return /^</.test(text) ? '' : clip(text.replace(/\s+/g, ' '));
+  }
+}
+
+const clip = (text: string) =>
+  text.length > WORDS_LIMIT ? `${text.slice(0, WORDS_LIMIT)}…` : text;
+
+/**
+ * A reply that cannot be read, sent with a status outside 200–299, is the server refusing the
+ * request; a reply of any status that reads as asked is delivered as it is.
+ */
+function refusedOr<T>(reply: NurvoResponse, read: () => T): T {
+  try {
+    return read();
+  } catch (error) {
+    if (!(error instanceof ReplyError) || (reply.statusCode >= 200 && reply.statusCode <= 299)) {
+      throw error;
+    }
+    throw new ServerRefused(
+      reply.statusCode,
+      refusalWords(reply),
+      `the server answered ${reply.statusCode}`,
+      error.request,
+      error,
+    );
+  }
 }
 
 /** Runs `read` on something read from a reply: whatever it throws leaves as a ReplyError of the request. */

@@ -34,3 +34,28 @@ export class ReplyError extends Error {
     return new ReplyError(`${outer}: ${this.detail}`, this.request, this.cause);
   }
 }
+
+/**
+ * The server answered, with a status outside 200–299, something that is not the reply asked
+ * for: it refused the request. `words` is what it said, as short text ("" when it said nothing
+ * a person could read), for the message a user sees.
+ */
+export class ServerRefused extends ReplyError {
+  override name = 'ServerRefused';
+
+  constructor(
+    readonly status: number,
+    readonly words: string,
+    detail: string,
+    request = '',
+    cause?: unknown,
+  ) {
+    super(detail, request, cause);
+  }
+
+  override forRequest(request: string): ServerRefused {
+    return this.request === ''
+      ? new ServerRefused(this.status, this.words, this.detail, request, this.cause)
+      : this;
+  }
+}
