@@ -133,13 +133,9 @@ function refusedOr<T>(reply: NurvoResponse, read: () => T): T {
     if (!(error instanceof ReplyError) || (reply.statusCode >= 200 && reply.statusCode <= 299)) {
       throw error;
     }
-    throw new ServerRefused(
-      reply.statusCode,
-      refusalWords(reply),
-      `the server answered ${reply.statusCode}`,
-      error.request,
-      error,
-    );
+    const words = refusalWords(reply);
+    const detail = `the server answered ${reply.statusCode}${words === '' ? '' : `: ${words}`}`;
+    throw new ServerRefused(reply.statusCode, words, detail, error.request, error);
   }
 }
 

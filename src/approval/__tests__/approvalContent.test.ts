@@ -346,10 +346,12 @@ describe('against the demo server', () => {
     expect(sent).toHaveLength(2);
   });
 
-  test('a task the server does not know fails the loading', async () => {
-    await expect(
-      loadApprovalContent('1001', 'WF-SALES-REVIEW', undefined, approvals()),
-    ).rejects.toThrow('task 1001: "data" is missing');
+  test('a task the server does not know fails the loading as a refusal with its words', async () => {
+    const loading = loadApprovalContent('1001', 'WF-SALES-REVIEW', undefined, approvals());
+    await expect(loading).rejects.toThrow(
+      /^task 1001: the server answered 404: universe "SALES" has no task "1001"/,
+    );
+    await expect(loading).rejects.toMatchObject({ name: 'ServerRefused', status: 404 });
   });
 
   test('an approval removes the task from the list; its old revision is refused afterwards', async () => {
