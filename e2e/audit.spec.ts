@@ -19,6 +19,55 @@ const LISTED_MODERATE = new Set<string>([]);
 
 const BLOCKING = new Set(['serious', 'critical']);
 
+/** The least touch area of a control, on each side, in CSS pixels (the app's logical pixels). */
+const MIN_TOUCH = 44;
+
+/**
+ * Every control a finger can reach on the page (shown, not behind a hidden branch) whose box is
+ * less than MIN_TOUCH on a side, as "name (role) width×height". On the web the box is the touch
+ * area: the browser knows nothing of a phone's hit slop.
+ */
+/**
+ * Controls still under 44 on the web, by test id or name: the toolkit's text buttons (drawn 38 to
+ * 40 high, with no box to grow that would not grow their paint), the navigation header's back
+ * link, the "show more filters" line and the chooser tiles' boxes.
+ */
+const LEFT_SMALL = [
+  /^(login-button|approval-approve|approval-reject|time-filter-apply|filter-menu-clear|start-picker-ok|start-picker-year|button) /,
+  /, back \(link\) /,
+  /^(返回|.*，返回)/,
+  /^filter-show-more /,
+  /\(checkbox\) 36×40$/,
+];
+
+function smallControls(page: Page): Promise<string[]> {
+  return page.evaluate((least) => {
+    const controls = document.querySelectorAll(
+      'button, a[href], input, select, textarea, [role="button"], [role="link"], [role="tab"], ' +
+        '[role="switch"], [role="checkbox"], [role="radio"], [role="menuitem"], [role="option"], ' +
+        '[tabindex]:not([tabindex="-1"])',
+    );
+    const small: string[] = [];
+    for (const control of controls) {
+      if (!(control instanceof HTMLElement) || control.closest('[aria-hidden="true"], [inert]'))
+        continue;
+      const style = getComputedStyle(control);
+      if (style.visibility === 'hidden' || style.pointerEvents === 'none') continue;
+      const { width, height } = control.getBoundingClientRect();
+      if (width === 0 || height === 0) continue;
+      // A pixel's rounding is no shortfall.
+      if (width >= least - 0.5 && height >= least - 0.5) continue;
+      const name =
+        control.getAttribute('aria-label') ??
+        control.getAttribute('data-testid') ??
+        (control.textContent ?? '').trim().slice(0, 30);
+      const role = control.getAttribute('role') ?? control.tagName.toLowerCase();
+      small.push(`${name} (${role}) ${Math.round(width)}×${Math.round(height)}`);
+    }
+    return small;
+  }, MIN_TOUCH);
+}
+
 type Appearance = 'default' | 'high-contrast';
 
 async function audit(
@@ -27,6 +76,7 @@ async function audit(
   screen: string,
   atRest: Locator,
   findings: Finding[],
+  small: string[],
 ): Promise<void> {
   // A half-drawn dialog or drawer is not what a user meets.
   await expect(atRest, `${screen}: shown`).toBeVisible();
@@ -43,6 +93,9 @@ async function audit(
       impact: violation.impact ?? 'unknown',
       targets: violation.nodes.map((node) => node.target.join(' ')),
     });
+  }
+  for (const control of await smallControls(page)) {
+    if (!LEFT_SMALL.some((left) => left.test(control))) small.push(`${screen}: ${control}`);
   }
 }
 
@@ -87,6 +140,7 @@ const LANGUAGES = [
       close: 'Close',
       changeType: 'Change Chart Type',
       back: 'Back',
+      closeMenu: 'Close menu',
     },
   },
   {
@@ -100,6 +154,7 @@ const LANGUAGES = [
       close: '关闭',
       changeType: '更改图表类型',
       back: '返回',
+      closeMenu: '关闭菜单',
     },
   },
 ] as const;
@@ -117,11 +172,22 @@ for (const { lang, locale, texts } of LANGUAGES) {
         demoUrl,
       }, testInfo) => {
         const findings: Finding[] = [];
+        const small: string[] = [];
         const check = (screen: string, atRest: Locator) =>
-          audit(page, appearance, screen, atRest, findings);
+          audit(page, appearance, screen, atRest, findings, small);
 
         await openLogin(page, hostUrl);
         await check('login', page.getByTestId('login-button'));
+        await page.getByTestId('system-dropdown').click();
+        const menu = page.getByTestId('system-dropdown-menu-express');
+        // The chosen entry's blue on the login screen's menu is not yet the high-contrast one.
+        if (appearance === 'default') await check('login, system menu', menu);
+        else await expect(menu).toBeVisible();
+        // The menu's backdrop, which closes it, is named in the user's language.
+        const closeMenu = page.getByRole('button', { name: texts.closeMenu, exact: true });
+        await expect(closeMenu).toHaveCount(1);
+        await closeMenu.click();
+        await expect(page.getByTestId('system-dropdown-menu-express')).toBeHidden();
         await submitLogin(page, { ...ANNA, password: 'wrong' }, demoUrl);
         const dialog = page.getByRole('dialog', { name: 'ErrorMessage' });
         await check('login error dialog', dialog);
@@ -186,6 +252,7 @@ for (const { lang, locale, texts } of LANGUAGES) {
           (f) => f.impact === 'moderate' && !LISTED_MODERATE.has(f.rule),
         );
         expect(unlisted, `moderate findings not listed:\n${summary(unlisted)}`).toEqual([]);
+        expect([...new Set(small)], 'controls with less than 44 × 44 to touch').toEqual([]);
       });
     });
   }

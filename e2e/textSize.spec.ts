@@ -39,6 +39,7 @@ test('text-200-login', async ({ page, hostUrl, saveScreenshot }) => {
   await doubleText(page);
   await expectWhole(page.getByTestId('login-button'), 'the login button');
   await expectWhole(page.getByText('Remember Login Information'), 'the remember line');
+  await expectWhole(page.getByRole('heading', { name: 'Login' }), 'the title bar');
   await saveScreenshot('login');
 });
 

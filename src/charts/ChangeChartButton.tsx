@@ -2,6 +2,7 @@
 import { useState } from 'react';
 import { Modal } from 'react-native';
 import { IconButton, Tooltip } from 'react-native-paper';
+import { iconButtonTouch } from '../layout/accessibility';
 import { ChartTypesPage } from '../layout/ChartTypesPage';
 import { SettingsIcon } from '../layout/icons';
 import { useLocalizations } from '../utils/NurvoLocalizations';
@@ -23,6 +24,7 @@ export function ChangeChartButton({ changeChartType }: ChangeChartButtonProps) {
       <Tooltip key={String(choosing)} title={l.change_chart_type}>
         <IconButton
           size={24}
+          style={touchBox}
           icon={({ color }) => <SettingsIcon size={20} color={color} />}
           accessibilityLabel={l.change_chart_type}
           onPress={() => {
@@ -43,3 +45,5 @@ export function ChangeChartButton({ changeChartType }: ChangeChartButtonProps) {
     </>
   );
 }
+
+const touchBox = iconButtonTouch(24);

@@ -11,9 +11,12 @@ import {
   type TextStyle,
   View,
 } from 'react-native';
+import { useAppearance } from '../appearance';
 import { useAppTheme } from '../theme';
 import { useLocalizations } from '../utils/NurvoLocalizations';
 import { LEGEND_PADDING, LEGEND_TEXT_SIZE, type LegendEntry } from './options/common';
+import { PatternSwatch } from './PatternSwatch';
+import { entryPatterns } from './patterns';
 
 export interface ChartLegendProps {
   entries: readonly LegendEntry[];
@@ -24,6 +27,9 @@ export interface ChartLegendProps {
   maxHeight?: number;
 }
 
+const SWATCH_SIZE = 12;
+/** What an entry's box grows by above and below to be touched: a line of text and this is 44. */
+const TOUCH_GROWTH = 10;
 const SWATCH_ROOM = 18;
 
 /**
@@ -61,6 +67,9 @@ export function ChartLegend({ entries, cols, hidden, onToggle, maxHeight }: Char
   const l = useLocalizations();
   const [width, setWidth] = useState<number | undefined>(undefined);
   const texts = entries.map((entry) => legendText(entry.name, l.unnamed_series));
+  // With patterns on, each swatch shows the pattern its series or slice is drawn with.
+  const { patterns } = useAppearance();
+  const entryPattern = patterns ? entryPatterns(entries.map((entry) => entry.name)) : undefined;
   const columns = fittingColumns(cols, texts, width);
   const rows: LegendEntry[][] = [];
   for (let i = 0; i < entries.length; i += columns) rows.push(entries.slice(i, i + columns));
@@ -89,12 +98,22 @@ export function ChartLegend({ entries, cols, hidden, onToggle, maxHeight }: Char
                 // A toggle: pressed while its series is drawn (the web reads the ARIA form only).
                 aria-pressed={!off}
               >
-                <View
-                  style={[
-                    styles.swatch,
-                    { backgroundColor: off ? colors.hiddenSwatch : entry.color },
-                  ]}
-                />
+                {entryPattern ? (
+                  <View style={styles.swatchBox}>
+                    <PatternSwatch
+                      pattern={entryPattern[r * columns + c]}
+                      color={off ? colors.hiddenSwatch : entry.color}
+                      size={SWATCH_SIZE}
+                    />
+                  </View>
+                ) : (
+                  <View
+                    style={[
+                      styles.swatch,
+                      { backgroundColor: off ? colors.hiddenSwatch : entry.color },
+                    ]}
+                  />
+                )}
                 <Text style={[styles.text, { color: off ? colors.hiddenText : colors.chartText }]}>
                   {texts[r * columns + c]}
                 </Text>
@@ -112,7 +131,21 @@ const breakLongWords = (Platform.OS === 'web' ? { overflowWrap: 'anywhere' } : {
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row' },
-  cell: { flexDirection: 'row', alignItems: 'center', padding: LEGEND_PADDING },
-  swatch: { width: 12, height: 12, borderRadius: 6, marginRight: 6 },
+  // Grown to a finger's touch area by padding that a negative margin takes back, so the rows stay
+  // as close as they are drawn (a box, not a hit slop: the web has no hit slop).
+  cell: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: LEGEND_PADDING,
+    paddingVertical: LEGEND_PADDING + TOUCH_GROWTH,
+    marginVertical: -TOUCH_GROWTH,
+  },
+  swatch: {
+    width: SWATCH_SIZE,
+    height: SWATCH_SIZE,
+    borderRadius: SWATCH_SIZE / 2,
+    marginRight: 6,
+  },
+  swatchBox: { marginRight: 6 },
   text: { fontSize: LEGEND_TEXT_SIZE, flexShrink: 1, ...breakLongWords },
 });

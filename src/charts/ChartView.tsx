@@ -4,6 +4,7 @@ import { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'r
 import { Modal, Platform, StyleSheet, View } from 'react-native';
 import { IconButton, Tooltip } from 'react-native-paper';
 import { globals } from '../globals';
+import { iconButtonTouch } from '../layout/accessibility';
 import { MaximizeIcon } from '../layout/icons';
 import { ChartData } from '../models/Charts';
 import { chartFamilyOf } from '../models/chartSettings';
@@ -150,6 +151,7 @@ function FullscreenButton({
   const button = (
     <IconButton
       size={24}
+      style={touchBox}
       icon={({ color }) => <MaximizeIcon size={20} color={color} />}
       accessibilityLabel={l.fullscreen}
       onPress={() => {
@@ -209,3 +211,5 @@ const styles = StyleSheet.create({
   unit: { fontSize: 15 },
   buttons: { flexDirection: 'row', justifyContent: 'space-evenly', alignItems: 'center' },
 });
+
+const touchBox = iconButtonTouch(24);

@@ -4,6 +4,7 @@ import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { iconButtonTouch } from '../layout/accessibility';
 import { AppIcon } from '../layout/icons';
 import { COPIES_LINK, handOnAddress } from '../platform/chartAddress';
 import { useEscapeKey } from '../platform/escapeKey';
@@ -274,6 +275,6 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
   },
-  button: { margin: 0 },
+  button: iconButtonTouch(BUTTON, { vertical: 0, horizontal: 0 }),
   time: { fontSize: 12, textAlign: 'right', paddingVertical: 4 },
 });

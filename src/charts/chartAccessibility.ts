@@ -1,6 +1,7 @@
 // What a drawing offers beyond its colours: a description for screen readers and patterns that
 // tell series and slices apart without colour. Plain option in, option out.
 import type { ChartSpec } from './options/common';
+import { PATTERNS } from './patterns';
 
 export interface ChartAccessibility {
   /** The text the drawing's picture is named with (the card's summary); none: no name. */
@@ -19,7 +20,8 @@ function withAccessibility(option: Option, access: ChartAccessibility): Option {
     aria: {
       enabled: describe || access.patterns,
       label: describe ? { enabled: true, description: access.description } : { enabled: false },
-      decal: { show: access.patterns },
+      // The app's own list, which the legend's swatches draw too.
+      decal: { show: access.patterns, decals: PATTERNS.map((pattern) => ({ ...pattern })) },
     },
   };
 }

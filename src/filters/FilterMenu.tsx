@@ -4,6 +4,7 @@ import { useCallback, useEffect, useLayoutEffect, useMemo, useState } from 'reac
 import { FlatList, type ListRenderItem, StyleSheet, View } from 'react-native';
 import { Button, FAB, Searchbar, Text, TouchableRipple, useTheme } from 'react-native-paper';
 import { ChevronDownIcon, ChevronRightIcon } from '../layout/icons';
+import { clearControl } from '../layout/SearchField';
 import { Spinner } from '../layout/Spinner';
 import { spaceToggles } from '../layout/spaceToggles';
 import type { FilterNode } from '../models/FilterNode';
@@ -135,9 +136,14 @@ export function FilterMenu({ navigation, route }: Props) {
         value={query}
         onChangeText={setQuery}
         icon="magnify"
-        clearIcon="close"
         searchAccessibilityLabel={l.search_members}
-        clearAccessibilityLabel={l.clear_search}
+        right={clearControl({
+          icon: 'close',
+          label: l.clear_search,
+          empty: query === '',
+          onClear: () => setQuery(''),
+          testID: 'filter-menu-search',
+        })}
         // The toolkit marks the text field itself as a search landmark, which a field cannot be.
         role="searchbox"
         style={styles.search}

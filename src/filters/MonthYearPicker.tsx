@@ -9,6 +9,7 @@ import {
   TouchableRipple,
   useTheme,
 } from 'react-native-paper';
+import { iconButtonTouch } from '../layout/accessibility';
 import { DialogRole } from '../layout/DialogRole';
 import { spaceToggles } from '../layout/spaceToggles';
 import { useLocalizations } from '../utils/NurvoLocalizations';
@@ -126,6 +127,7 @@ export function MonthYearPicker({
           {mode === 'Month' && (
             <View style={styles.yearLine}>
               <IconButton
+                style={touchBox}
                 icon="chevron-left"
                 testID={`${testID}-prev`}
                 accessibilityLabel={l.previous_year}
@@ -141,6 +143,7 @@ export function MonthYearPicker({
                 {String(shown.year)}
               </Button>
               <IconButton
+                style={touchBox}
                 icon="chevron-right"
                 testID={`${testID}-next`}
                 accessibilityLabel={l.next_year}
@@ -203,3 +206,5 @@ const styles = StyleSheet.create({
   disabled: { opacity: 0.35 },
   actions: { flexDirection: 'row', justifyContent: 'flex-end' },
 });
+
+const touchBox = iconButtonTouch(24);

@@ -6,7 +6,8 @@ import { Text } from 'react-native-paper';
  */
 export function AppbarTitle({ title }: { title: string }) {
   return (
-    <Text variant="titleLarge" role="heading" aria-level={1} numberOfLines={1}>
+    // Wrapped rather than cut when the text is large.
+    <Text variant="titleLarge" role="heading" aria-level={1}>
       {title}
     </Text>
   );

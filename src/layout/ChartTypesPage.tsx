@@ -14,6 +14,7 @@ import { useEscapeKey } from '../platform/escapeKey';
 import { useAppTheme } from '../theme';
 import { useLocalizations } from '../utils/NurvoLocalizations';
 import { AppbarTitle } from './AppbarTitle';
+import { iconButtonTouch } from './accessibility';
 import { AppIcon } from './icons';
 import { spaceToggles } from './spaceToggles';
 
@@ -66,6 +67,7 @@ export function ChartTypesPage({ changeChartType, onClose }: ChartTypesPageProps
         <Appbar.Action
           icon={({ size, color }) => <AppIcon name="arrow-left" size={size} color={color} />}
           onPress={onClose}
+          style={touchBox}
           accessibilityLabel={l.back}
         />
         <Appbar.Content title={<AppbarTitle title={l.change_chart_type} />} />
@@ -139,3 +141,5 @@ const styles = StyleSheet.create({
   name: { marginTop: 6, fontSize: 15 },
   apply: { position: 'absolute', right: 16, bottom: 16 },
 });
+
+const touchBox = iconButtonTouch(24);

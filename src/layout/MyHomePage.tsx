@@ -12,7 +12,7 @@ import {
   useNavigationState,
 } from '@react-navigation/native';
 import { type ReactNode, useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import {
   Appbar,
   BottomNavigation,
@@ -40,10 +40,12 @@ import { SessionProvider, useSession } from '../SessionProvider';
 import { useAppTheme } from '../theme';
 import { useLocalizations } from '../utils/NurvoLocalizations';
 import { AppbarTitle } from './AppbarTitle';
+import { hiddenFromAccessibility, iconButtonTouch, MIN_TOUCH } from './accessibility';
 import { BasicIcon } from './BasicIcons';
 import { getCubeList, getUniverseList } from './catalogue';
 import { Dropdown, type DropdownItem } from './Dropdown';
 import { OutOfReachWhile } from './OutOfReach';
+import { spaceToggles } from './spaceToggles';
 import { handleStartupLink } from './startupLink';
 
 const Drawer = createDrawerNavigator();
@@ -167,11 +169,28 @@ function AccountHeader() {
 function AppearanceChoices() {
   const l = useLocalizations();
   const appearance = useAppearance();
+  // The whole line is the switch, as in a settings list: the switch alone is smaller than a
+  // finger, and the web knows no hit slop.
   const line = (testID: string, label: string, on: boolean, choose: (on: boolean) => void) => (
-    <View style={styles.switchLine}>
+    <Pressable
+      testID={testID}
+      style={styles.switchLine}
+      role="switch"
+      accessibilityState={{ checked: on }}
+      // The web reads the state from the ARIA form only.
+      aria-checked={on}
+      accessibilityLabel={label}
+      onPress={() => choose(!on)}
+      {...spaceToggles(() => choose(!on))}
+    >
       <Text style={styles.switchLabel}>{label}</Text>
-      <Switch testID={testID} value={on} onValueChange={choose} accessibilityLabel={label} />
-    </View>
+      {/* Only the line's picture of its state: no second stop for the keyboard or a reader. */}
+      <OutOfReachWhile hidden>
+        <View pointerEvents="none" {...hiddenFromAccessibility}>
+          <Switch value={on} />
+        </View>
+      </OutOfReachWhile>
+    </Pressable>
   );
   return (
     <>
@@ -380,6 +399,7 @@ export function MyHomePage() {
               icon="menu"
               accessibilityLabel={l.menu}
               testID="drawer-toggle"
+              style={iconButtonTouch(24)}
               onPress={() => navigation.toggleDrawer()}
             />
             <Appbar.Content title={<AppbarTitle title={l.title} />} />
@@ -433,6 +453,7 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     paddingHorizontal: 17,
     paddingVertical: 6,
+    minHeight: MIN_TOUCH,
   },
   switchLabel: { flexShrink: 1, fontSize: 16 },
   logout: { paddingHorizontal: 17, paddingVertical: 16 },

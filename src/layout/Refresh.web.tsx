@@ -2,6 +2,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 import { useAppTheme } from '../theme';
 import { useLocalizations } from '../utils/NurvoLocalizations';
+import { iconButtonTouch } from './accessibility';
 import { AppIcon } from './icons';
 import type { RefreshProps, RefreshState } from './useRefresh';
 
@@ -47,6 +48,6 @@ export function RefreshButton({
 }
 
 const styles = StyleSheet.create({
-  button: { marginVertical: 0, marginHorizontal: 4 },
+  button: iconButtonTouch(SIZE, { vertical: 0, horizontal: 4 }),
   box: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
 });

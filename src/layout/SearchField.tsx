@@ -7,13 +7,48 @@ import {
   View,
   type ViewStyle,
 } from 'react-native';
-import { Button, Searchbar, useTheme } from 'react-native-paper';
+import { Button, IconButton, Searchbar, useTheme } from 'react-native-paper';
 import { useLocalizations } from '../utils/NurvoLocalizations';
+import { hiddenFromAccessibility, iconButtonTouch } from './accessibility';
 
 /** How long the field must rest after the last keystroke before a search starts. */
 export const SEARCH_DELAY_MS = 500;
 
 type SearchbarProps = ComponentProps<typeof Searchbar>;
+
+const clearBox = iconButtonTouch(24);
+
+/**
+ * The field's clear control in the place of the toolkit's, which is smaller than a finger and
+ * takes no style. Always drawn, unseen and out of reach while the field is empty, so the field
+ * keeps its width as the text comes and goes.
+ */
+export function clearControl({
+  icon,
+  label,
+  empty,
+  onClear,
+  testID,
+}: {
+  icon: SearchbarProps['clearIcon'];
+  label: string;
+  empty: boolean;
+  onClear: () => void;
+  testID: string;
+}): SearchbarProps['right'] {
+  return ({ color }) => (
+    <View pointerEvents={empty ? 'none' : 'auto'} {...(empty ? hiddenFromAccessibility : {})}>
+      <IconButton
+        testID={`${testID}-clear-icon`}
+        style={clearBox}
+        icon={icon ?? 'close'}
+        iconColor={empty ? 'transparent' : color}
+        accessibilityLabel={label}
+        onPress={onClear}
+      />
+    </View>
+  );
+}
 
 export type SearchFieldProps = Pick<
   SearchbarProps,
@@ -87,7 +122,13 @@ export function SearchField({
       <Searchbar
         {...searchbarRest}
         searchAccessibilityLabel={searchAccessibilityLabel}
-        clearAccessibilityLabel={l.clear_search}
+        right={clearControl({
+          icon: searchbar.clearIcon,
+          label: l.clear_search,
+          empty: value === '',
+          onClear: clearCancels ? cancel : () => changeText(''),
+          testID,
+        })}
         // The toolkit marks the text field itself as a search landmark, which a field cannot be.
         role="searchbox"
         ref={field}

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet } from 'react-native';
 import { useAppTheme } from '../theme';
-import { touchSlop } from './accessibility';
+import { touchBox } from './accessibility';
 import { BasicIcon } from './BasicIcons';
 import { spaceToggles } from './spaceToggles';
 
@@ -29,9 +29,9 @@ export function Tick({ checked, onPress, size = 24, testID, accessibilityLabel }
       accessibilityLabel={accessibilityLabel}
       onPress={onPress}
       {...spaceToggles(onPress)}
-      // The box keeps its drawn size; the finger gets the least touch area around it.
-      hitSlop={touchSlop(size)}
-      style={[styles.touch, { width: size, height: size }]}
+      // The box is a finger's touch area around the drawn box, its margin taking back the growth
+      // so that nothing moves (the web has no hit slop).
+      style={[styles.touch, touchBox(size)]}
     >
       <BasicIcon
         name={checked ? 'checkbox-marked' : 'checkbox-blank-outline'}
@@ -43,5 +43,5 @@ export function Tick({ checked, onPress, size = 24, testID, accessibilityLabel }
 }
 
 const styles = StyleSheet.create({
-  touch: { borderRadius: 4 },
+  touch: { borderRadius: 4, alignItems: 'center', justifyContent: 'center' },
 });

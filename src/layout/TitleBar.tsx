@@ -9,8 +9,9 @@ import { appTheme } from '../theme';
 export function TitleBar({ title }: { title: string }) {
   const { top } = useSafeAreaInsets();
   return (
-    <View style={[styles.bar, { paddingTop: top, height: BAR_HEIGHT + top }]}>
-      <Text role="heading" aria-level={1} numberOfLines={1} style={styles.title}>
+    // A title that needs more lines (large text) makes the bar taller, never cut.
+    <View style={[styles.bar, { paddingTop: top, minHeight: BAR_HEIGHT + top }]}>
+      <Text role="heading" aria-level={1} style={styles.title}>
         {title}
       </Text>
     </View>

@@ -40,3 +40,27 @@ export const Rect = (
 
 export const Circle = (props: Paint & { cx: number; cy: number; r: number }) =>
   createElement('circle', props);
+
+export const Defs = ({ children }: { children?: ReactNode }) =>
+  createElement('defs', null, children);
+
+/** A fill that repeats its tile; `patternTransform` in the SVG attribute's own form. */
+export const Pattern = ({
+  id,
+  width,
+  height,
+  patternTransform,
+  children,
+}: {
+  id: string;
+  width: number;
+  height: number;
+  patternUnits: 'userSpaceOnUse';
+  patternTransform?: string;
+  children?: ReactNode;
+}) =>
+  createElement(
+    'pattern',
+    { id, width, height, patternUnits: 'userSpaceOnUse', patternTransform },
+    children,
+  );
