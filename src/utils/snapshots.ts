@@ -52,6 +52,15 @@ export interface SnapshotBackend {
   wipe(account: string): Promise<void>;
 }
 
+/** A store that keeps nothing: where the device has none, and for tests that need none. */
+export const noSnapshotStore: SnapshotBackend = {
+  begin: async () => undefined,
+  holds: async () => false,
+  write: async () => false,
+  read: async () => undefined,
+  wipe: async () => undefined,
+};
+
 /** A snapshot read back: its data and when it was loaded. */
 export interface Snapshot<T> {
   readonly data: T;
@@ -145,9 +154,10 @@ export function openSnapshot<T>(
  * that does not go through leaves the last snapshot, a read that fails finds none.
  */
 export class SnapshotBook {
+  /** `capBytes`: a number, or the stored setting as it is read. */
   constructor(
     private readonly backend: SnapshotBackend,
-    private readonly capBytes: number = DEFAULT_SNAPSHOT_CAP_BYTES,
+    private readonly capBytes: number | Promise<number> = DEFAULT_SNAPSHOT_CAP_BYTES,
     private readonly now: () => number = Date.now,
   ) {}
 
@@ -180,7 +190,7 @@ export class SnapshotBook {
     const at = this.now();
     try {
       const text = sealSnapshot(key, at, data);
-      const plan = leastRecentlyUsedOut(this.capBytes);
+      const plan = leastRecentlyUsedOut(await this.capBytes);
       return await this.backend.write(snapshotAccount(scope), key, text, at, plan);
     } catch {
       return false;

@@ -14,8 +14,6 @@ import { setSettingsStore } from '../Settings';
 import { deviceSnapshotStore } from '../SnapshotStore';
 import { webSnapshotStore } from '../SnapshotStore.web';
 
-jest.mock('expo-sqlite', () => require('../../../test/expoSqliteStandIn'));
-
 const anna: SnapshotScope = {
   server: 'http://127.0.0.1:4100/',
   user: 'anna@demo.test',
