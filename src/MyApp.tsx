@@ -4,14 +4,18 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AuthChecker } from './AuthChecker';
 import { AuthServiceProvider } from './AuthServiceProvider';
+import { AppRun } from './api/AppRun';
 import { AuthService } from './api/AuthService';
 import { AppearanceProvider, useAppearance } from './appearance';
 import { basicIconSetting } from './layout/BasicIcons';
 import { GestureRoot } from './platform/GestureRoot';
 import { deviceLocaleTags } from './platform/locale';
+import { readSetting } from './platform/Settings';
+import { snapshotStore } from './platform/SnapshotStore';
 import { startMetrics } from './platform/safeArea';
 import { appTheme, themeFor } from './theme';
 import { LocalizationsProvider, NurvoLocalizations } from './utils/NurvoLocalizations';
+import { SnapshotBook, snapshotCap } from './utils/snapshots';
 
 /** The app's theme; it lives in theme.ts so that screens can read it without importing the root. */
 export const paperTheme = appTheme;
@@ -25,7 +29,9 @@ export const paperTheme = appTheme;
  */
 export function startAuthService(localeTags?: readonly string[]): AuthService {
   const l = NurvoLocalizations.forDevice(localeTags ?? deviceLocaleTags());
-  return new AuthService({ prompt: l.unlock_prompt, cancel: l.cancel });
+  const cap = readSetting('snapshotCapBytes').then(snapshotCap, () => snapshotCap(null));
+  const run = new AppRun(new SnapshotBook(snapshotStore(), cap));
+  return new AuthService({ prompt: l.unlock_prompt, cancel: l.cancel }, run);
 }
 
 /**

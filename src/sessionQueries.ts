@@ -2,15 +2,17 @@
 // names the session (its sign-in, universe and cube) and the inputs, cancelled through its
 // AbortSignal when no screen waits for it any more, fetched again with `refetch`.
 import { QueryClient, useQuery } from '@tanstack/react-query';
+import { failureKind } from './api/failureKind';
 import type { Session } from './api/Session';
 import { loadApprovalContent } from './approval/approvalContent';
 import { type ApprovalEntry, isApprovalEntry } from './models/Approval';
 import type { ChartData, FilterMap, FilterNode } from './models/Charts';
-import type { Report } from './models/Report';
+import { chartForm, readChartForm } from './models/chartSnapshot';
+import { Report } from './models/Report';
 import { reportChart } from './reports/reportChart';
 import { useSession } from './SessionProvider';
 import { identityKeys } from './utils/identityKeys';
-import type { JsonObject } from './utils/json';
+import { type JsonObject, parseJsonExact, stringifyJson } from './utils/json';
 import { requireArray, requireObject } from './utils/jsonChecks';
 
 /**
@@ -26,6 +28,74 @@ export function newQueryClient(): QueryClient {
   });
 }
 
+/** When each value that came from a snapshot instead of the server was loaded. */
+const snapshotTimes = new WeakMap<object, number>();
+
+/** When `data` was loaded, if it is a snapshot shown for want of a connection; else undefined. */
+export function snapshotTime(data: unknown): number | undefined {
+  return typeof data === 'object' && data !== null ? snapshotTimes.get(data) : undefined;
+}
+
+/** How a load's value is kept as plain JSON and read back, checked as a reply is. */
+interface SnapshotForm<T> {
+  write(value: T): unknown;
+  read(data: unknown): T;
+}
+
+/**
+ * A load that keeps what it loaded on the device and, when there is no connection (not for a
+ * refusal, an unreadable reply or an expired session), yields what it kept instead.
+ */
+async function keptLoad<T extends object>(
+  session: Session,
+  identity: readonly (string | number)[],
+  form: SnapshotForm<T>,
+  signal: AbortSignal,
+  load: () => Promise<T>,
+): Promise<T> {
+  const book = session.run.snapshots;
+  const scope = session.snapshotScope;
+  try {
+    const value = await load();
+    void book.save(scope, identity, form.write(value));
+    return value;
+  } catch (error) {
+    if (signal.aborted || failureKind(error) !== 'offline') throw error;
+    const kept = await book.load(scope, identity, form.read);
+    if (kept === undefined) throw error;
+    snapshotTimes.set(kept.data, kept.savedAt);
+    return kept.data;
+  }
+}
+
+/** Exact JSON (reals stay reals, keys keep their order), as the server sent it. */
+function exactForm<T>(read: (json: unknown) => T, write: (value: T) => unknown): SnapshotForm<T> {
+  return {
+    write: (value) => stringifyJson(write(value)),
+    read: (data) => read(parseJsonExact(data as string)),
+  };
+}
+
+const dashboardListForm = exactForm<JsonObject[]>(
+  (json) => requireArray(json, 'dashboard list').map((entry, i) => requireObject(entry, `${i}`)),
+  (list) => list,
+);
+
+const chartDataForm: SnapshotForm<ChartData> = { write: chartForm, read: readChartForm };
+
+/** The identity of a report across runs: its ID and name (a screen's key is the run's own). */
+function reportIdentity(report: Report): string[] {
+  return [String(report.id ?? ''), report.name ?? ''];
+}
+
+/** A report's kept chart, marked as a snapshot; fails when there is none. */
+async function keptChart(session: Session, identity: readonly string[]): Promise<ChartData> {
+  const kept = await session.run.snapshots.load(session.snapshotScope, identity, readChartForm);
+  if (kept === undefined) throw new TypeError('no connection, and no snapshot of the report');
+  snapshotTimes.set(kept.data, kept.savedAt);
+  return kept.data;
+}
+
 /** The key of one of the session's queries. */
 function sessionKey(session: Session, ...inputs: readonly unknown[]): readonly unknown[] {
   return [session.key, session.universe, session.cube, ...inputs];
@@ -36,7 +106,20 @@ export function useReportList() {
   const session = useSession();
   return useQuery({
     queryKey: sessionKey(session, 'reports'),
-    queryFn: ({ signal }) => session.chartService.getReports(signal),
+    queryFn: ({ signal }) =>
+      keptLoad(
+        session,
+        ['reports'],
+        exactForm(
+          (json) =>
+            requireArray(json, 'report list').map((entry) =>
+              Report.fromJson(entry, session.dialect.reportReading),
+            ),
+          (reports) => reports.map((report) => report.json),
+        ),
+        signal,
+        () => session.chartService.getReports(signal),
+      ),
   });
 }
 
@@ -45,9 +128,11 @@ export function useDashboardList() {
   const session = useSession();
   return useQuery({
     queryKey: sessionKey(session, 'dashboards'),
-    queryFn: async ({ signal }): Promise<JsonObject[]> =>
-      requireArray(await session.chartService.getDashboards(signal), 'dashboard list').map(
-        (entry, i) => requireObject(entry, `dashboard list entry ${i}`),
+    queryFn: ({ signal }): Promise<JsonObject[]> =>
+      keptLoad(session, ['dashboards'], dashboardListForm, signal, async () =>
+        requireArray(await session.chartService.getDashboards(signal), 'dashboard list').map(
+          (entry, i) => requireObject(entry, `dashboard list entry ${i}`),
+        ),
       ),
   });
 }
@@ -70,7 +155,20 @@ export function useReportFilters(report: Report | undefined, reportKey: string) 
   const session = useSession();
   return useQuery({
     queryKey: sessionKey(session, 'report filters', reportKey),
-    queryFn: ({ signal }) => session.chartService.buildFilters(report as Report, signal),
+    queryFn: async ({ signal }): Promise<FilterMap> => {
+      try {
+        return await session.chartService.buildFilters(report as Report, signal);
+      } catch (error) {
+        // Without a connection the chart can still come from its snapshot, with no choices.
+        if (signal.aborted || failureKind(error) !== 'offline') throw error;
+        const identity = ['report', ...reportIdentity(report as Report)];
+        const chart = await keptChart(session, identity).catch(() => undefined);
+        if (chart === undefined) throw error;
+        const none: FilterMap = new Map();
+        snapshotTimes.set(none, snapshotTime(chart) as number);
+        return none;
+      }
+    },
     enabled: report !== undefined,
   });
 }
@@ -84,12 +182,18 @@ export function useReportRun(
   const session = useSession();
   return useQuery({
     queryKey: sessionKey(session, 'report run', reportKey, filters && filterMapKey(filters)),
-    queryFn: async ({ signal }): Promise<ChartData> => {
+    queryFn: ({ signal }): Promise<ChartData> => {
       const shown = report as Report;
       const map = filters as FilterMap;
-      const displayType = shown.displayType;
-      const series = await session.chartService.reportWithFiltersToSeries(shown, map, signal);
-      return reportChart(series, displayType, map, shown.name);
+      const identity = ['report', ...reportIdentity(shown)];
+      // The map of a snapshot runs nothing: its chart is the snapshot's.
+      if (snapshotTime(map) !== undefined) return keptChart(session, identity);
+      // Kept for the report's last filter map: the one shown on its latest successful run.
+      return keptLoad(session, identity, chartDataForm, signal, async () => {
+        const displayType = shown.displayType;
+        const series = await session.chartService.reportWithFiltersToSeries(shown, map, signal);
+        return reportChart(series, displayType, map, shown.name);
+      });
     },
     enabled: report !== undefined && filters !== undefined,
   });

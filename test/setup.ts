@@ -27,3 +27,6 @@ console.log = (...args: unknown[]) => {
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
+
+// expo-sqlite's native module exists only on a device: its calls run on a real SQLite in memory.
+jest.mock('expo-sqlite', () => require('./expoSqliteStandIn'));

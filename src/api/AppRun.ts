@@ -1,4 +1,5 @@
 import type { FilterTree } from '../models/FilterNode';
+import { noSnapshotStore, SnapshotBook } from '../utils/snapshots';
 
 /**
  * What lasts for the whole run, across sign-outs and sign-ins: made once by the app root (and by
@@ -11,6 +12,9 @@ export class AppRun {
   chartLink = false;
   private readonly filterTrees = new Map<string, Map<string, FilterTree>>();
   private sessions = 0;
+
+  /** `snapshots`: what was last seen, kept on the device (the app root gives the device's). */
+  constructor(readonly snapshots: SnapshotBook = new SnapshotBook(noSnapshotStore)) {}
 
   /**
    * The cached filter trees, by dimension name, of one account's view of one universe and cube.

@@ -1,8 +1,10 @@
 import { User } from '../models/User';
 import { type BiometricTexts, biometrics } from '../platform/biometrics';
 import { readSetting, writeSetting } from '../platform/Settings';
+import { ReplyError } from '../utils/ReplyError';
+import type { SnapshotScope } from '../utils/snapshots';
 import { AppRun } from './AppRun';
-import { NurvoClient, type NurvoResponse } from './NurvoClient';
+import { Failure, NurvoClient, type NurvoResponse } from './NurvoClient';
 import { readReplyText, requireArray, requireFirst } from './reply';
 import type { Session } from './Session';
 
@@ -20,6 +22,37 @@ export interface LoginDetails {
 }
 
 type Listener = () => void;
+
+/** What a start without a connection needs of the last session: its view and the user's names. */
+interface SessionSnapshot {
+  universe: string;
+  cube: string;
+  firstName: string | null;
+  lastName: string | null;
+}
+const SESSION_SNAPSHOT = ['session'];
+
+function readSessionSnapshot(data: unknown): SessionSnapshot {
+  const { universe, cube, firstName, lastName } = (data ?? {}) as Partial<SessionSnapshot>;
+  const nameOrNull = (name: unknown) => (typeof name === 'string' ? name : null);
+  if (typeof universe !== 'string' || typeof cube !== 'string') {
+    throw new ReplyError('session snapshot: no universe or cube');
+  }
+  return { universe, cube, firstName: nameOrNull(firstName), lastName: nameOrNull(lastName) };
+}
+
+/** The account's part of a session's scope: its snapshots of every universe and cube. */
+function accountScope(scope: SnapshotScope): SnapshotScope {
+  return { ...scope, universe: '', cube: '' };
+}
+
+/**
+ * No connection: the request got no reply at all. An expired session and any reply, a refusal
+ * or an unreadable one among them, are not that.
+ */
+function noConnection(error: unknown): boolean {
+  return !(error instanceof Failure) && !(error instanceof ReplyError);
+}
 
 const FORM = { 'Content-Type': 'application/x-www-form-urlencoded' };
 
@@ -39,6 +72,13 @@ export class AuthService {
   private baseUrl = '';
   /** True until the start-up restore has ended. */
   loading = true;
+  /**
+   * The restore found no connection and opened the last session from the device's snapshots;
+   * the first reply that gets through checks the session as every reply does.
+   */
+  startedOffline = false;
+  /** The account being restored, whose snapshots an expired session wipes. */
+  private restoring: SnapshotScope | undefined;
   /** Grows with every announcement. */
   version = 0;
   /** The start-up restore, for whoever needs to wait for it. */
@@ -118,8 +158,13 @@ export class AuthService {
       readUserData(await this.retrieveUserInfo(email), user);
       const session = await prepareSystem(opened);
       if (this.currentUser !== user) return undefined;
+      // A new sign-in keeps nothing of an earlier account, nor of its own earlier sign-ins.
+      await this.run.snapshots.begin(session.snapshotScope).catch(() => undefined);
+      if (this.currentUser !== user) return undefined;
       this.session = session;
+      this.startedOffline = false;
       this.notifyListeners();
+      void this.keepSession(session, user);
       return user;
     } catch (error) {
       console.log(String(error));
@@ -141,11 +186,29 @@ export class AuthService {
     });
   }
 
-  /** Forgets the user and drops the session; the stored settings stay for the next start. */
+  /**
+   * Forgets the user and drops the session; the stored settings stay for the next start. The
+   * account's snapshots and their key go: after a sign-out or an expired session nothing of it
+   * can be read on the device.
+   */
   async logout(): Promise<void> {
+    const scope = this.session?.snapshotScope ?? this.restoring;
     this.currentUser = undefined;
     this.session = undefined;
+    this.startedOffline = false;
     this.notifyListeners();
+    if (scope !== undefined) await this.run.snapshots.wipe(scope).catch(() => undefined);
+  }
+
+  /** Keeps the session's view and the user's names for a start without a connection. */
+  private async keepSession(session: Session, user: User): Promise<void> {
+    const kept: SessionSnapshot = {
+      universe: session.universe,
+      cube: session.cube,
+      firstName: user.firstName ?? null,
+      lastName: user.lastName ?? null,
+    };
+    await this.run.snapshots.save(accountScope(session.snapshotScope), SESSION_SNAPSHOT, kept);
   }
 
   /** Moves the signed-in session to another universe or cube: a new session, with a new key. */
@@ -155,6 +218,7 @@ export class AuthService {
     if (session.universe === universe && session.cube === cube) return;
     this.session = session.withScope(universe, cube);
     this.notifyListeners();
+    if (this.currentUser) void this.keepSession(this.session, this.currentUser);
   }
 
   /**
@@ -192,8 +256,26 @@ export class AuthService {
       const services = sessionServices();
       services.catch(() => undefined);
       const email = account ?? '';
-      // A failed request (an expired session among them) counts as no reply: signed out.
-      const reply = await this.retrieveUserInfo(email).catch(() => undefined);
+      const { dialectOf } = await services;
+      const systemName = dialectOf(system ?? 'express').name;
+      this.restoring = {
+        server: companyCode,
+        user: email,
+        system: systemName,
+        universe: '',
+        cube: '',
+      };
+      // A failed request (an expired session among them) counts as no reply: signed out; but
+      // without any connection, the last session opens from the device's snapshots.
+      let failure: unknown;
+      const reply = await this.retrieveUserInfo(email).catch((error: unknown) => {
+        failure = error;
+        return undefined;
+      });
+      if (reply === undefined && noConnection(failure)) {
+        await this.openOffline(this.restoring, system ?? 'express', cookie);
+        return;
+      }
       if (reply?.statusCode !== 200) return;
       const user = new User(email);
       this.currentUser = user;
@@ -210,9 +292,25 @@ export class AuthService {
     } catch {
       // The stored settings could not be read: start signed out.
     } finally {
+      this.restoring = undefined;
       this.loading = false;
       this.notifyListeners();
     }
+  }
+
+  /** The last session of the account, from its snapshots; none kept, and the login screen shows. */
+  private async openOffline(scope: SnapshotScope, system: string, cookie: string): Promise<void> {
+    const kept = await this.run.snapshots.load(scope, SESSION_SNAPSHOT, readSessionSnapshot);
+    if (kept === undefined) return;
+    const { newSession } = await sessionServices();
+    const user = new User(scope.user);
+    user.firstName = kept.data.firstName ?? undefined;
+    user.lastName = kept.data.lastName ?? undefined;
+    const start = { BASE_URL: scope.server, user: scope.user, cookie, run: this.run, owner: this };
+    const session = newSession({ ...start, system }).withScope(kept.data.universe, kept.data.cube);
+    this.currentUser = user;
+    this.session = session;
+    this.startedOffline = true;
   }
 }
 

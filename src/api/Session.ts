@@ -1,5 +1,6 @@
 import { type ChartKind, chartTypesWith } from '../models/chartSettings';
 import type { FilterTree } from '../models/FilterNode';
+import type { SnapshotScope } from '../utils/snapshots';
 import type { AppRun } from './AppRun';
 import { ApprovalService } from './ApprovalService';
 import { ChartService } from './ChartService';
@@ -64,6 +65,12 @@ export class Session {
   /** The cached filter trees of this account, universe and cube. */
   get filters(): Map<string, FilterTree> {
     return this.run.filterTreesOf(this.BASE_URL, this.user, this.universe, this.cube);
+  }
+
+  /** Whose and which view the session's snapshots are. */
+  get snapshotScope(): SnapshotScope {
+    const { BASE_URL: server, user, universe, cube } = this;
+    return { server, user, system: this.dialect.name, universe, cube };
   }
 
   /** The same sign-in in another universe or cube. */

@@ -3,8 +3,9 @@ import { useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { globals } from '../globals';
+import { OfflineBanner } from '../layout/OfflineBanner';
 import { Spinner } from '../layout/Spinner';
-import { useDashboardList } from '../sessionQueries';
+import { snapshotTime, useDashboardList } from '../sessionQueries';
 import { useAppTheme } from '../theme';
 import type { JsonObject } from '../utils/json';
 import { useLocalizations } from '../utils/NurvoLocalizations';
@@ -60,11 +61,14 @@ export function MainDashboard() {
       key={chosen}
       dashboard={listing.dashboards[chosen]}
       header={
-        <DashboardDropdown
-          names={listing.names}
-          chosen={chosen}
-          onSelect={(picked) => setChosen(chooseDashboard(listing.names, chosen, picked))}
-        />
+        <>
+          <OfflineBanner since={snapshotTime(dashboards)} />
+          <DashboardDropdown
+            names={listing.names}
+            chosen={chosen}
+            onSelect={(picked) => setChosen(chooseDashboard(listing.names, chosen, picked))}
+          />
+        </>
       }
     />
   );

@@ -33,6 +33,10 @@ export const storedSettings = {
   highContrast: { key: 'high_contrast', secret: false },
   /** "true": series and slices carry patterns besides their colours. */
   patterns: { key: 'patterns', secret: false },
+  /** The device snapshots' database key with its account (JSON); iOS and Android only. */
+  snapshotKey: { key: 'snapshot_key', secret: true },
+  /** The most bytes the device snapshots may take; absent, 50 MB. */
+  snapshotCapBytes: { key: 'snapshot_cap_bytes', secret: false },
 } as const satisfies Record<string, { key: string; secret: boolean }>;
 
 export type StoredSetting = keyof typeof storedSettings;

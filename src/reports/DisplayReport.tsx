@@ -8,6 +8,7 @@ import { ChartLinkContext } from '../charts/chartLinkContext';
 import { LazyChartView, loadChartView } from '../charts/LazyChartView';
 import { FilterData } from '../filters/FilterData';
 import { FilterWidget } from '../filters/Filters';
+import { OfflineBanner } from '../layout/OfflineBanner';
 import { RefreshButton, useRefreshControl } from '../layout/Refresh';
 import { Spinner } from '../layout/Spinner';
 import { useRefresh } from '../layout/useRefresh';
@@ -17,7 +18,7 @@ import type { Report } from '../models/Report';
 import type { RootStackParamList } from '../navigation';
 import { chartAddress } from '../platform/chartAddress';
 import { useSession } from '../SessionProvider';
-import { useReportFilters, useReportRun } from '../sessionQueries';
+import { snapshotTime, useReportFilters, useReportRun } from '../sessionQueries';
 import { useLocalizations } from '../utils/NurvoLocalizations';
 import { chartLinkQuery, readChartLink } from './chartLink';
 import { linkOfChart, withLinkChoices } from './chartLinkOpening';
@@ -113,7 +114,11 @@ export function DisplayReport({ navigation, route }: Props) {
   const { refetch: rerun } = run;
   const refresh = useRefresh(
     useCallback(
-      () => (filtersNow.current === undefined ? refetchFilters() : rerun()),
+      () =>
+        // The filter map of a snapshot offers no choices: with the server back, start over.
+        filtersNow.current === undefined || snapshotTime(filtersNow.current) !== undefined
+          ? refetchFilters()
+          : rerun(),
       [refetchFilters, rerun],
     ),
   );
@@ -166,7 +171,11 @@ export function DisplayReport({ navigation, route }: Props) {
       contentContainerStyle={styles.body}
       refreshControl={refreshControl}
     >
-      {filters !== undefined && (
+      <OfflineBanner
+        since={snapshotTime(shownChart === undefined ? undefined : run.data)}
+        note={snapshotTime(filters) === undefined ? undefined : l.offline_filters}
+      />
+      {filters !== undefined && snapshotTime(filters) === undefined && (
         <FilterData selected={filters} updateFilter={updateFilter} timeNotApplied={timeNotApplied}>
           <FilterWidget currentFilters={filters} />
         </FilterData>

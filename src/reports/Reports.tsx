@@ -6,12 +6,13 @@ import { globals } from '../globals';
 import { AppIcon } from '../layout/icons';
 import { ListRow } from '../layout/ListRow';
 import { useSearchedList } from '../layout/narrowing';
+import { OfflineBanner } from '../layout/OfflineBanner';
 import { RefreshButton, useRefreshControl } from '../layout/Refresh';
 import { SearchField } from '../layout/SearchField';
 import { Spinner } from '../layout/Spinner';
 import type { Report } from '../models/Report';
 import type { RootStackParamList } from '../navigation';
-import { useReportList } from '../sessionQueries';
+import { snapshotTime, useReportList } from '../sessionQueries';
 import { useLocalizations } from '../utils/NurvoLocalizations';
 import { rememberOpenedReport } from './openedReports';
 
@@ -59,6 +60,7 @@ export function ReportsWidget() {
         </Text>
         {reports === undefined ? null : <RefreshButton {...refresh} testID="report-list-refresh" />}
       </View>
+      <OfflineBanner since={snapshotTime(reports)} />
       <SearchField
         testID="report-search"
         placeholder={l.search_report}

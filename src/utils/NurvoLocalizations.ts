@@ -55,6 +55,8 @@ const english = {
   attempting_to_login: 'Attempting to Login',
   dashboard: 'Dashboard',
   no_dashboards: 'There are no dashboards yet',
+  offline_as_of: 'Offline · as of',
+  offline_filters: 'Filter choices need the server',
   report: 'Reports',
   invalid_conversion: 'Invalid Conversion',
   no_data: 'No Data',
@@ -168,6 +170,8 @@ const chinese: Record<LocalizationKey, string> = {
   attempting_to_login: '尝试登录',
   dashboard: '仪表盘',
   no_dashboards: '还没有仪表盘',
+  offline_as_of: '离线 · 截至',
+  offline_filters: '筛选需要连接服务器',
   report: '报表',
   invalid_conversion: '转换图形类别不支持',
   no_data: '没有数据',
@@ -382,6 +386,14 @@ export class NurvoLocalizations {
   }
   get no_dashboards() {
     return this.text('no_dashboards');
+  }
+
+  get offline_as_of() {
+    return this.text('offline_as_of');
+  }
+
+  get offline_filters() {
+    return this.text('offline_filters');
   }
   get report() {
     return this.text('report');

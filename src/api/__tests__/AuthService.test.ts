@@ -1,8 +1,13 @@
+import http from 'node:http';
+import { IDBFactory } from 'fake-indexeddb';
 import { type DemoServer, startDemoServer } from '../../../test/demoServer';
 import { FilterTree } from '../../models/FilterNode';
 import { MemoryStore } from '../../platform/KeyValueStore';
 import { setCredentialStore } from '../../platform/SecureSettings';
 import { setSettingsStore } from '../../platform/Settings';
+import { webSnapshotStore } from '../../platform/SnapshotStore.web';
+import { SnapshotBook, type SnapshotScope } from '../../utils/snapshots';
+import { AppRun } from '../AppRun';
 import { AuthService } from '../AuthService';
 import { Failure, type NurvoClient } from '../NurvoClient';
 import { type RecordingServer, type Reply, startRecordingServer } from './recordingServer';
@@ -332,3 +337,106 @@ describe('failures against a scripted server', () => {
     expect(server.requests.map((r) => r.path)).toContain('/hdb/getCube/..%2Fadmin%3Fx%3D1');
   });
 });
+
+describe('a start without a connection', () => {
+  /** A run whose snapshots go to a browser store of its own. */
+  function runWithSnapshots() {
+    const book = new SnapshotBook(webSnapshotStore(new IDBFactory()));
+    return new AppRun(book);
+  }
+
+  /** Switches the demo server's outage (a loopback-only switch) over Node's own HTTP client. */
+  function outage(url: string, mode: 'drop' | 'none' | 'error') {
+    return new Promise<void>((resolve, reject) => {
+      const request = http.request(
+        `${url}__demo/outage`,
+        { method: 'POST', headers: { 'content-type': 'application/json' } },
+        (reply) => {
+          reply.resume();
+          reply.statusCode === 200
+            ? resolve()
+            : reject(new Error(`outage switch: ${reply.statusCode}`));
+        },
+      );
+      request.on('error', reject);
+      request.end(JSON.stringify({ mode }));
+    });
+  }
+
+  beforeAll(() => {
+    // As in the store's own tests: the platform's structured clone keeps a CryptoKey a key.
+    const platformClone = (globalThis as Record<string, unknown>).originalstructuredClone;
+    Object.defineProperty(globalThis, 'structuredClone', {
+      value: platformClone,
+      configurable: true,
+    });
+  });
+
+  test.each(systems)(
+    'opens $account.system in its last view offline; a reply that says expired then signs out and wipes',
+    async (row) => {
+      const server = await startDemoServer();
+      try {
+        const run = runWithSnapshots();
+        const first = new AuthService(undefined, run);
+        await first.restored;
+        await signIn(first, server.url, row.account);
+        const scope = first.session?.snapshotScope as SnapshotScope;
+        const account = { ...scope, universe: '', cube: '' };
+        const kept = () => run.snapshots.load(account, ['session'], (data) => data);
+        await until(async () => (await kept()) !== undefined);
+
+        await outage(server.url, 'drop');
+        const offline = new AuthService(undefined, run);
+        await offline.restored;
+        expect(offline.startedOffline).toBe(true);
+        expect([offline.currentUser?.firstName, offline.currentUser?.lastName]).toEqual(row.names);
+        expect([offline.session?.universe, offline.session?.cube]).toEqual([
+          row.expected.universe,
+          row.expected.cube,
+        ]);
+
+        // Back, with the session gone on the server: the first reply signs out.
+        await outage(server.url, 'none');
+        await credentials.setItem('cookie', 'NURVOSESSION=gone');
+        const gone = new AuthService(undefined, run);
+        await gone.restored;
+        expect(gone.currentUser).toBeUndefined();
+        expect(gone.startedOffline).toBe(false);
+      } finally {
+        await server.stop();
+      }
+    },
+  );
+
+  test('a refusal or no snapshot keeps the login screen', async () => {
+    const server = await startDemoServer();
+    try {
+      const run = runWithSnapshots();
+      await settings.setItem('companyCode', server.url);
+      await settings.setItem('account', ANNA.email);
+      await settings.setItem('system', 'consolidation');
+      await credentials.setItem('cookie', 'NURVOSESSION=any');
+      // No connection, but nothing kept for the account.
+      await outage(server.url, 'drop');
+      const none = new AuthService(undefined, run);
+      await none.restored;
+      expect(none.currentUser).toBeUndefined();
+      // A reply of an error is a reply: the restore ends signed out, as without snapshots.
+      await outage(server.url, 'none');
+      const first = new AuthService(undefined, run);
+      await first.restored;
+      await signIn(first, server.url, ANNA);
+      await outage(server.url, 'error');
+      const refused = new AuthService(undefined, run);
+      await refused.restored;
+      expect(refused.currentUser).toBeUndefined();
+    } finally {
+      await server.stop();
+    }
+  });
+});
+
+async function until(check: () => Promise<boolean>): Promise<void> {
+  while (!(await check())) await new Promise((resolve) => setTimeout(resolve, 10));
+}

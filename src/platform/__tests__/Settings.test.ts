@@ -9,7 +9,7 @@ import {
   writeSetting,
 } from '../Settings';
 
-test('the two secrets go to the protected store, the login settings to the ordinary one', async () => {
+test('the secrets go to the protected store, the login settings to the ordinary one', async () => {
   const settings = new MemoryStore();
   const secrets = new MemoryStore();
   setSettingsStore(settings);
@@ -28,6 +28,7 @@ test('the two secrets go to the protected store, the login settings to the ordin
   expect(Object.fromEntries(secrets.values)).toEqual({
     password: 'password value',
     cookie: 'cookie value',
+    snapshot_key: 'snapshotKey value',
   });
   expect(await readSetting('cookie')).toBe('cookie value');
   await removeSetting('password');
