@@ -41,6 +41,7 @@ import { useAppTheme } from '../theme';
 import { useLocalizations } from '../utils/NurvoLocalizations';
 import { AppbarTitle } from './AppbarTitle';
 import { BasicIcon } from './BasicIcons';
+import { ColorSchemeChoice } from './ColorSchemeChoice';
 import { getCubeList, getUniverseList } from './catalogue';
 import { Dropdown, type DropdownItem } from './Dropdown';
 import { OutOfReachWhile } from './OutOfReach';
@@ -249,6 +250,7 @@ function HomeDrawer({
           </>
         )}
         <AppearanceChoices />
+        <ColorSchemeChoice />
         <TouchableRipple testID="logout" onPress={() => void auth.logout()} style={styles.logout}>
           <Text style={[styles.logoutText, { color: theme.colors.logout }]}>{l.logout}</Text>
         </TouchableRipple>

@@ -33,6 +33,8 @@ export const storedSettings = {
   highContrast: { key: 'high_contrast', secret: false },
   /** "true": series and slices carry patterns besides their colours. */
   patterns: { key: 'patterns', secret: false },
+  /** "light", "dark" or "system" (the device's choice); absent, light. */
+  colorScheme: { key: 'color_scheme', secret: false },
 } as const satisfies Record<string, { key: string; secret: boolean }>;
 
 export type StoredSetting = keyof typeof storedSettings;
