@@ -1,16 +1,18 @@
 import { StyleSheet, View } from 'react-native';
-import { RadioButton, Text, TouchableRipple } from 'react-native-paper';
+import { Text, TouchableRipple } from 'react-native-paper';
 import { SCHEME_CHOICES, type SchemeChoice, useAppearance } from '../appearance';
+import { useAppTheme } from '../theme';
 import { useLocalizations } from '../utils/NurvoLocalizations';
 
 /**
  * The drawer's choice of light, dark or the device's colours: one radio line each, the whole
- * line the control (the toolkit's radio item nests a second radio inside and tells no state on
- * the web).
+ * line the control (the toolkit's radio item nests a second control inside and tells no state
+ * on the web).
  */
 export function ColorSchemeChoice() {
   const l = useLocalizations();
   const { scheme, chooseScheme } = useAppearance();
+  const { colors } = useAppTheme();
   const names: Record<SchemeChoice, string> = {
     light: l.scheme_light,
     dark: l.scheme_dark,
@@ -31,11 +33,16 @@ export function ColorSchemeChoice() {
         >
           <View style={styles.lineContent}>
             <Text style={styles.lineLabel}>{names[choice]}</Text>
-            <View aria-hidden pointerEvents="none">
-              <RadioButton.Android
-                value={choice}
-                status={scheme === choice ? 'checked' : 'unchecked'}
-              />
+            {/* The toolkit's radio mark, drawn: its own control would nest in the line's. */}
+            <View
+              style={[
+                styles.ring,
+                { borderColor: scheme === choice ? colors.primary : colors.onSurfaceVariant },
+              ]}
+            >
+              {scheme === choice ? (
+                <View style={[styles.dot, { backgroundColor: colors.primary }]} />
+              ) : null}
             </View>
           </View>
         </TouchableRipple>
@@ -55,4 +62,14 @@ const styles = StyleSheet.create({
     minHeight: 48,
   },
   lineLabel: { flexShrink: 1, fontSize: 16 },
+  ring: {
+    width: 20,
+    height: 20,
+    margin: 8,
+    borderRadius: 10,
+    borderWidth: 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  dot: { width: 10, height: 10, borderRadius: 5 },
 });
