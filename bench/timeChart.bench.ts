@@ -25,7 +25,7 @@ const settings: DrawingSettings = {
   chartTypes,
   defaultColors: globals.defaultColors,
   horizontalPadding: globals.horizontalPadding,
-  colors: { text: '#1b1b1f', onDarkSlice: '#ffffff', fallback: '#347aed' },
+  colors: { text: '#1b1b1f', onDarkSlice: '#ffffff', onLightSlice: '#1b1b1f', fallback: '#347aed' },
 };
 
 /** One series of daily points, converted from a reply as the app gets it. */

@@ -1,3 +1,4 @@
+import { StatusBar } from 'expo-status-bar';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
@@ -68,11 +69,12 @@ export function MyApp({
   );
 }
 
-/** The screens in the chosen appearance. */
+/** The screens in the chosen appearance, under a status bar whose text reads on it. */
 function ThemedScreens() {
-  const { highContrast } = useAppearance();
+  const { highContrast, dark } = useAppearance();
   return (
-    <PaperProvider theme={themeFor(highContrast)} settings={{ icon: basicIconSetting }}>
+    <PaperProvider theme={themeFor(highContrast, dark)} settings={{ icon: basicIconSetting }}>
+      <StatusBar style={dark ? 'light' : 'dark'} />
       <AuthChecker />
     </PaperProvider>
   );

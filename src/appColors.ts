@@ -39,11 +39,66 @@ export const appColors = {
   /** Icons drawn outside a toolkit control, and the knocked-out parts of filled icons. */
   icon: '#000000',
   iconKnockout: '#ffffff',
-  /** Slice labels inside a dark slice. */
+  /** Slice labels inside a dark slice, and inside a light one. */
   onDarkSlice: '#ffffff',
+  onLightSlice: '#212121',
   /** Page behind the cards of the development gallery, and its captions. */
   galleryPage: '#eeeeee',
   galleryCaption: '#9e9e9e',
+  /**
+   * Axis labels and lines, and the grid behind the drawing: the chart library's own defaults,
+   * which the light drawings keep by giving the library no theme.
+   */
+  axisText: '#54555a',
+  axisLine: '#54555a',
+  gridLine: '#dbdee4',
+};
+
+/**
+ * The dark scheme's values of the same roles: light text on the dark surfaces, the same hues
+ * elsewhere, each text colour at 4.5:1 or more (WCAG AA) on the dark background and on the
+ * raised surfaces, the cards and menus.
+ */
+export const darkColors: typeof appColors = {
+  card: '#21242a',
+  title: '#e3e2e6',
+  chartText: '#e3e2e6',
+  messageText: '#c4c6d0',
+  hiddenText: '#9e9e9e',
+  hiddenSwatch: '#5f6168',
+  chosenTile: '#0d3d7a',
+  chosenTileBorder: '#64b5f6',
+  fieldBorder: '#44474f',
+  fieldGlow: '#21242a',
+  logout: '#ff8a80',
+  reject: '#ff8a80',
+  captionText: '#9e9e9e',
+  heading: '#e3e2e6',
+  divider: '#8e9099',
+  spinner: '#64b5f6',
+  icon: '#e3e2e6',
+  iconKnockout: '#1a1b1f',
+  onDarkSlice: '#ffffff',
+  onLightSlice: '#212121',
+  galleryPage: '#121316',
+  galleryCaption: '#9e9e9e',
+  axisText: '#c4c6d0',
+  axisLine: '#8e9099',
+  gridLine: '#3a3d45',
+};
+
+/** The dark scheme in high contrast: brighter text and captions of the same hues. */
+export const darkHighContrastColors: Partial<typeof appColors> = {
+  title: '#ffffff',
+  chartText: '#ffffff',
+  messageText: '#e3e2e6',
+  hiddenText: '#bdbdbd',
+  captionText: '#bdbdbd',
+  logout: '#ffab9f',
+  reject: '#ffab9f',
+  heading: '#ffffff',
+  axisText: '#e3e2e6',
+  axisLine: '#c4c6d0',
 };
 
 /**

@@ -1,15 +1,15 @@
 // A chart full screen, in landscape: its title and the chart, inside the safe area; the chart can
 // give way to a table of its numbers, and be shared as a picture.
-import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { IconButton } from 'react-native-paper';
+import { type ReactNode, type Ref, useEffect, useMemo, useRef, useState } from 'react';
+import { ScrollView, type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { IconButton, ThemeProvider } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { iconButtonTouch } from '../layout/accessibility';
 import { AppIcon } from '../layout/icons';
 import { COPIES_LINK, handOnAddress } from '../platform/chartAddress';
 import { useEscapeKey } from '../platform/escapeKey';
 import { lockLandscape, lockPortrait } from '../platform/orientation';
-import { useAppTheme } from '../theme';
+import { lightThemeOf, useAppTheme } from '../theme';
 import { useLocalizations } from '../utils/NurvoLocalizations';
 import { ChartTitle } from './ChartTitle';
 import { ChartHeightLimit } from './chartHeightLimit';
@@ -65,7 +65,10 @@ export function FullscreenChart({
   // The keyboard's way out on the web, as the back action is on a phone.
   useEscapeKey(onClose);
   const insets = useSafeAreaInsets();
-  const { colors } = useAppTheme();
+  const theme = useAppTheme();
+  const { colors } = theme;
+  // The picture is read elsewhere, on paper or another screen: it is taken in the light colours.
+  const pictureTheme = lightThemeOf(theme);
   const l = useLocalizations();
   const [asTable, setAsTable] = useState(false);
   // While a picture is taken: when, written under the chart until it has been shared.
@@ -78,11 +81,11 @@ export function FullscreenChart({
   // Taken once the time is on the page.
   useEffect(() => {
     if (takenAt === undefined) return;
-    shareChart(picture, heading, colors.card)
+    shareChart(picture, heading, pictureTheme.colors.card)
       // A dismissed share sheet or a refused picture leaves the page as it was.
       .catch(() => undefined)
       .finally(() => setTakenAt(undefined));
-  }, [takenAt, heading, colors.card]);
+  }, [takenAt, heading, pictureTheme]);
   const share = () => setTakenAt(new Date());
   const tableShown = asTable && tableWidget !== undefined;
   // Zoomed in: the control that brings the whole axis back is shown.
@@ -156,39 +159,25 @@ export function FullscreenChart({
           </>
         ) : (
           <ScrollView>
-            <View
-              ref={picture}
-              collapsable={false}
-              style={{ backgroundColor: colors.card }}
-              testID="fullscreen-picture"
-            >
-              <View style={titleRow}>
-                <ChartTitle
-                  title={title}
-                  unit={unit}
-                  separator=" "
-                  nameStyle={[styles.title, { color: colors.title }]}
-                  unitStyle={[styles.title, { color: colors.title }]}
-                  testID="fullscreen-title"
-                />
-              </View>
-              {/* The chart keeps its own height; on a landscape phone the page scrolls to it. */}
-              <View style={{ maxHeight: height }}>
-                <ChartHeightLimit.Provider value={height}>
-                  <FullscreenZoomContext.Provider value={zoom}>
-                    {chartWidget}
-                  </FullscreenZoomContext.Provider>
-                </ChartHeightLimit.Provider>
-              </View>
-              {takenAt !== undefined ? (
-                <Text
-                  style={[styles.time, { color: colors.chartText }]}
-                  testID="fullscreen-picture-time"
-                >
-                  {pictureTime(takenAt)}
-                </Text>
-              ) : null}
-            </View>
+            {/* Always there, so that the chart stays the same instance when the picture is taken. */}
+            <ThemeProvider theme={sharing ? pictureTheme : theme}>
+              <Picture
+                ref={picture}
+                titleRow={titleRow}
+                title={title}
+                unit={unit}
+                takenAt={takenAt}
+              >
+                {/* The chart keeps its own height; on a landscape phone the page scrolls to it. */}
+                <View style={{ maxHeight: height }}>
+                  <ChartHeightLimit.Provider value={height}>
+                    <FullscreenZoomContext.Provider value={zoom}>
+                      {chartWidget}
+                    </FullscreenZoomContext.Provider>
+                  </ChartHeightLimit.Provider>
+                </View>
+              </Picture>
+            </ThemeProvider>
           </ScrollView>
         )}
         <View style={[styles.buttons, { top: margin.paddingTop, right: margin.paddingRight }]}>
@@ -262,6 +251,50 @@ export function FullscreenChart({
         </View>
       </View>
     </WithoutInspector>
+  );
+}
+
+/** What the shared picture shows: the title row, the chart, and the time while it is taken. */
+function Picture({
+  ref,
+  titleRow,
+  title,
+  unit,
+  takenAt,
+  children,
+}: {
+  ref: Ref<View>;
+  titleRow: StyleProp<ViewStyle>;
+  title: string;
+  unit: string;
+  takenAt: Date | undefined;
+  children: ReactNode;
+}) {
+  const { colors } = useAppTheme();
+  return (
+    <View
+      ref={ref}
+      collapsable={false}
+      style={{ backgroundColor: colors.card }}
+      testID="fullscreen-picture"
+    >
+      <View style={titleRow}>
+        <ChartTitle
+          title={title}
+          unit={unit}
+          separator=" "
+          nameStyle={[styles.title, { color: colors.title }]}
+          unitStyle={[styles.title, { color: colors.title }]}
+          testID="fullscreen-title"
+        />
+      </View>
+      {children}
+      {takenAt !== undefined ? (
+        <Text style={[styles.time, { color: colors.chartText }]} testID="fullscreen-picture-time">
+          {pictureTime(takenAt)}
+        </Text>
+      ) : null}
+    </View>
   );
 }
 

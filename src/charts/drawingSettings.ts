@@ -8,6 +8,7 @@ import type { DrawingSettings } from './options/common';
 export interface ChartPalette {
   chartText: string;
   onDarkSlice: string;
+  onLightSlice: string;
   primary: string;
 }
 
@@ -23,6 +24,11 @@ export function drawingSettings(
     chartTypes,
     defaultColors: globals.defaultColors,
     horizontalPadding: globals.horizontalPadding,
-    colors: { text: colors.chartText, onDarkSlice: colors.onDarkSlice, fallback: colors.primary },
+    colors: {
+      text: colors.chartText,
+      onDarkSlice: colors.onDarkSlice,
+      onLightSlice: colors.onLightSlice,
+      fallback: colors.primary,
+    },
   };
 }

@@ -15,6 +15,7 @@ import type { LayoutChangeEvent } from 'react-native';
 import { ChartReleased } from './chartRelease';
 import { type ECharts, init } from './echartsSetup';
 import type { ChartSpec, Size } from './options/common';
+import { useChartTheme } from './useChartTheme';
 
 export interface EChartHandle {
   /** Shows or hides a series (or slice) by name, as the legend asks. */
@@ -40,15 +41,44 @@ export interface EChartProps {
 /** The window of the first zoom, in percent of the axis; undefined where the drawing has none. */
 function zoomWindow(chart: ECharts): [number, number] | undefined {
   // The model holds the window the zoom has reached, whatever the gesture or action.
-  const model = (chart as unknown as { getModel(): ZoomModels }).getModel();
+  const model = (chart as unknown as { getModel(): ChartModels }).getModel();
   return model.getComponent('dataZoom', 0)?.getPercentRange();
 }
 
-interface ZoomModels {
+interface ChartModels {
   getComponent(
     type: 'dataZoom',
     index: number,
   ): { getPercentRange(): [number, number] } | undefined;
+  getComponent(
+    type: 'legend',
+    index: number,
+  ): { option: { selected?: Record<string, boolean> } } | undefined;
+}
+
+/** The series the legend has hidden. */
+function hiddenSeries(chart: ECharts): string[] {
+  const model = (chart as unknown as { getModel(): ChartModels }).getModel();
+  const selected = model.getComponent('legend', 0)?.option.selected ?? {};
+  return Object.keys(selected).filter((name) => selected[name] === false);
+}
+
+/** What the user has made of a drawn chart: the zoom window and the series hidden. */
+interface View {
+  window: [number, number] | undefined;
+  hidden: string[];
+}
+
+function viewOf(chart: ECharts): View {
+  return { window: zoomWindow(chart), hidden: hiddenSeries(chart) };
+}
+
+/** Brings a view back, after the library built its models anew (another theme, the same chart). */
+function restoreView(chart: ECharts, { window, hidden }: View): void {
+  for (const name of hidden) chart.dispatchAction({ type: 'legendUnSelect', name });
+  if (window !== undefined) {
+    chart.dispatchAction({ type: 'dataZoom', start: window[0], end: window[1] });
+  }
 }
 
 function optionFor(option: ChartSpec['option'], size: Size) {
@@ -92,6 +122,8 @@ export function useChartInstance(
   const lastSize = useRef<Size | undefined>(undefined);
   // A released chart (far off the screen in a long list) holds no instance until it returns.
   const released = useContext(ChartReleased);
+  const theme = useChartTheme();
+  const themeRef = useRef(theme);
   const known = size !== undefined && size.width > 0 && size.height > 0 && !released;
 
   useImperativeHandle(
@@ -136,7 +168,7 @@ export function useChartInstance(
     const element = target();
     if (element === null || element === undefined) return;
     // biome-ignore lint/suspicious/noExplicitAny: the native SVG handle stands in for a DOM element
-    const chart = init(element as any, null, {
+    const chart = init(element as any, theme ?? null, {
       renderer: 'svg',
       width: size.width,
       height: size.height,
@@ -153,6 +185,7 @@ export function useChartInstance(
     });
     chartRef.current = chart;
     optionRef.current = option;
+    themeRef.current = theme;
     lastSize.current = size;
   }, [known]);
 
@@ -165,6 +198,8 @@ export function useChartInstance(
   );
 
   // A new option replaces the old one whole; a new size resizes (and re-lays out sized options).
+  // Another colour scheme (which brings its own option, in its colours) repaints the same chart:
+  // the zoom window and the hidden series stay.
   useEffect(() => {
     const chart = chartRef.current;
     if (chart === undefined || !known) return;
@@ -172,15 +207,21 @@ export function useChartInstance(
       lastSize.current !== undefined &&
       (lastSize.current.width !== size.width || lastSize.current.height !== size.height);
     lastSize.current = size;
+    const view = themeRef.current !== theme ? viewOf(chart) : undefined;
+    if (view !== undefined) {
+      themeRef.current = theme;
+      chart.setTheme(theme ?? 'default');
+    }
     if (optionRef.current !== option) {
       optionRef.current = option;
       chart.resize({ width: size.width, height: size.height });
       chart.setOption(optionFor(option, size), { notMerge: true });
       openingWindow.current = zoomWindow(chart);
-      onZoomRef.current?.(false);
+      if (view === undefined) onZoomRef.current?.(false);
     } else if (resized) {
       chart.resize({ width: size.width, height: size.height });
       if (typeof option === 'function') chart.setOption(option(size));
     }
-  }, [option, size, known]);
+    if (view !== undefined) restoreView(chart, view);
+  }, [option, size, known, theme]);
 }

@@ -7,7 +7,7 @@ import {
   View,
   type ViewStyle,
 } from 'react-native';
-import { appTheme } from '../theme';
+import { type AppTheme, useAppTheme } from '../theme';
 import { BasicIcon } from './BasicIcons';
 import { type DropdownProps, spokenName } from './DropdownField';
 import { OutOfReachWhile } from './OutOfReach';
@@ -21,6 +21,9 @@ import { OutOfReachWhile } from './OutOfReach';
 export function ClosedDropdown({ onPress, ...props }: DropdownProps & { onPress: () => void }) {
   const { items, value, label, testID } = props;
   const shown = items.find((item) => item.value === value)?.label ?? '';
+  const theme = useAppTheme();
+  const styles = stylesOf(theme);
+  const { colors } = theme;
   return (
     <Pressable
       testID={testID}
@@ -56,43 +59,53 @@ export function ClosedDropdown({ onPress, ...props }: DropdownProps & { onPress:
   );
 }
 
-const { colors, fonts, roundness } = appTheme;
-
 const noOutline = (Platform.OS === 'web' ? { outlineStyle: 'none' } : {}) as ViewStyle;
 
-const styles = StyleSheet.create({
-  untouched: { pointerEvents: 'none' },
-  field: {
-    height: 56,
-    borderWidth: 1,
-    borderColor: colors.outline,
-    borderRadius: roundness,
-    backgroundColor: colors.background,
-    justifyContent: 'center',
-  },
-  value: {
-    ...fonts.bodyLarge,
-    lineHeight: undefined,
-    letterSpacing: 0.15,
-    color: colors.onSurface,
-    height: 54,
-    paddingLeft: 15,
-    paddingRight: 56,
-    ...noOutline,
-  },
-  label: {
-    ...fonts.default,
-    position: 'absolute',
-    color: colors.onSurfaceVariant,
-  },
-  labelInside: { left: 15, fontSize: 16, letterSpacing: 0.15 },
-  labelOnOutline: {
-    left: 11,
-    top: -9,
-    fontSize: 12,
-    lineHeight: 16,
-    paddingHorizontal: 4,
-    backgroundColor: colors.background,
-  },
-  icon: { position: 'absolute', right: 15, top: 0, bottom: 0, justifyContent: 'center' },
-});
+// One style sheet per theme, made when the theme is first drawn.
+const sheets = new WeakMap<AppTheme, ReturnType<typeof sheetOf>>();
+function stylesOf(theme: AppTheme) {
+  let sheet = sheets.get(theme);
+  if (sheet === undefined) {
+    sheet = sheetOf(theme);
+    sheets.set(theme, sheet);
+  }
+  return sheet;
+}
+
+const sheetOf = ({ colors, fonts, roundness }: AppTheme) =>
+  StyleSheet.create({
+    untouched: { pointerEvents: 'none' },
+    field: {
+      height: 56,
+      borderWidth: 1,
+      borderColor: colors.outline,
+      borderRadius: roundness,
+      backgroundColor: colors.background,
+      justifyContent: 'center',
+    },
+    value: {
+      ...fonts.bodyLarge,
+      lineHeight: undefined,
+      letterSpacing: 0.15,
+      color: colors.onSurface,
+      height: 54,
+      paddingLeft: 15,
+      paddingRight: 56,
+      ...noOutline,
+    },
+    label: {
+      ...fonts.default,
+      position: 'absolute',
+      color: colors.onSurfaceVariant,
+    },
+    labelInside: { left: 15, fontSize: 16, letterSpacing: 0.15 },
+    labelOnOutline: {
+      left: 11,
+      top: -9,
+      fontSize: 12,
+      lineHeight: 16,
+      paddingHorizontal: 4,
+      backgroundColor: colors.background,
+    },
+    icon: { position: 'absolute', right: 15, top: 0, bottom: 0, justifyContent: 'center' },
+  });

@@ -42,6 +42,7 @@ import { useLocalizations } from '../utils/NurvoLocalizations';
 import { AppbarTitle } from './AppbarTitle';
 import { hiddenFromAccessibility, iconButtonTouch, MIN_TOUCH } from './accessibility';
 import { BasicIcon } from './BasicIcons';
+import { ColorSchemeChoice } from './ColorSchemeChoice';
 import { getCubeList, getUniverseList } from './catalogue';
 import { Dropdown, type DropdownItem } from './Dropdown';
 import { OutOfReachWhile } from './OutOfReach';
@@ -268,6 +269,7 @@ function HomeDrawer({
           </>
         )}
         <AppearanceChoices />
+        <ColorSchemeChoice />
         <TouchableRipple testID="logout" onPress={() => void auth.logout()} style={styles.logout}>
           <Text style={[styles.logoutText, { color: theme.colors.logout }]}>{l.logout}</Text>
         </TouchableRipple>

@@ -37,6 +37,8 @@ export const storedSettings = {
   snapshotKey: { key: 'snapshot_key', secret: true },
   /** The most bytes the device snapshots may take; absent, 50 MB. */
   snapshotCapBytes: { key: 'snapshot_cap_bytes', secret: false },
+  /** "light", "dark" or "system" (the device's choice); absent, light. */
+  colorScheme: { key: 'color_scheme', secret: false },
 } as const satisfies Record<string, { key: string; secret: boolean }>;
 
 export type StoredSetting = keyof typeof storedSettings;

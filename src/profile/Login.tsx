@@ -1,5 +1,6 @@
 import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import { ThemeProvider } from 'react-native-paper';
 import { useAuthService } from '../AuthServiceProvider';
 import { Dropdown, type DropdownItem } from '../layout/Dropdown';
 import { FilledButton } from '../layout/FilledButton';
@@ -7,7 +8,7 @@ import { Tick } from '../layout/Tick';
 import { TitleBar } from '../layout/TitleBar';
 import { type BiometricKind, biometrics } from '../platform/biometrics';
 import { readSetting, removeSetting, writeSetting } from '../platform/Settings';
-import { appTheme } from '../theme';
+import { appTheme, lightThemeOf, useAppTheme } from '../theme';
 import { type NurvoLocalizations, useLocalizations } from '../utils/NurvoLocalizations';
 import { LoginField, type LoginFieldProps } from './LoginField';
 
@@ -229,55 +230,59 @@ export function LoginPage() {
       textContentType: 'URL',
     },
   ];
+  // The screens before sign-in keep the light colours their plain views are drawn in.
+  const light = lightThemeOf(useAppTheme());
 
   return (
-    <View style={styles.screen}>
-      <TitleBar title={l.login} />
-      <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
-        <Dropdown
-          testID="system-dropdown"
-          accessibilityLabel={l.system}
-          items={systemItems}
-          value={selectedSystem}
-          onSelect={setSelectedSystem}
-        />
-        {fields.map((field) => (
-          <LoginField key={field.testID} {...field} />
-        ))}
-        {schemeMissed && !hasWebScheme(companyUrl) ? (
-          <Text testID="company-url-hint" style={styles.urlHint}>
-            {l.url_needs_scheme}
-          </Text>
-        ) : null}
-        <View style={styles.rememberRow}>
-          <Tick
-            testID="remember-checkbox"
-            checked={rememberMe}
-            accessibilityLabel={l.remember_me}
-            onPress={() => handleRemember(!rememberMe)}
+    <ThemeProvider theme={light}>
+      <View style={styles.screen}>
+        <TitleBar title={l.login} />
+        <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+          <Dropdown
+            testID="system-dropdown"
+            accessibilityLabel={l.system}
+            items={systemItems}
+            value={selectedSystem}
+            onSelect={setSelectedSystem}
           />
-          <Text style={styles.rowText}>{l.remember_me}</Text>
-        </View>
-        {unlockKind !== undefined ? (
+          {fields.map((field) => (
+            <LoginField key={field.testID} {...field} />
+          ))}
+          {schemeMissed && !hasWebScheme(companyUrl) ? (
+            <Text testID="company-url-hint" style={styles.urlHint}>
+              {l.url_needs_scheme}
+            </Text>
+          ) : null}
           <View style={styles.rememberRow}>
-            <Switch
-              testID="biometric-switch"
-              value={unlockOn}
-              onValueChange={changeUnlock}
-              accessibilityLabel={unlockLabel(l, unlockKind)}
-              trackColor={{ true: colors.primary }}
+            <Tick
+              testID="remember-checkbox"
+              checked={rememberMe}
+              accessibilityLabel={l.remember_me}
+              onPress={() => handleRemember(!rememberMe)}
             />
-            <Text style={styles.rowText}>{unlockLabel(l, unlockKind)}</Text>
+            <Text style={styles.rowText}>{l.remember_me}</Text>
           </View>
+          {unlockKind !== undefined ? (
+            <View style={styles.rememberRow}>
+              <Switch
+                testID="biometric-switch"
+                value={unlockOn}
+                onValueChange={changeUnlock}
+                accessibilityLabel={unlockLabel(l, unlockKind)}
+                trackColor={{ true: colors.primary }}
+              />
+              <Text style={styles.rowText}>{unlockLabel(l, unlockKind)}</Text>
+            </View>
+          ) : null}
+          <FilledButton label={l.login} onPress={onLogin} testID="login-button" />
+        </ScrollView>
+        {dialogLoaded ? (
+          <Suspense fallback={null}>
+            <LoginErrorDialog message={errorMessage} onDismiss={() => setErrorMessage(undefined)} />
+          </Suspense>
         ) : null}
-        <FilledButton label={l.login} onPress={onLogin} testID="login-button" />
-      </ScrollView>
-      {dialogLoaded ? (
-        <Suspense fallback={null}>
-          <LoginErrorDialog message={errorMessage} onDismiss={() => setErrorMessage(undefined)} />
-        </Suspense>
-      ) : null}
-    </View>
+      </View>
+    </ThemeProvider>
   );
 }
 

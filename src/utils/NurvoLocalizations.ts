@@ -143,6 +143,10 @@ const english = {
   patterns: 'Patterns',
   high_contrast: 'High contrast',
   system: 'System',
+  color_scheme: 'Theme',
+  scheme_light: 'Light',
+  scheme_dark: 'Dark',
+  scheme_system: 'System',
   // The full screen's tools: the table as a file, zoom, links to a chart.
   export_csv: 'Export CSV',
   reset_zoom: 'Reset zoom',
@@ -255,6 +259,10 @@ const chinese: Record<LocalizationKey, string> = {
   patterns: '图案',
   high_contrast: '高对比度',
   system: '系统',
+  color_scheme: '主题',
+  scheme_light: '浅色',
+  scheme_dark: '深色',
+  scheme_system: '跟随系统',
   // The full screen's tools: the table as a file, zoom, links to a chart.
   export_csv: '导出 CSV',
   reset_zoom: '重置缩放',
@@ -649,6 +657,18 @@ export class NurvoLocalizations {
   }
   get system() {
     return this.text('system');
+  }
+  get color_scheme() {
+    return this.text('color_scheme');
+  }
+  get scheme_light() {
+    return this.text('scheme_light');
+  }
+  get scheme_dark() {
+    return this.text('scheme_dark');
+  }
+  get scheme_system() {
+    return this.text('scheme_system');
   }
   // The full screen's tools.
   get export_csv() {

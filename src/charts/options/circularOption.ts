@@ -81,7 +81,7 @@ function insideTextColor(css: string, settings: DrawingSettings): string {
   if (hex === undefined) return settings.colors.onDarkSlice;
   const n = Number.parseInt(hex, 16);
   const luminance = 0.299 * ((n >> 16) & 0xff) + 0.587 * ((n >> 8) & 0xff) + 0.114 * (n & 0xff);
-  return luminance > 160 ? settings.colors.text : settings.colors.onDarkSlice;
+  return luminance > 160 ? settings.colors.onLightSlice : settings.colors.onDarkSlice;
 }
 
 export function buildCircularChart(

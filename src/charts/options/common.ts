@@ -16,8 +16,9 @@ export type ChartSettings = Pick<
 interface ChartColors {
   /** Labels beside slices. */
   text: string;
-  /** Labels inside a dark slice. */
+  /** Labels inside a dark slice, and inside a light one. */
   onDarkSlice: string;
+  onLightSlice: string;
   /** A series that brings no colour. */
   fallback: string;
 }
