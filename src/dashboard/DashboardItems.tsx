@@ -19,6 +19,7 @@ import { Spinner } from '../layout/Spinner';
 import { useRefresh } from '../layout/useRefresh';
 import { useSession } from '../SessionProvider';
 import type { JsonObject } from '../utils/json';
+import { Sizer } from '../utils/Sizer';
 import { type DashboardChart, DashboardContent } from './DashboardContent';
 
 /** Cards this many places away from the ones on the screen keep their drawing. */
@@ -141,7 +142,9 @@ function ChartCard({ item, released }: { item: DashboardChart; released: boolean
       <ChartReleased.Provider value={released}>
         <LazyChartView
           data={chart}
-          fallback={<View style={{ height: (chart.height ?? 0) + CARD_HEADING }} />}
+          fallback={
+            <View style={{ height: (Sizer.chartSize(chart, false)?.height ?? 0) + CARD_HEADING }} />
+          }
         />
       </ChartReleased.Provider>
     </View>

@@ -309,7 +309,7 @@ describe('the horizontal axis follows the domain values', () => {
         measureOf: (p) => p.amount,
       },
     ];
-    const data = new ChartData(points, 'Line', false, true);
+    const data = new ChartData(points, 'Line', true);
     expect(optionAt(drawn(data).spec, size).xAxis).toMatchObject({ type: 'value' });
   });
 });
@@ -534,7 +534,7 @@ describe('message boxes and number charts', () => {
     ],
     [
       'a line chart with no points',
-      new ChartData(lineOf([]), 'Line', false, false),
+      new ChartData(lineOf([]), 'Line', false),
       { kind: 'message', key: 'invalid_conversion', fixedHeight: true },
     ],
     [
@@ -548,7 +548,7 @@ describe('message boxes and number charts', () => {
 
   test('a number chart shows the formatted value of its first cell on the consolidation system', () => {
     const cells = [{ FORMATTED_VALUE: '1,234.50', VALUE: '1234.5' }, { FORMATTED_VALUE: 'x' }];
-    const data = new ChartData(cells, 'Number', false, false);
+    const data = new ChartData(cells, 'Number', false);
     const consolidation = { ...settings, chartTypes: chartTypesWith('Number') };
     expect(chooseDrawing(data, consolidation)).toEqual({ kind: 'number', text: '1,234.50' });
     const express = { ...settings, chartTypes: chartTypesWith('None') };
