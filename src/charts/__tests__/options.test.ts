@@ -331,8 +331,11 @@ describe('time axis at size', () => {
       .sort((a, b) => a - b);
   }
 
+  // A narrow phone's card, the default phone's, a tablet's, and a landscape phone's full screen.
   test.each([
+    [288, 10_000],
     [358, 10_000],
+    [736, 10_000],
     [844, 10_000],
   ])('at %i pixels, %i points keep every tick and label only what fits', (width, count) => {
     const data = chart(timeSeries(['North'], days(count), amounts), 'Line');
@@ -388,7 +391,7 @@ describe('numeric axis at size', () => {
       .sort((a, b) => a.x - b.x);
   }
 
-  test.each([358, 844])(
+  test.each([288, 358, 736, 844])(
     'at %i pixels, long numbers that are no times keep their number text and do not overlap',
     (width) => {
       const ids = Array.from({ length: 12 }, (_, i) => String(1_640_000_000_000 + i * 2.6e9));
