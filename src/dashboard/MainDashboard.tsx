@@ -3,7 +3,7 @@ import { useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { globals } from '../globals';
-import { Spinner } from '../layout/Spinner';
+import { TabLoading, tabTestIds } from '../layout/TabList';
 import { useDashboardList } from '../sessionQueries';
 import { useAppTheme } from '../theme';
 import type { JsonObject } from '../utils/json';
@@ -26,6 +26,8 @@ export function chooseDashboard(names: readonly string[], current: number, picke
   return names.indexOf(name);
 }
 
+const ids = tabTestIds('dashboard');
+
 export function MainDashboard() {
   const l = useLocalizations();
   const { colors } = useAppTheme();
@@ -38,16 +40,12 @@ export function MainDashboard() {
   );
 
   if (listing === undefined) {
-    return (
-      <View style={styles.centred}>
-        <Spinner />
-      </View>
-    );
+    return <TabLoading testID={ids.loading} />;
   }
   if (listing.dashboards.length === 0) {
     return (
       <View style={styles.centred}>
-        <Text testID="no-dashboards" style={[styles.empty, { color: colors.onSurfaceVariant }]}>
+        <Text testID={ids.empty} style={[styles.empty, { color: colors.onSurfaceVariant }]}>
           {l.no_dashboards}
         </Text>
       </View>
