@@ -58,7 +58,7 @@ async function chooseAndTime(page: Page, name: string, count: number): Promise<n
       // No named functions in here: the page gets this code as text, without the runner's helpers.
       const observer = new MutationObserver(() => {
         if (started === 0) return;
-        const cards = document.querySelectorAll('[data-testid="dashboard-chart"]').length;
+        const cards = document.querySelectorAll('[data-testid="dashboard-row"]').length;
         const loading = document.querySelector('[data-testid="dashboard-loading"]');
         if (cards !== wanted || loading) return;
         observer.disconnect();
@@ -94,7 +94,7 @@ async function timeCards(page: Page, name: string, count: number): Promise<CardT
       const observer = new MutationObserver(() => {
         if (started === 0) return;
         const now = performance.now();
-        const cards = document.querySelectorAll('[data-testid="dashboard-chart"]').length;
+        const cards = document.querySelectorAll('[data-testid="dashboard-row"]').length;
         // The dashboard shown before gives way first: its cards are not this one's.
         if (cards < seen.length) seen.length = cards;
         while (seen.length < cards) seen.push(now);
@@ -122,7 +122,7 @@ async function timeCards(page: Page, name: string, count: number): Promise<CardT
  * most charts that held a drawing at one time on the way.
  */
 async function scrollThrough(page: Page): Promise<number> {
-  const list = page.getByTestId('dashboard-items');
+  const list = page.getByTestId('dashboard-list');
   let most = 0;
   for (;;) {
     const atEnd = await list.evaluate((element) => {

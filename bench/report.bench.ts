@@ -4,11 +4,8 @@
 // server's part, with the web host's gateway), and the rest, the client's part. The client part
 // of the tiny report is the screen's own fixed cost: its aim is 50 ms, and it is also shown with
 // the page's CPU slowed four times. The first open is shown apart.
-import type { Page } from 'playwright-core';
-import {
-  TEN_THOUSAND_CELL_REPORT_ID,
-  TEN_THOUSAND_CELL_REPORT_NAME,
-} from '../server/demo/company/benchmark';
+import type { Locator, Page } from 'playwright-core';
+import { TEN_THOUSAND_CELL_REPORT_NAME } from '../server/demo/company/benchmark';
 import { withAppInChromium } from './appInChromium';
 import { CPU_SLOWDOWN, throttle } from './slowPage';
 import { record } from './table';
@@ -16,7 +13,6 @@ import { median, RUNS, WARM_UP } from './timing';
 
 const CLIENT_AIM_MS = 100;
 const TINY_CLIENT_AIM_MS = 50;
-const TINY_REPORT_ID = 101;
 const TINY_REPORT_NAME = 'Revenue by Region and Category';
 const STEP_TIMEOUT_MS = 60_000;
 
@@ -75,14 +71,14 @@ const waitForChart = (minPaths: number) => `new Promise((resolve, reject) => {
  * are the page's own clock, from the press; the server's part is the union of the gateway
  * requests' spans in between.
  */
-async function clickToChart(page: Page, rowId: string, minPaths: number): Promise<Timing> {
+async function clickToChart(page: Page, row: Locator, minPaths: number): Promise<Timing> {
   await page.evaluate(`
     window.tappedAt = undefined;
     performance.clearResourceTimings();
     window.addEventListener('pointerdown', () => { window.tappedAt = performance.now(); },
       { capture: true, once: true });
   `);
-  await page.getByTestId(rowId).click();
+  await row.click();
   return page.evaluate(waitForChart(minPaths)) as Promise<Timing>;
 }
 
@@ -94,20 +90,15 @@ interface Opened {
 }
 
 /** Finds the report in the list, then opens it and goes back, `WARM_UP` + `RUNS` times. */
-async function openRepeatedly(
-  page: Page,
-  id: number,
-  name: string,
-  minPaths: number,
-): Promise<Opened> {
+async function openRepeatedly(page: Page, name: string, minPaths: number): Promise<Opened> {
   await page.getByTestId('report-search').fill(name);
-  const rowId = `report-${id}`;
-  await page.getByTestId(rowId).waitFor();
+  const row = page.getByTestId('report-row').getByText(name, { exact: true });
+  await row.waitFor();
   const runs: Timing[] = [];
   for (let i = 0; i < WARM_UP + RUNS; i++) {
-    runs.push(await clickToChart(page, rowId, minPaths));
+    runs.push(await clickToChart(page, row, minPaths));
     await page.getByRole('link', { name: /back$/ }).click();
-    await page.getByTestId(rowId).waitFor();
+    await row.waitFor();
   }
   const timed = runs.slice(WARM_UP);
   return {
@@ -131,12 +122,7 @@ export default function run(): Promise<void> {
     await signInExpress(page, hostUrl, demoUrl);
     await page.getByTestId('tab-Reports').click();
 
-    const big = await openRepeatedly(
-      page,
-      TEN_THOUSAND_CELL_REPORT_ID,
-      TEN_THOUSAND_CELL_REPORT_NAME,
-      100,
-    );
+    const big = await openRepeatedly(page, TEN_THOUSAND_CELL_REPORT_NAME, 100);
     console.log(describe(`report tap to chart drawn, ${TEN_THOUSAND_CELL_REPORT_NAME}`, big));
     record({
       path: 'report tap → chart drawn, 10k cells, client part (total less requests)',
@@ -146,7 +132,7 @@ export default function run(): Promise<void> {
       detail: detail(big),
     });
 
-    const tiny = await openRepeatedly(page, TINY_REPORT_ID, TINY_REPORT_NAME, 1);
+    const tiny = await openRepeatedly(page, TINY_REPORT_NAME, 1);
     console.log(describe(`report tap to chart drawn, ${TINY_REPORT_NAME}`, tiny));
     record({
       path: 'report tap → chart drawn, tiny report, client part (total less requests)',
@@ -157,7 +143,7 @@ export default function run(): Promise<void> {
     });
 
     const cdp = await throttle(page, CPU_SLOWDOWN);
-    const slow = await openRepeatedly(page, TINY_REPORT_ID, TINY_REPORT_NAME, 1);
+    const slow = await openRepeatedly(page, TINY_REPORT_NAME, 1);
     await throttle(page, 1, cdp);
     console.log(describe(`the same, CPU slowed ${CPU_SLOWDOWN}×`, slow));
     record({

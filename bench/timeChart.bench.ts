@@ -32,7 +32,7 @@ const settings: DrawingSettings = {
 function lineChart(points: number): { data: ChartData; series: TimeSeries[] } {
   const reply = gridReplies(1, points).time;
   const series = createTimeSeriesFromData(JSON.parse(reply.text), globals.defaultColors);
-  const data = new ChartData(series, 'Line', false, undefined, { title: 'Line', animate: false });
+  const data = new ChartData(series, 'Line', undefined, { title: 'Line', animate: false });
   return { data, series };
 }
 

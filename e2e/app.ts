@@ -131,7 +131,7 @@ export const DASHBOARD_POSITIONS = {
 /** The content has made every chart of its run: the waiting indicator below them is gone. */
 export async function chartsDone(page: Page, count: number): Promise<void> {
   await expect(page.getByTestId('dashboard-loading')).toBeHidden({ timeout: 30_000 });
-  await expect(page.getByTestId('dashboard-chart')).toHaveCount(count);
+  await expect(page.getByTestId('dashboard-row')).toHaveCount(count);
 }
 
 /** Chooses the dashboard at `position` of the dropdown, which must read `name`. */

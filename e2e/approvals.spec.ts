@@ -105,7 +105,7 @@ test('approval-list-and-approve', async ({ page, hostUrl, demoServer, saveScreen
   const companyUrl = await demoServer({});
   await signIn(page, hostUrl, ANNA, companyUrl);
   await openApprovalTab(page);
-  await expect(page.getByTestId('approvals-heading')).toHaveText('Approval');
+  await expect(page.getByTestId('approval-heading')).toHaveText('Approval');
   // "Headcount 2021" starts with a task of another kind and is left out.
   await expect(rows(page)).toHaveText(approvalNames('SALES'));
   await saveScreenshot('1-list');
@@ -117,7 +117,7 @@ test('approval-list-and-approve', async ({ page, hostUrl, demoServer, saveScreen
   await expect(rows(page)).toHaveText(['budget review']);
   await saveScreenshot('2-search');
   await search(page, 'Payroll');
-  await expect(page.getByTestId('approval-no-results')).toHaveText('No Results');
+  await expect(page.getByTestId('approval-empty')).toHaveText('No Results');
   await expect(rows(page)).toHaveCount(0);
   await saveScreenshot('3-no-results');
   await page.getByTestId('approval-search-cancel').click();
@@ -326,11 +326,11 @@ test.describe('in Chinese', () => {
     // Closed over the home screen, which now works in the link's universe.
     await waitForHome(page);
     await page.getByRole('tab', { name: '审批' }).click();
-    await expect(page.getByTestId('approvals-heading')).toHaveText('审批');
-    await expect(page.getByTestId('approval-no-results')).toHaveText('没有数据');
+    await expect(page.getByTestId('approval-heading')).toHaveText('审批');
+    await expect(page.getByTestId('approval-empty')).toHaveText('没有数据');
     await saveScreenshot('2-list-empty');
     await search(page, 'Cost');
-    await expect(page.getByTestId('approval-no-results')).toBeVisible();
+    await expect(page.getByTestId('approval-empty')).toBeVisible();
     expect(await serverTask(companyUrl, '2001', costs.streamId, 'FIN')).toMatchObject({
       status: 'Approved',
       memo: '同意',

@@ -92,7 +92,7 @@ for (const [system, account] of [
     await settled(entry);
     await entry.click();
     await expect(page.getByTestId('dashboard-loading')).toBeHidden({ timeout: 30_000 });
-    const list = page.getByTestId('dashboard-items');
+    const list = page.getByTestId('dashboard-list');
     // Down in steps, as a finger would: the texts of every drawing while it is on the screen.
     const seen = new Set<string>();
     const read = async () => {

@@ -34,7 +34,7 @@ async function cardNumbers(page: Page, card: number): Promise<number[]> {
 const ascending = (numbers: number[]) => [...numbers].sort((a, b) => a - b);
 
 /** The scrolling element of the tab's list. */
-const list = (page: Page) => page.getByTestId('dashboard-items');
+const list = (page: Page) => page.getByTestId('dashboard-list');
 
 /** Every chart drawing that holds a chart instance's SVG at this moment. */
 const liveDrawings = (page: Page) => page.locator('[data-testid="chart-drawing"] svg');
@@ -188,7 +188,7 @@ test.describe('in Chinese', () => {
   test('dashboard-none-chinese', async ({ consolidationPage: page, saveScreenshot }) => {
     await openDrawer(page);
     await choose(page, 'universe-dropdown', 'ARCHIVE', 'Archive');
-    await expect(page.getByTestId('no-dashboards')).toHaveText('还没有仪表盘');
+    await expect(page.getByTestId('dashboard-empty')).toHaveText('还没有仪表盘');
     await expect(page.getByTestId('tab-screen-Dashboard').getByTestId('spinner')).toHaveCount(0);
     await saveScreenshot('1-no-dashboards');
   });

@@ -82,7 +82,7 @@ test('no-hover-mark-left-after-a-tap', async ({ consolidationPage: page, saveScr
 
 test('dashboard-refresh-beside-its-name', async ({ consolidationPage: page, saveScreenshot }) => {
   const chevron = page.getByTestId('dashboard-dropdown').getByLabel('Dropdown', { exact: true });
-  const refresh = page.getByTestId('dashboard-refresh');
+  const refresh = page.getByTestId('dashboard-list-refresh');
   await expect(refresh).toBeVisible();
   const [a, b] = [await middle(chevron), await middle(refresh)];
   expect(Math.abs(a - b)).toBeLessThanOrEqual(1);
@@ -112,6 +112,48 @@ test('search-fields-alike', async ({ consolidationPage: page, saveScreenshot }) 
   await expect(page.getByTestId('approval-search')).toBeVisible();
   expect(await look('approval-search')).toEqual(reports);
   await saveScreenshot('approval-search');
+});
+
+test('tabs-alike', async ({ consolidationPage: page, saveScreenshot }) => {
+  // Where each part of a list tab stands and how its heading and lines are drawn.
+  const look = (noun: string) =>
+    page.evaluate((noun) => {
+      const part = (name: string) => {
+        const element = document.querySelector(`[data-testid="${noun}-${name}"]`);
+        if (element === null) throw new Error(`no ${noun}-${name}`);
+        return element;
+      };
+      const heading = part('heading');
+      const list = part('list');
+      const row = part('row');
+      const text = row.querySelector('div[dir="auto"]') ?? row;
+      const divider = row.parentElement?.nextElementSibling;
+      const top = heading.parentElement?.getBoundingClientRect().top ?? 0;
+      const field = part('search').getBoundingClientRect();
+      return {
+        heading: `${getComputedStyle(heading).color} ${getComputedStyle(heading).fontSize}`,
+        headingLeft: heading.getBoundingClientRect().left,
+        headingBelowTop: heading.getBoundingClientRect().top - top,
+        fieldFromHeading: Math.round(field.top - heading.getBoundingClientRect().bottom),
+        listFromField: Math.round(list.getBoundingClientRect().top - field.bottom),
+        rowTextLeft: text.getBoundingClientRect().left,
+        rowHeight: Math.round(row.getBoundingClientRect().height),
+        divider: divider ? getComputedStyle(divider).backgroundColor : undefined,
+      };
+    }, noun);
+  await page.getByRole('tab', { name: 'Reports' }).click();
+  await expect(page.getByTestId('report-row').nth(1)).toBeVisible();
+  const reports = await look('report');
+  expect(reports).toMatchObject({
+    heading: 'rgb(0, 0, 0) 20px',
+    headingLeft: 16,
+    rowTextLeft: 16,
+    divider: 'rgb(0, 0, 0)',
+  });
+  await page.getByRole('tab', { name: 'Approval' }).click();
+  await expect(page.getByTestId('approval-row').nth(1)).toBeVisible();
+  expect(await look('approval')).toEqual(reports);
+  await saveScreenshot('approval');
 });
 
 test('memo-focus-on-its-box', async ({ consolidationPage: page, saveScreenshot }) => {

@@ -113,7 +113,7 @@ for (const [system, account] of [
     ]);
     await saveScreenshot('2-search');
     await search(page, 'cost');
-    await expect(page.getByTestId('report-list-empty')).toHaveText('No Results');
+    await expect(page.getByTestId('report-empty')).toHaveText('No Results');
     await saveScreenshot('3-no-results');
     await page.getByTestId('report-search-cancel').click();
     await expect(listRows(page).first()).toHaveText(REVENUE_BY_REGION);
@@ -228,10 +228,10 @@ test('report-overlapping-changes', async ({ page, hostUrl, demoServer, saveScree
 /** The tab's texts in Chinese, a search with no results, then a report opened and drawn. */
 async function openInChinese(page: Page, saveScreenshot: (step: string) => Promise<void>) {
   await openReportsTab(page);
-  await expect(page.getByTestId('reports-heading')).toHaveText('报表');
+  await expect(page.getByTestId('report-heading')).toHaveText('报表');
   await expect(page.getByTestId('report-search')).toHaveAttribute('placeholder', '查询报表');
   await search(page, 'cost');
-  await expect(page.getByTestId('report-list-empty')).toHaveText('没有数据');
+  await expect(page.getByTestId('report-empty')).toHaveText('没有数据');
   await expect(page.getByTestId('report-search-cancel')).toHaveText('取消');
   await saveScreenshot('1-no-results');
   await openReport(page, 'Revenue Share by Category');

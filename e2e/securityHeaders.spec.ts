@@ -25,7 +25,7 @@ test('security-headers-dashboard', async ({ page, hostUrl, demoUrl, saveScreensh
 
   await signIn(page, hostUrl, ANNA, demoUrl);
   await expect(page.getByTestId('dashboard-loading')).toBeHidden({ timeout: 30_000 });
-  await expect(page.getByTestId('dashboard-chart')).toHaveCount(4);
+  await expect(page.getByTestId('dashboard-row')).toHaveCount(4);
   await expect(page.locator('[data-testid="chart-drawing"] svg').first()).toBeVisible();
   await expect(page.getByTestId('chart-title').first()).toContainText('Revenue by Region');
   await saveScreenshot('1-dashboard');

@@ -323,16 +323,16 @@ test('dashboard-refresh', async ({ page, hostUrl, demoUrl, saveScreenshot }) => 
   const runs = countRuns(page);
   await signIn(page, hostUrl, ERIK, demoUrl);
   await dashboardDrawn(page);
-  await expect(page.getByTestId('dashboard-chart')).toHaveCount(4);
+  await expect(page.getByTestId('dashboard-row')).toHaveCount(4);
   await chooseMembers(page, 'Region', ['World'], ['Europe']);
   await expect(page.getByTestId('dashboard-loading')).toBeHidden({ timeout: 30_000 });
   await expect(page.getByTestId('chart-legend').first()).toHaveText('Europe');
   const before = runs.count;
-  await page.getByTestId('dashboard-refresh').click();
+  await page.getByTestId('dashboard-list-refresh').click();
   // Every report runs again, with the choice kept.
   await expect.poll(() => runs.count).toBe(before + 4);
   await expect(page.getByTestId('dashboard-loading')).toBeHidden({ timeout: 30_000 });
-  await expect(page.getByTestId('dashboard-chart')).toHaveCount(4);
+  await expect(page.getByTestId('dashboard-row')).toHaveCount(4);
   await expect(page.getByTestId('filter-entry-Region')).toHaveText('Region: Europe');
   await expect(page.getByTestId('chart-legend').first()).toHaveText('Europe');
   await page.waitForTimeout(1200);

@@ -1,13 +1,12 @@
 import { type NavigationProp, useNavigation } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
-import { FlatList, type ListRenderItem, StyleSheet, View } from 'react-native';
+import { FlatList, type ListRenderItem, View } from 'react-native';
 import { Text } from 'react-native-paper';
-import { globals } from '../globals';
 import { ListRow } from '../layout/ListRow';
 import { useSearchedList } from '../layout/narrowing';
 import { RefreshButton, useRefreshControl } from '../layout/Refresh';
 import { SearchField } from '../layout/SearchField';
-import { Spinner } from '../layout/Spinner';
+import { ListDivider, TabHeading, TabLoading, tabStyles, tabTestIds } from '../layout/TabList';
 import type { ApprovalEntry } from '../models/Approval';
 import type { RootStackParamList } from '../navigation';
 import { useApprovalList } from '../sessionQueries';
@@ -22,6 +21,8 @@ function filterApprovals(
   if (text === undefined) return approvals;
   return approvals.filter((entry) => entry.name.includes(text));
 }
+
+const ids = tabTestIds('approval');
 
 /**
  * The Approval tab: the user's workflow entries whose first task is an approval, narrowed by a
@@ -65,36 +66,27 @@ export function ApprovalsWidget() {
   // A search starts from the first character, once the typing has paused, and narrows the list
   // on screen at that moment.
 
+  const line = { color: theme.colors.onSurface };
   const renderEntry: ListRenderItem<ApprovalEntry> = ({ item }) => (
     <View role="listitem">
       <ListRow
-        testID="approval-row"
+        testID={ids.row}
         accessibilityRole="button"
         onPress={() => openTask(item)}
-        style={styles.row}
+        style={tabStyles.row}
       >
-        <Text style={[styles.rowText, { color: theme.colors.onSurface }]}>{item.name}</Text>
+        <Text style={[tabStyles.rowText, line]}>{item.name}</Text>
       </ListRow>
     </View>
   );
 
   return (
-    <View style={styles.screen}>
-      <View style={[styles.headingRow, { paddingHorizontal: globals.horizontalPadding }]}>
-        <Text
-          testID="approvals-heading"
-          role="heading"
-          aria-level={2}
-          style={[styles.heading, { color: theme.colors.heading }]}
-        >
-          {l.approval}
-        </Text>
-        {approvals === undefined ? null : (
-          <RefreshButton {...refresh} testID="approval-list-refresh" />
-        )}
-      </View>
+    <View style={tabStyles.screen}>
+      <TabHeading text={l.approval} testID={ids.heading}>
+        {approvals === undefined ? null : <RefreshButton {...refresh} testID={ids.refresh} />}
+      </TabHeading>
       <SearchField
-        testID="approval-search"
+        testID={ids.search}
         placeholder={l.search_approval}
         value={query}
         onChangeText={setQuery}
@@ -105,19 +97,17 @@ export function ApprovalsWidget() {
         clearIcon="close"
         autoCorrect={false}
         autoCapitalize="none"
-        style={styles.search}
-        inputStyle={styles.searchInput}
-        rowStyle={styles.searchRow}
-        cancelStyle={styles.cancel}
+        style={tabStyles.search}
+        inputStyle={tabStyles.searchInput}
+        rowStyle={tabStyles.searchRow}
+        cancelStyle={tabStyles.cancel}
       />
       {approvals === undefined ? (
-        <View style={styles.waiting}>
-          <Spinner />
-        </View>
+        <TabLoading testID={ids.loading} />
       ) : (
         <FlatList
-          testID="approval-list"
-          style={[styles.list, { backgroundColor: theme.colors.surface }]}
+          testID={ids.list}
+          style={[tabStyles.list, { backgroundColor: theme.colors.surface }]}
           data={shownApprovals}
           refreshControl={refreshControl}
           role="list"
@@ -125,12 +115,10 @@ export function ApprovalsWidget() {
           keyExtractor={(entry, index) =>
             `${entry.firstTask.streamId}/${entry.firstTask.taskId}/${index}`
           }
-          ItemSeparatorComponent={Divider}
+          ItemSeparatorComponent={ListDivider}
           ListEmptyComponent={
-            <View role="listitem" style={styles.row}>
-              <Text testID="approval-no-results" style={styles.rowText}>
-                {l.no_results}
-              </Text>
+            <View role="listitem" style={tabStyles.row} testID={ids.empty}>
+              <Text style={[tabStyles.rowText, line]}>{l.no_results}</Text>
             </View>
           }
           keyboardShouldPersistTaps="handled"
@@ -139,24 +127,3 @@ export function ApprovalsWidget() {
     </View>
   );
 }
-
-/** The line between two entries: one component for every render, so the list keeps its lines. */
-function Divider() {
-  const theme = useAppTheme();
-  return <View style={[styles.divider, { backgroundColor: theme.colors.divider }]} />;
-}
-
-const styles = StyleSheet.create({
-  screen: { flex: 1 },
-  headingRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  heading: { fontSize: 20, paddingTop: 10, paddingBottom: 6 },
-  searchRow: { paddingHorizontal: globals.horizontalPadding, paddingBottom: 10 },
-  search: { padding: 0 },
-  searchInput: { minHeight: 0 },
-  cancel: { borderRadius: 10 },
-  waiting: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  list: { flex: 1 },
-  row: { paddingHorizontal: 16, paddingVertical: 16 },
-  rowText: { fontSize: 16 },
-  divider: { height: StyleSheet.hairlineWidth },
-});

@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { ChartData } from '../models/Charts';
 import { useAppTheme } from '../theme';
 import { useLocalizations } from '../utils/NurvoLocalizations';
+import { Sizer } from '../utils/Sizer';
 import { ChartCanvas } from './ChartCanvas';
 import { TimeChart } from './ChartTypes/TimeChart';
 import { useChartHeightLimit } from './chartHeightLimit';
@@ -16,14 +17,21 @@ import { useDrawingSettings } from './useDrawingSettings';
 export const MESSAGE_BOX_HEIGHT = 100;
 const DEFAULT_HEIGHT = 400;
 
+export interface ChartBuilderProps {
+  data: ChartData;
+  /** Drawn on the full-screen page rather than on a card: the sizes of that page. */
+  fullscreen?: boolean;
+}
+
 /** Draws the chart it is given; a new `ChartData` (another type, a rerun) is a new drawing. */
-export function ChartBuilder({ data }: { data: ChartData }) {
+export function ChartBuilder({ data, fullscreen = false }: ChartBuilderProps) {
   const l = useLocalizations();
   const { colors } = useAppTheme();
   const settings = useDrawingSettings();
   const inspector = useInspectorProvider();
   const limit = useChartHeightLimit();
-  const height = Math.min(data.height ?? DEFAULT_HEIGHT, limit ?? Number.POSITIVE_INFINITY);
+  const size = useMemo(() => Sizer.chartSize(data, fullscreen), [data, fullscreen]);
+  const height = Math.min(size?.height ?? DEFAULT_HEIGHT, limit ?? Number.POSITIVE_INFINITY);
   const drawing = useMemo(() => chooseDrawing(data, settings), [data, settings]);
 
   const report = useCallback(
@@ -55,6 +63,7 @@ export function ChartBuilder({ data }: { data: ChartData }) {
           seriesList={drawing.series}
           isLine={drawing.isLine}
           isArea={drawing.isArea}
+          cols={size?.cols ?? 1}
           height={height}
           onSelectionChanged={inspector ? report : undefined}
         />
@@ -64,7 +73,7 @@ export function ChartBuilder({ data }: { data: ChartData }) {
         <ChartCanvas
           key={chartKey(data)}
           spec={drawing.spec}
-          cols={data.cols ?? 1}
+          cols={size?.cols ?? 1}
           height={height}
           onSelectionChanged={drawing.selectable && inspector ? report : undefined}
         />

@@ -10,6 +10,7 @@ import { ChartData } from '../models/Charts';
 import { chartFamilyOf } from '../models/chartSettings';
 import { useAppTheme } from '../theme';
 import { useLocalizations } from '../utils/NurvoLocalizations';
+import { Sizer } from '../utils/Sizer';
 import { ChangeChartButton } from './ChangeChartButton';
 import { ChartBuilder, MESSAGE_BOX_HEIGHT } from './ChartBuilder';
 import { ChartDescription } from './ChartCanvas';
@@ -39,10 +40,10 @@ export function canChangeChartType(chart: ChartData, chartType: string): boolean
   );
 }
 
-/** The card's chart again, sized for the full-screen page. */
+/** The card's chart again, for the full-screen page: no title (the page shows it), no type change. */
 export function buildFullscreenChart(chart: ChartData): ChartData {
   if (chart.seriesList === undefined) return ChartData.withBlankGraph(undefined);
-  const full = new ChartData(chart.seriesList, chart.chartType, true, chart.isTimeChart, {
+  const full = new ChartData(chart.seriesList, chart.chartType, chart.isTimeChart, {
     animate: chart.animate,
   });
   // The drawing decides from the type the data was fetched for (a line report shown as a pie
@@ -182,8 +183,8 @@ function FullscreenButton({
       >
         {shown ? (
           <FullscreenChart
-            chartWidget={<ChartBuilder data={shown} />}
-            height={shown.height ?? MESSAGE_BOX_HEIGHT}
+            chartWidget={<ChartBuilder data={shown} fullscreen />}
+            height={Sizer.chartSize(shown, true)?.height ?? MESSAGE_BOX_HEIGHT}
             title={title}
             unit={unit}
             onClose={close}

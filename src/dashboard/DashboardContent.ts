@@ -245,7 +245,7 @@ function makeChart(
   blankTitle: string | undefined,
 ): ChartData {
   if (series === undefined) return ChartData.withBlankGraph(blankTitle);
-  return new ChartData(series, report.displayType ?? '', false, isTimeChart, {
+  return new ChartData(series, report.displayType ?? '', isTimeChart, {
     title: report.name,
     animate: false,
   });

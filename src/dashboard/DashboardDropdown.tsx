@@ -49,7 +49,7 @@ export function DashboardDropdown({ names, chosen, onSelect }: DashboardDropdown
                 <Text
                   testID="dashboard-dropdown-value"
                   numberOfLines={1}
-                  style={[styles.name, { color: colors.title }]}
+                  style={[styles.name, { color: colors.heading }]}
                 >
                   {names[chosen] ?? ''}
                 </Text>

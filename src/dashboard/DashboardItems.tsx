@@ -16,9 +16,11 @@ import { FilterWidget } from '../filters/Filters';
 import { globals } from '../globals';
 import { RefreshButton, useRefreshControl } from '../layout/Refresh';
 import { Spinner } from '../layout/Spinner';
+import { tabTestIds } from '../layout/TabList';
 import { useRefresh } from '../layout/useRefresh';
 import { useSession } from '../SessionProvider';
 import type { JsonObject } from '../utils/json';
+import { Sizer } from '../utils/Sizer';
 import { type DashboardChart, DashboardContent } from './DashboardContent';
 
 /** Cards this many places away from the ones on the screen keep their drawing. */
@@ -27,6 +29,7 @@ const DRAWN_AROUND_SCREEN = 2;
 const CARD_HEADING = 48;
 const GAP = 10;
 const SPINNER_AREA = 160;
+const ids = tabTestIds('dashboard');
 
 /** The range of cards on the screen; both ends inclusive. */
 interface OnScreen {
@@ -76,7 +79,7 @@ export function DashboardItems({
     <View>
       <View style={styles.headerRow}>
         <View style={styles.list}>{header}</View>
-        <RefreshButton {...refresh} testID="dashboard-refresh" />
+        <RefreshButton {...refresh} testID={ids.refresh} />
       </View>
       {!state.isLoadingFilters && (
         <FilterData
@@ -97,7 +100,7 @@ export function DashboardItems({
 
   return (
     <FlatList
-      testID="dashboard-items"
+      testID={ids.list}
       style={styles.list}
       data={state.charts}
       refreshControl={refreshControl}
@@ -123,7 +126,7 @@ export function DashboardItems({
       initialNumToRender={Math.max(1, state.charts.length)}
       ListFooterComponent={
         loading ? (
-          <View testID="dashboard-loading" style={spinnerArea}>
+          <View testID={ids.loading} style={spinnerArea}>
             <Spinner />
           </View>
         ) : null
@@ -137,11 +140,13 @@ const VIEWABILITY = { itemVisiblePercentThreshold: 1 };
 function ChartCard({ item, released }: { item: DashboardChart; released: boolean }) {
   const { chart } = item;
   return (
-    <View style={styles.card} testID="dashboard-chart">
+    <View style={styles.card} testID={ids.row}>
       <ChartReleased.Provider value={released}>
         <LazyChartView
           data={chart}
-          fallback={<View style={{ height: (chart.height ?? 0) + CARD_HEADING }} />}
+          fallback={
+            <View style={{ height: (Sizer.chartSize(chart, false)?.height ?? 0) + CARD_HEADING }} />
+          }
         />
       </ChartReleased.Provider>
     </View>

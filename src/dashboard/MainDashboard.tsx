@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { globals } from '../globals';
 import { OfflineBanner } from '../layout/OfflineBanner';
-import { Spinner } from '../layout/Spinner';
+import { TabLoading, tabTestIds } from '../layout/TabList';
 import { snapshotTime, useDashboardList } from '../sessionQueries';
 import { useAppTheme } from '../theme';
 import type { JsonObject } from '../utils/json';
@@ -27,6 +27,8 @@ export function chooseDashboard(names: readonly string[], current: number, picke
   return names.indexOf(name);
 }
 
+const ids = tabTestIds('dashboard');
+
 export function MainDashboard() {
   const l = useLocalizations();
   const { colors } = useAppTheme();
@@ -39,16 +41,12 @@ export function MainDashboard() {
   );
 
   if (listing === undefined) {
-    return (
-      <View style={styles.centred}>
-        <Spinner />
-      </View>
-    );
+    return <TabLoading testID={ids.loading} />;
   }
   if (listing.dashboards.length === 0) {
     return (
       <View style={styles.centred}>
-        <Text testID="no-dashboards" style={[styles.empty, { color: colors.onSurfaceVariant }]}>
+        <Text testID={ids.empty} style={[styles.empty, { color: colors.onSurfaceVariant }]}>
           {l.no_dashboards}
         </Text>
       </View>

@@ -17,6 +17,7 @@ import { ChartTypesPage } from '../layout/ChartTypesPage';
 import { SessionProvider } from '../SessionProvider';
 import { appTheme, useAppTheme } from '../theme';
 import { LocalizationsProvider, NurvoLocalizations } from '../utils/NurvoLocalizations';
+import { Sizer } from '../utils/Sizer';
 import { galleryCharts } from './fixtures';
 
 function query(): URLSearchParams {
@@ -42,8 +43,8 @@ function Page() {
     const l = new NurvoLocalizations({ languageCode: lang });
     return (
       <FullscreenChart
-        chartWidget={<ChartBuilder data={data} />}
-        height={data.height ?? 100}
+        chartWidget={<ChartBuilder data={data} fullscreen />}
+        height={Sizer.chartSize(data, true)?.height ?? 100}
         title={entry.chart.title ?? ''}
         unit={unitText(l, entry.chart.rounding)}
         onClose={() => window.history.back()}

@@ -98,9 +98,9 @@ const wave = (r: number, c: number) => Math.round(1200 + 900 * Math.sin(c / 2 + 
 export function chart(
   series: Series[],
   chartType: string,
-  options: { isTimeChart?: boolean; title?: string; fullscreen?: boolean; animate?: boolean } = {},
+  options: { isTimeChart?: boolean; title?: string; animate?: boolean } = {},
 ): ChartData {
-  return new ChartData(series, chartType, options.fullscreen ?? false, options.isTimeChart, {
+  return new ChartData(series, chartType, options.isTimeChart, {
     title: options.title ?? `${chartType} sample`,
     animate: options.animate ?? false,
   });
@@ -199,7 +199,7 @@ export function galleryCharts(): { name: string; chart: ChartData }[] {
     },
     {
       name: 'number',
-      chart: new ChartData(numberCells, 'Number', false, false, { title: 'Total revenue' }),
+      chart: new ChartData(numberCells, 'Number', false, { title: 'Total revenue' }),
     },
     { name: 'no-data', chart: ChartData.withBlankGraph('Empty report') },
     {

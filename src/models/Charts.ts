@@ -319,12 +319,6 @@ export class SeriesConvert {
   }
 }
 
-/** The legend columns and the height of a chart area, in logical pixels. */
-export interface GraphDimensions {
-  cols: number;
-  height: number;
-}
-
 export interface ChartDataOptions {
   title?: string;
   animate?: boolean;
@@ -340,7 +334,6 @@ export type ChartContent =
   | { readonly kind: 'blank' };
 
 const BLANK: ChartContent = { kind: 'blank' };
-const BLANK_HEIGHT = 100.0;
 
 function isSeries(item: Series | ResultCell): item is Series {
   return typeof (item as Partial<Series>).measureOf === 'function';
@@ -360,13 +353,12 @@ function contentOf(list: Series[] | ResultCell[] | undefined, chartType: string)
 
 /**
  * One chart: its content and display settings. Screens never change one: a new run, a new type
- * or the full-screen page each get a new `ChartData` (`withChartType`, the constructor).
+ * or the full-screen page each get a new `ChartData` (`withChartType`, the constructor). Its
+ * sizes depend on where it is drawn, so the card or page that draws it asks `Sizer.chartSize`.
  */
 export class ChartData {
   /** The series, the cells of a number chart, or nothing. */
   readonly content: ChartContent;
-  cols: number | undefined;
-  height: number | undefined;
   /** Current server chart type name. */
   chartType: string;
   /** Server chart type the data was fetched for. */
@@ -388,7 +380,6 @@ export class ChartData {
   constructor(
     seriesList: Series[] | ResultCell[] | undefined,
     chartType: string,
-    fullscreen: boolean,
     isTimeChart: boolean | undefined,
     options: ChartDataOptions = {},
   ) {
@@ -402,16 +393,8 @@ export class ChartData {
     this.rounding = 1;
     this.numLabels = 0;
     this.dataType = undefined;
-    this.cols = undefined;
-    this.height = undefined;
-    if (content.kind === 'blank') {
-      this.cols = 0;
-      this.height = BLANK_HEIGHT;
-      return;
-    }
     if (chartType === 'Number' || content.kind !== 'series') return;
     const series = content.series;
-    this.calculateDimensions({ isFullscreen: fullscreen });
     this.rounding = Sizer.getRounding(series);
     this.initialChartType = chartType;
     this.dataType = series[0]?.data[0]?.type();
@@ -420,7 +403,7 @@ export class ChartData {
 
   /** A chart without data, drawn as "No Data". */
   static withBlankGraph(title: string | undefined): ChartData {
-    return new ChartData(undefined, '', false, undefined, { title, animate: false });
+    return new ChartData(undefined, '', undefined, { title, animate: false });
   }
 
   /** The series, the cells of a number chart, or absent for a chart without data. */
@@ -436,11 +419,11 @@ export class ChartData {
   }
 
   /**
-   * The same chart shown as another server chart type: a new `ChartData` with the card sizes of
-   * that type, the data, rounding and the type it was fetched for unchanged.
+   * The same chart shown as another server chart type: a new `ChartData` of that type, the data,
+   * rounding and the type it was fetched for unchanged.
    */
   withChartType(chartType: string): ChartData {
-    const next = new ChartData(this.seriesList, this.chartType, false, this.isTimeChart, {
+    const next = new ChartData(this.seriesList, this.chartType, this.isTimeChart, {
       title: this.title,
       animate: this.animate,
     });
@@ -449,28 +432,9 @@ export class ChartData {
     return next;
   }
 
-  calculateDimensions({ isFullscreen }: { isFullscreen: boolean }): void {
-    this.storeDimensions(isFullscreen);
-  }
-
-  /**
-   * Changes this chart in place, with the sizes of a card, also for a chart shown full screen.
-   * A chart on screen is never changed so: the card takes `withChartType`.
-   */
+  /** Changes this chart's type in place; a chart on screen is never changed so (`withChartType`). */
   changeChartType(chartType: string): void {
     this.chartType = chartType;
-    this.storeDimensions(false);
-  }
-
-  private storeDimensions(isFullscreen: boolean): void {
-    // A kind without sizes (not drawn as a chart) leaves them unset rather than failing.
-    const { content } = this;
-    const dimensions =
-      content.kind === 'series'
-        ? Sizer.getGraphDimensions(content.series, this.chartType, isFullscreen)
-        : undefined;
-    this.cols = dimensions?.cols;
-    this.height = dimensions?.height;
   }
 
   toString(): string {

@@ -154,7 +154,7 @@ export function readChartForm(value: unknown): ChartData {
   }
   if (list === undefined) return ChartData.withBlankGraph(title);
   // Made as the run made it, then shown in the type it was shown in.
-  const chart = new ChartData(list, initialChartType || chartType, false, isTimeChart, {
+  const chart = new ChartData(list, initialChartType || chartType, isTimeChart, {
     title,
     animate,
   });

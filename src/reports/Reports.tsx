@@ -1,18 +1,18 @@
 import { type NavigationProp, useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
-import { Divider, Text, useTheme } from 'react-native-paper';
-import { globals } from '../globals';
+import { FlatList, View } from 'react-native';
+import { Text } from 'react-native-paper';
 import { AppIcon } from '../layout/icons';
 import { ListRow } from '../layout/ListRow';
 import { useSearchedList } from '../layout/narrowing';
 import { OfflineBanner } from '../layout/OfflineBanner';
 import { RefreshButton, useRefreshControl } from '../layout/Refresh';
 import { SearchField } from '../layout/SearchField';
-import { Spinner } from '../layout/Spinner';
+import { ListDivider, TabHeading, TabLoading, tabStyles, tabTestIds } from '../layout/TabList';
 import type { Report } from '../models/Report';
 import type { RootStackParamList } from '../navigation';
 import { snapshotTime, useReportList } from '../sessionQueries';
+import { useAppTheme } from '../theme';
 import { useLocalizations } from '../utils/NurvoLocalizations';
 import { rememberOpenedReport } from './openedReports';
 
@@ -24,10 +24,12 @@ function filterReports(reports: readonly Report[], text: string | undefined): Re
   return reports.filter((report) => (report.name ?? '').includes(text));
 }
 
+const ids = tabTestIds('report');
+
 /** The reports tab: a heading, the search field and the list of the user's reports. */
 export function ReportsWidget() {
   const l = useLocalizations();
-  const theme = useTheme();
+  const { colors } = useAppTheme();
   const navigation = useNavigation<NavigationProp<RootStackParamList>>();
   const [query, setQuery] = useState('');
   const {
@@ -45,24 +47,16 @@ export function ReportsWidget() {
       reportTitle: report.name ?? '',
     });
 
-  const line = { color: theme.colors.onSurface };
+  const line = { color: colors.onSurface };
 
   return (
-    <View style={styles.screen}>
-      <View style={styles.heading}>
-        <Text
-          testID="reports-heading"
-          role="heading"
-          aria-level={2}
-          style={[styles.headingText, line]}
-        >
-          {l.single_report}
-        </Text>
-        {reports === undefined ? null : <RefreshButton {...refresh} testID="report-list-refresh" />}
-      </View>
+    <View style={tabStyles.screen}>
+      <TabHeading text={l.single_report} testID={ids.heading}>
+        {reports === undefined ? null : <RefreshButton {...refresh} testID={ids.refresh} />}
+      </TabHeading>
       <OfflineBanner since={snapshotTime(reports)} />
       <SearchField
-        testID="report-search"
+        testID={ids.search}
         placeholder={l.search_report}
         value={query}
         onChangeText={setQuery}
@@ -71,38 +65,37 @@ export function ReportsWidget() {
         icon={({ color, size }) => <AppIcon name="magnify" color={color} size={size} />}
         clearIcon={({ color, size }) => <AppIcon name="close" color={color} size={size} />}
         searchAccessibilityLabel={l.search_report}
-        inputStyle={styles.searchInput}
-        rowStyle={styles.searchRow}
-        cancelStyle={styles.cancel}
+        style={tabStyles.search}
+        inputStyle={tabStyles.searchInput}
+        rowStyle={tabStyles.searchRow}
+        cancelStyle={tabStyles.cancel}
       />
       {reports === undefined ? (
-        <View style={styles.waiting}>
-          <Spinner color={theme.colors.primary} />
-        </View>
+        <TabLoading testID={ids.loading} />
       ) : (
         <FlatList
-          testID="report-list"
-          style={[styles.list, { backgroundColor: theme.colors.surface }]}
+          testID={ids.list}
+          style={[tabStyles.list, { backgroundColor: colors.surface }]}
           data={shownReports}
           refreshControl={refreshControl}
           keyExtractor={(report, index) => `${report.id ?? 'none'}-${index}`}
-          ItemSeparatorComponent={ReportDivider}
+          ItemSeparatorComponent={ListDivider}
           role="list"
           renderItem={({ item }) => (
             <View role="listitem">
               <ListRow
-                testID={`report-${item.id}`}
+                testID={ids.row}
                 accessibilityRole="button"
                 onPress={() => open(item)}
-                style={styles.row}
+                style={tabStyles.row}
               >
-                <Text style={[styles.rowText, line]}>{item.name ?? ''}</Text>
+                <Text style={[tabStyles.rowText, line]}>{item.name ?? ''}</Text>
               </ListRow>
             </View>
           )}
           ListEmptyComponent={
-            <View role="listitem" style={styles.row} testID="report-list-empty">
-              <Text style={[styles.rowText, line]}>{l.no_results}</Text>
+            <View role="listitem" style={tabStyles.row} testID={ids.empty}>
+              <Text style={[tabStyles.rowText, line]}>{l.no_results}</Text>
             </View>
           }
           keyboardShouldPersistTaps="handled"
@@ -111,28 +104,3 @@ export function ReportsWidget() {
     </View>
   );
 }
-
-/** The line between two reports: one component for every render, so the list keeps its lines. */
-function ReportDivider() {
-  const theme = useTheme();
-  return <Divider style={{ backgroundColor: theme.colors.onSurface }} />;
-}
-
-const styles = StyleSheet.create({
-  screen: { flex: 1 },
-  heading: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingHorizontal: globals.horizontalPadding,
-    paddingTop: 10,
-  },
-  headingText: { fontSize: 20 },
-  searchRow: { paddingHorizontal: globals.horizontalPadding, paddingVertical: 8 },
-  searchInput: { paddingHorizontal: 0, minHeight: 0 },
-  cancel: { borderRadius: 8 },
-  waiting: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  list: { flex: 1 },
-  row: { paddingHorizontal: globals.horizontalPadding, paddingVertical: 16 },
-  rowText: { fontSize: 16 },
-});

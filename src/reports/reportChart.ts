@@ -16,5 +16,5 @@ export function reportChart(
   if (series === undefined || series.length === 0 || displayType === undefined) {
     return ChartData.withBlankGraph(title);
   }
-  return new ChartData(series, displayType, false, filters.has('Time'), { title });
+  return new ChartData(series, displayType, filters.has('Time'), { title });
 }

@@ -1,7 +1,16 @@
-// How much room a chart gets and how its legend is laid out, before anything is drawn.
-import type { GraphDimensions, Series } from '../models/Charts';
+// How much room a chart gets and how its legend is laid out, before anything is drawn. The card
+// or page that draws a chart asks for its sizes, telling where it is drawn: a chart holds none.
+import type { ChartData, Series } from '../models/Charts';
 import { chartFamilyOf, chartLayout } from '../models/chartSettings';
 
+/** The legend columns and the height of a chart area, in logical pixels. */
+export interface GraphDimensions {
+  cols: number;
+  height: number;
+}
+
+/** A chart without data: its message box, and no legend. */
+const BLANK_DIMENSIONS: GraphDimensions = { cols: 0, height: 100.0 };
 const FULLSCREEN_HEIGHT = 600.0;
 const CARD_HEIGHT = 400.0;
 const LEGEND_ROW_HEIGHT = 20.0;
@@ -16,6 +25,20 @@ export const LEGEND_SHARE = 1 / 3;
 
 // biome-ignore lint/complexity/noStaticOnlyClass: callers name the operations through their class
 export class Sizer {
+  /**
+   * The sizes of a chart drawn on a card or full screen. A chart without data gets its message
+   * box; a number chart, or a type not drawn as a chart, has none (undefined).
+   */
+  static chartSize(
+    chart: Pick<ChartData, 'content' | 'chartType'>,
+    isFullscreen: boolean,
+  ): GraphDimensions | undefined {
+    const { content, chartType } = chart;
+    if (content.kind === 'blank') return BLANK_DIMENSIONS;
+    if (content.kind !== 'series' || chartType === 'Number') return undefined;
+    return Sizer.getGraphDimensions(content.series, chartType, isFullscreen);
+  }
+
   /**
    * Undefined when the chart type's kind is not drawn as a chart. The one entry in which the
    * systems' tables differ, "Number", has no chart size on either, so the shared table serves.

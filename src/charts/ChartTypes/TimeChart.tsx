@@ -11,8 +11,9 @@ export interface TimeChartProps {
   seriesList: TimeSeries[];
   isLine: boolean;
   isArea?: boolean;
-  /** The box height when it differs from the chart's own (a full-screen chart fitted to the screen). */
-  height?: number;
+  /** Legend columns and box height, from where the chart is drawn. */
+  cols: number;
+  height: number;
   onSelectionChanged?: (selected: SelectableDatum[]) => void;
 }
 
@@ -22,6 +23,7 @@ export function TimeChart({
   seriesList,
   isLine,
   isArea = false,
+  cols,
   height,
   onSelectionChanged,
 }: TimeChartProps) {
@@ -31,11 +33,6 @@ export function TimeChart({
     [data, seriesList, isLine, isArea, settings],
   );
   return (
-    <ChartCanvas
-      spec={spec}
-      cols={data.cols ?? 1}
-      height={height ?? data.height ?? 400}
-      onSelectionChanged={onSelectionChanged}
-    />
+    <ChartCanvas spec={spec} cols={cols} height={height} onSelectionChanged={onSelectionChanged} />
   );
 }

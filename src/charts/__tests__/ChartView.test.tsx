@@ -269,7 +269,7 @@ describe('chart type chooser', () => {
     ],
     [
       'a number chart, with Pie chosen',
-      () => new ChartData(numberCells, 'Number', false, false, { title: 'T' }),
+      () => new ChartData(numberCells, 'Number', false, { title: 'T' }),
       'Pie',
       () => expect(screen.getByTestId('chart-number')).toHaveTextContent('1,234,567.50'),
     ],
@@ -414,8 +414,8 @@ describe('full-screen page', () => {
       render(
         wrap(
           <FullscreenChart
-            chartWidget={<ChartBuilder data={full} />}
-            height={full.height!}
+            chartWidget={<ChartBuilder data={full} fullscreen />}
+            height={600}
             title="T"
           />,
         ),
@@ -452,7 +452,7 @@ describe('message boxes and the number chart', () => {
 
   test('a number chart shows its first cell formatted, centred in 100 pixels', () => {
     {
-      const data = new ChartData(numberCells, 'Number', false, false);
+      const data = new ChartData(numberCells, 'Number', false);
       render(wrap(<ChartBuilder data={data} />, ['en-US'], consolidationSession()));
       const box = screen.getByTestId('chart-number');
       expect(box).toHaveTextContent('1,234,567.50');

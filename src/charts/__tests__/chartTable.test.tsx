@@ -157,7 +157,7 @@ describe('the summary a screen reader reads', () => {
     ['a blank chart', ChartData.withBlankGraph('Empty'), 'Empty, No Data'],
     [
       'a number chart',
-      new ChartData(numberCells, 'Number', false, false, { title: 'Total' }),
+      new ChartData(numberCells, 'Number', false, { title: 'Total' }),
       'Total, number 1,234,567.50',
     ],
   ])('%s says what it shows', (_what, data, text) => {

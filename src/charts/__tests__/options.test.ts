@@ -309,7 +309,7 @@ describe('the horizontal axis follows the domain values', () => {
         measureOf: (p) => p.amount,
       },
     ];
-    const data = new ChartData(points, 'Line', false, true);
+    const data = new ChartData(points, 'Line', true);
     expect(optionAt(drawn(data).spec, size).xAxis).toMatchObject({ type: 'value' });
   });
 });
@@ -331,8 +331,11 @@ describe('time axis at size', () => {
       .sort((a, b) => a - b);
   }
 
+  // A narrow phone's card, the default phone's, a tablet's, and a landscape phone's full screen.
   test.each([
+    [288, 10_000],
     [358, 10_000],
+    [736, 10_000],
     [844, 10_000],
   ])('at %i pixels, %i points keep every tick and label only what fits', (width, count) => {
     const data = chart(timeSeries(['North'], days(count), amounts), 'Line');
@@ -388,7 +391,7 @@ describe('numeric axis at size', () => {
       .sort((a, b) => a.x - b.x);
   }
 
-  test.each([358, 844])(
+  test.each([288, 358, 736, 844])(
     'at %i pixels, long numbers that are no times keep their number text and do not overlap',
     (width) => {
       const ids = Array.from({ length: 12 }, (_, i) => String(1_640_000_000_000 + i * 2.6e9));
@@ -534,7 +537,7 @@ describe('message boxes and number charts', () => {
     ],
     [
       'a line chart with no points',
-      new ChartData(lineOf([]), 'Line', false, false),
+      new ChartData(lineOf([]), 'Line', false),
       { kind: 'message', key: 'invalid_conversion', fixedHeight: true },
     ],
     [
@@ -548,7 +551,7 @@ describe('message boxes and number charts', () => {
 
   test('a number chart shows the formatted value of its first cell on the consolidation system', () => {
     const cells = [{ FORMATTED_VALUE: '1,234.50', VALUE: '1234.5' }, { FORMATTED_VALUE: 'x' }];
-    const data = new ChartData(cells, 'Number', false, false);
+    const data = new ChartData(cells, 'Number', false);
     const consolidation = { ...settings, chartTypes: chartTypesWith('Number') };
     expect(chooseDrawing(data, consolidation)).toEqual({ kind: 'number', text: '1,234.50' });
     const express = { ...settings, chartTypes: chartTypesWith('None') };

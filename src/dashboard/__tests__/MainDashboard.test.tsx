@@ -22,7 +22,7 @@ async function openDashboardTab(
   await findHome();
 }
 
-const list = () => screen.getByTestId('dashboard-items');
+const list = () => screen.getByTestId('dashboard-list');
 
 /** The titles of the charts of the content shown, in order (also those not drawn yet). */
 const chartTitles = () =>
@@ -217,7 +217,7 @@ describe('the dashboard tab on the consolidation system', () => {
       // for it, ending on the message as well.
       await waitFor(() => expect(auth.session?.cube).toBe(''));
       await waitFor(() => {
-        expect(screen.getByTestId('no-dashboards')).toHaveTextContent(text);
+        expect(screen.getByTestId('dashboard-empty')).toHaveTextContent(text);
         expect(screen.queryByTestId('spinner')).toBeNull();
       });
     },

@@ -141,16 +141,16 @@ test('the approval list: a pull fetches the tasks again and keeps the search', a
 
 test('the dashboard: a pull runs its reports again, and the spinning ends with the last', async () => {
   await signIn('express');
-  const charts = () => screen.getByTestId('dashboard-items').props.data.length;
+  const charts = () => screen.getByTestId('dashboard-list').props.data.length;
   await waitFor(() => {
     expect(charts()).toBe(4);
     expect(screen.queryByTestId('dashboard-loading')).toBeNull();
   });
   const before = count(isReportRun);
   expect(before).toBeGreaterThan(0);
-  pull('dashboard-items');
-  expect(spinning('dashboard-items')).toBe(true);
-  await waitFor(() => expect(spinning('dashboard-items')).toBe(false));
+  pull('dashboard-list');
+  expect(spinning('dashboard-list')).toBe(true);
+  await waitFor(() => expect(spinning('dashboard-list')).toBe(false));
   expect(count(isReportRun)).toBe(2 * before);
   expect(charts()).toBe(4);
 });

@@ -1,4 +1,5 @@
 import { DateTime } from '../../utils/DateTime';
+import { Sizer } from '../../utils/Sizer';
 import {
   type BaseData,
   ChartData,
@@ -292,13 +293,18 @@ describe('ChartData', () => {
     series('South region', [ordinal('Jan', 2, 'South region')]),
   ];
 
-  test('a card chart gets its sizes, rounding, data kind and label count', () => {
-    const chart = new ChartData(bars(), 'Column', false, true, { title: 'Revenue', animate: true });
+  const card = (chart: ChartData) => Sizer.chartSize(chart, false);
+  const fullscreen = (chart: ChartData) => Sizer.chartSize(chart, true);
+
+  test('a chart gets its rounding, data kind and label count; its sizes come from where it is drawn', () => {
+    const chart = new ChartData(bars(), 'Column', true, { title: 'Revenue', animate: true });
+    expect(card(chart)).toEqual({ cols: 1, height: 440.0 });
+    // Both ids, 24 characters, fit one full-screen row of 30.
+    expect(fullscreen(chart)).toEqual({ cols: 2, height: 600.0 });
+    expect(chart).not.toHaveProperty('height');
     expect(chart).toMatchObject({
       chartType: 'Column',
       initialChartType: 'Column',
-      cols: 1,
-      height: 440.0,
       rounding: 1000,
       numLabels: 2,
       dataType: 'OrdinalData',
@@ -308,25 +314,24 @@ describe('ChartData', () => {
     });
   });
 
-  test('a full-screen chart is 600 high; changing its type gives it card sizes', () => {
-    const chart = new ChartData(bars(), 'Column', true, undefined);
-    expect(chart.height).toBe(600.0);
+  test('changing its type sizes it by the new type, on a card and full screen alike', () => {
+    const chart = new ChartData(bars(), 'Column', undefined);
     expect(chart.title).toBeUndefined();
     expect(chart.animate).toBeUndefined();
     chart.changeChartType('Pie');
     // The pie's legend names the categories Jan and Feb: both fit one row of a card.
-    expect(chart).toMatchObject({ chartType: 'Pie', cols: 2, height: 420.0 });
+    expect(card(chart)).toEqual({ cols: 2, height: 420.0 });
+    expect(fullscreen(chart)).toEqual({ cols: 2, height: 600.0 });
     expect(chart).toMatchObject({ initialChartType: 'Column', rounding: 1000, numLabels: 2 });
   });
 
-  test('withChartType gives a new chart of the new type with card sizes; the old one stays', () => {
-    const full = new ChartData(bars(), 'Column', true, true, { title: 'Revenue', animate: true });
+  test('withChartType gives a new chart of the new type; the old one stays', () => {
+    const full = new ChartData(bars(), 'Column', true, { title: 'Revenue', animate: true });
     const pie = full.withChartType('Pie');
     expect(pie).not.toBe(full);
+    expect(card(pie)).toEqual({ cols: 2, height: 420.0 });
     expect(pie).toMatchObject({
       chartType: 'Pie',
-      cols: 2,
-      height: 420.0,
       initialChartType: 'Column',
       rounding: 1000,
       numLabels: 2,
@@ -336,38 +341,37 @@ describe('ChartData', () => {
       isTimeChart: true,
     });
     expect(pie.series).toBe(full.series);
-    expect(full).toMatchObject({ chartType: 'Column', height: 600.0 });
+    expect(full.chartType).toBe('Column');
+    expect(card(full)).toEqual({ cols: 1, height: 440.0 });
     // Back again: the type the data was fetched for is still the first one.
-    expect(pie.withChartType('Line')).toMatchObject({ initialChartType: 'Column', cols: 1 });
+    const line = pie.withChartType('Line');
+    expect(line.initialChartType).toBe('Column');
+    expect(card(line)?.cols).toBe(1);
   });
 
   test.each([
-    ['series', () => new ChartData(bars(), 'Column', false, undefined), 'series'],
-    [
-      'cells',
-      () => new ChartData([{ FORMATTED_VALUE: '1' }], 'Number', false, undefined),
-      'number',
-    ],
-    ['no cells', () => new ChartData([], 'Number', false, undefined), 'number'],
+    ['series', () => new ChartData(bars(), 'Column', undefined), 'series'],
+    ['cells', () => new ChartData([{ FORMATTED_VALUE: '1' }], 'Number', undefined), 'number'],
+    ['no cells', () => new ChartData([], 'Number', undefined), 'number'],
     ['nothing', () => ChartData.withBlankGraph('T'), 'blank'],
   ])('a chart of %s has the content kind %s', (_name, make, kind) => {
     expect(make().content.kind).toBe(kind);
   });
 
-  test('changing to a kind that is not drawn leaves the sizes unset', () => {
-    const chart = new ChartData(bars(), 'Column', false, undefined);
+  test('changing to a kind that is not drawn leaves it without sizes', () => {
+    const chart = new ChartData(bars(), 'Column', undefined);
     chart.changeChartType('Treemap');
-    expect(chart.cols).toBeUndefined();
-    expect(chart.height).toBeUndefined();
+    expect(card(chart)).toBeUndefined();
+    expect(fullscreen(chart)).toBeUndefined();
   });
 
   test('a number chart keeps its cells and skips the sizes', () => {
     const cells = [{ ORDINAL: 0, VALUE: '12345', FORMATTED_VALUE: '12,345' }];
-    const chart = new ChartData(cells, 'Number', false, undefined, { title: 'Total' });
+    const chart = new ChartData(cells, 'Number', undefined, { title: 'Total' });
     expect(chart.seriesList).toBe(cells);
     expect(chart).toMatchObject({ rounding: 1, numLabels: 0, initialChartType: '' });
-    expect(chart.cols).toBeUndefined();
-    expect(chart.height).toBeUndefined();
+    expect(card(chart)).toBeUndefined();
+    expect(fullscreen(chart)).toBeUndefined();
     expect(chart.dataType).toBeUndefined();
     expect(chart.series).toEqual([]);
   });
@@ -383,16 +387,16 @@ describe('ChartData', () => {
       rounding: 1,
       numLabels: 0,
       title: 'Revenue',
-      cols: 0,
-      height: 100.0,
     });
+    expect(card(chart)).toEqual({ cols: 0, height: 100.0 });
+    expect(fullscreen(chart)).toEqual({ cols: 0, height: 100.0 });
     expect(chart.isTimeChart).toBeUndefined();
     expect(chart.dataType).toBeUndefined();
     expect(String(chart)).toBe('null ');
   });
 
   test('the text form names the series and the chart type', () => {
-    expect(String(new ChartData(bars(), 'Line', false, false))).toBe(
+    expect(String(new ChartData(bars(), 'Line', false))).toBe(
       '[Series(North region), Series(South region)] Line',
     );
   });

@@ -52,14 +52,12 @@ test.each([
   ['time', () => createTimeSeriesFromData(resultSet, colors), 'Line', true],
   ['pie', () => createPieSeriesFromData(resultSet, colors), 'Pie', false],
 ])('a %s chart read back draws as it did', (_kind, series, type, isTime) => {
-  const chart = new ChartData(series(), type, false, isTime, { title: 'Revenue' });
+  const chart = new ChartData(series(), type, isTime, { title: 'Revenue' });
   const back = throughStore(chart);
   expect(drawn(back.series)).toEqual(drawn(chart.series));
   for (const field of [
     'chartType',
     'initialChartType',
-    'cols',
-    'height',
     'rounding',
     'numLabels',
     'dataType',
@@ -75,22 +73,15 @@ test('a chart shown in another type, a number chart and a blank one read back as
     createBarSeriesFromData(resultSet, colors),
     'Bar',
     false,
-    false,
   ).withChartType('Line');
   const back = throughStore(switched);
-  expect([back.chartType, back.initialChartType, back.cols, back.height]).toEqual([
-    'Line',
-    'Bar',
-    switched.cols,
-    switched.height,
-  ]);
-  const number = new ChartData([{ VALUE: '42', FORMATTED_VALUE: '42' }], 'Number', false, false);
+  expect([back.chartType, back.initialChartType]).toEqual(['Line', 'Bar']);
+  const number = new ChartData([{ VALUE: '42', FORMATTED_VALUE: '42' }], 'Number', false);
   expect(throughStore(number).content).toEqual(number.content);
   const blank = ChartData.withBlankGraph('Nothing');
   expect(throughStore(blank)).toMatchObject({
     content: { kind: 'blank' },
     title: 'Nothing',
-    height: blank.height,
   });
 });
 

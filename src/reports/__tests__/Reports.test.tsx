@@ -130,9 +130,10 @@ test.each([
     app.proxy.rule = (request) => (isReportList(request) ? { status: 200, body: '[]' } : 'pass');
     await openReportsTab(EXPRESS, [locale]);
     await waitForList();
-    expect(screen.getByTestId('reports-heading').props.children).toBe(heading);
+    expect(screen.getByTestId('report-heading').props.children).toBe(heading);
+    expect(screen.getByTestId('report-heading')).toHaveStyle({ color: '#000000', fontSize: 20 });
     expect(screen.getByTestId('report-search').props.placeholder).toBe(hint);
-    expect(within(screen.getByTestId('report-list')).getByText(none)).toBeTruthy();
+    expect(screen.getByTestId('report-empty')).toHaveTextContent(none);
     // The line is no report: tapping it opens nothing.
     fireEvent.press(screen.getByText(none));
     expect(screen.queryByTestId('report-screen')).toBeNull();
@@ -145,7 +146,7 @@ test('a failed list keeps the waiting indicator and shows no message', async () 
   await openReportsTab(CONSOLIDATION);
   await waitFor(() => expect(app.proxy.requests.some(isReportList)).toBe(true));
   await repliesHandled();
-  expect(screen.getByTestId('spinner')).toBeTruthy();
+  expect(within(screen.getByTestId('report-loading')).getByTestId('spinner')).toBeTruthy();
   expect(screen.queryByTestId('report-list')).toBeNull();
 });
 

@@ -1,4 +1,4 @@
-import { OrdinalData, type Series } from '../../models/Charts';
+import { ChartData, OrdinalData, type Series } from '../../models/Charts';
 import { chartFamilyOf, chartTypesWith } from '../../models/chartSettings';
 import { Sizer } from '../Sizer';
 
@@ -114,6 +114,48 @@ describe('Sizer.getGraphDimensions', () => {
   test.each(['Number', 'None'] as const)('a number chart has no size (drawn as %s)', (kind) => {
     expect(['number', 'notDrawn']).toContain(chartFamilyOf('Number', chartTypesWith(kind)));
     expect(Sizer.getGraphDimensions(list, 'Number', false)).toBeUndefined();
+  });
+});
+
+describe('Sizer.chartSize', () => {
+  // Five series of 10-character ids: one to a card row of 16 characters, three to a full-screen
+  // row of 30.
+  const bars = sameIds(5, 10);
+  const cells = [{ ORDINAL: 0, VALUE: '1', FORMATTED_VALUE: '1' }];
+
+  test.each([
+    [
+      'bars',
+      new ChartData(bars, 'Column', false),
+      { cols: 1, height: 500.0 },
+      { cols: 3, height: 600.0 },
+    ],
+    [
+      'a pie of four categories',
+      new ChartData(pie('Jan', 'Feb', 'Mar', 'Apr'), 'Pie', false),
+      { cols: 4, height: 420.0 },
+      { cols: 4, height: 600.0 },
+    ],
+    [
+      'no data',
+      ChartData.withBlankGraph('T'),
+      { cols: 0, height: 100.0 },
+      { cols: 0, height: 100.0 },
+    ],
+    ['a number', new ChartData(cells, 'Number', false), undefined, undefined],
+    ['a type not drawn', new ChartData(bars, 'Treemap', false), undefined, undefined],
+  ])('%s: on a card %j, full screen %j', (_name, chart, card, fullscreen) => {
+    expect(Sizer.chartSize(chart, false)).toEqual(card);
+    expect(Sizer.chartSize(chart, true)).toEqual(fullscreen);
+  });
+
+  test('the sizes follow the type the chart is shown as, not the one it was fetched for', () => {
+    const chart = new ChartData(pie('Jan', 'Feb', 'Mar', 'Apr'), 'Column', false);
+    expect(Sizer.chartSize(chart, false)).toEqual({ cols: 1, height: 420.0 });
+    expect(Sizer.chartSize(chart.withChartType('Donut'), false)).toEqual({
+      cols: 4,
+      height: 420.0,
+    });
   });
 });
 
