@@ -1,4 +1,6 @@
+import { FavouritesStore } from '../models/Favourites';
 import type { FilterTree } from '../models/FilterNode';
+import { readScopedSetting, type SettingScope, writeScopedSetting } from '../platform/Settings';
 
 /**
  * What lasts for the whole run, across sign-outs and sign-ins: made once by the app root (and by
@@ -10,6 +12,7 @@ export class AppRun {
   /** The link to a chart that started the run has been read; never set back either. */
   chartLink = false;
   private readonly filterTrees = new Map<string, Map<string, FilterTree>>();
+  private readonly favourites = new Map<string, FavouritesStore>();
   private sessions = 0;
 
   /**
@@ -30,6 +33,25 @@ export class AppRun {
       this.filterTrees.set(key, trees);
     }
     return trees;
+  }
+
+  /**
+   * What the account starred in one universe and cube, read from the device once per run and
+   * then kept in memory, so that a screen shows its star without waiting.
+   */
+  favouritesOf(scope: SettingScope): FavouritesStore {
+    const { BASE_URL, user, universe, cube } = scope;
+    const key = JSON.stringify([BASE_URL, user, universe, cube]);
+    let store = this.favourites.get(key);
+    if (store === undefined) {
+      const own = { BASE_URL, user, universe, cube };
+      store = new FavouritesStore({
+        read: () => readScopedSetting('favourites', own),
+        write: (text) => writeScopedSetting('favourites', own, text),
+      });
+      this.favourites.set(key, store);
+    }
+    return store;
   }
 
   /** A number no earlier session of the run had. */

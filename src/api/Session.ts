@@ -1,4 +1,5 @@
 import { type ChartKind, chartTypesWith } from '../models/chartSettings';
+import type { FavouritesStore } from '../models/Favourites';
 import type { FilterTree } from '../models/FilterNode';
 import type { AppRun } from './AppRun';
 import { ApprovalService } from './ApprovalService';
@@ -64,6 +65,11 @@ export class Session {
   /** The cached filter trees of this account, universe and cube. */
   get filters(): Map<string, FilterTree> {
     return this.run.filterTreesOf(this.BASE_URL, this.user, this.universe, this.cube);
+  }
+
+  /** What this account starred in this universe and cube. */
+  get favourites(): FavouritesStore {
+    return this.run.favouritesOf(this);
   }
 
   /** The same sign-in in another universe or cube. */

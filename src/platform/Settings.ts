@@ -53,3 +53,42 @@ export function writeSetting(name: StoredSetting, value: string): Promise<void> 
 export function removeSetting(name: StoredSetting): Promise<void> {
   return storeOf(name).removeItem(storedSettings[name].key);
 }
+
+/** Where a value is kept apart for: a server address, an account, a universe and a cube. */
+export interface SettingScope {
+  BASE_URL: string;
+  user: string;
+  universe: string;
+  cube: string;
+}
+
+/**
+ * Values kept once per scope, under the family's key followed by the scope, so that the next
+ * user of the device, or another universe or cube, never reads another's. None is a secret.
+ */
+export const scopedSettings = {
+  /** JSON `{"reports": [ids], "dashboards": [names]}`: what the user starred. */
+  favourites: { key: 'favourites' },
+} as const satisfies Record<string, { key: string }>;
+
+export type ScopedSetting = keyof typeof scopedSettings;
+
+export function scopedSettingKey(name: ScopedSetting, scope: SettingScope): string {
+  const { BASE_URL, user, universe, cube } = scope;
+  return `${scopedSettings[name].key} ${JSON.stringify([BASE_URL, user, universe, cube])}`;
+}
+
+export function readScopedSetting(
+  name: ScopedSetting,
+  scope: SettingScope,
+): Promise<string | null> {
+  return store.getItem(scopedSettingKey(name, scope));
+}
+
+export function writeScopedSetting(
+  name: ScopedSetting,
+  scope: SettingScope,
+  value: string,
+): Promise<void> {
+  return store.setItem(scopedSettingKey(name, scope), value);
+}

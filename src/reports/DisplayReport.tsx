@@ -8,6 +8,7 @@ import { ChartLinkContext } from '../charts/chartLinkContext';
 import { LazyChartView, loadChartView } from '../charts/LazyChartView';
 import { FilterData } from '../filters/FilterData';
 import { FilterWidget } from '../filters/Filters';
+import { FavouriteStar } from '../layout/FavouriteStar';
 import { RefreshButton, useRefreshControl } from '../layout/Refresh';
 import { Spinner } from '../layout/Spinner';
 import { useRefresh } from '../layout/useRefresh';
@@ -129,6 +130,8 @@ export function DisplayReport({ navigation, route }: Props) {
     [report, session],
   );
 
+  // The star follows the favourites by itself; the title bar is not set again for it.
+  const reportId = report?.id;
   useLayoutEffect(() => {
     navigation.setOptions({
       title: `${l.single_report} ${reportTitle}`,
@@ -137,10 +140,19 @@ export function DisplayReport({ navigation, route }: Props) {
       headerShadowVisible: false,
       headerBackVisible: true,
       headerRight: () => (
-        <RefreshButton {...refresh} testID="report-refresh" color={theme.colors.onPrimary} />
+        <View style={styles.headerTools}>
+          {reportId !== undefined && (
+            <FavouriteStar
+              target={{ kind: 'report', id: reportId }}
+              testID="report-favourite"
+              color={theme.colors.onPrimary}
+            />
+          )}
+          <RefreshButton {...refresh} testID="report-refresh" color={theme.colors.onPrimary} />
+        </View>
       ),
     });
-  }, [navigation, l, reportTitle, theme, refresh]);
+  }, [navigation, l, reportTitle, theme, refresh, reportId]);
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: runs once, when the screen opens
   useEffect(() => {
@@ -185,4 +197,5 @@ export function DisplayReport({ navigation, route }: Props) {
 const styles = StyleSheet.create({
   body: { padding: 0 },
   waiting: { height: 200, alignItems: 'center', justifyContent: 'center' },
+  headerTools: { flexDirection: 'row', alignItems: 'center' },
 });

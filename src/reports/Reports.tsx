@@ -1,8 +1,9 @@
 import { type NavigationProp, useNavigation } from '@react-navigation/native';
-import { useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Divider, Text, useTheme } from 'react-native-paper';
 import { globals } from '../globals';
+import { useFavourites } from '../layout/FavouriteStar';
 import { AppIcon } from '../layout/icons';
 import { ListRow } from '../layout/ListRow';
 import { useSearchedList } from '../layout/narrowing';
@@ -11,6 +12,7 @@ import { SearchField } from '../layout/SearchField';
 import { Spinner } from '../layout/Spinner';
 import type { Report } from '../models/Report';
 import type { RootStackParamList } from '../navigation';
+import { useSession } from '../SessionProvider';
 import { useReportList } from '../sessionQueries';
 import { useLocalizations } from '../utils/NurvoLocalizations';
 import { rememberOpenedReport } from './openedReports';
@@ -37,6 +39,7 @@ export function ReportsWidget() {
     cancel,
   } = useSearchedList(useReportList(), query, filterReports);
   const refreshControl = useRefreshControl(refresh);
+  const favourites = useFavouriteReports(reports, shownReports);
 
   const open = (report: Report) =>
     navigation.navigate('DisplayReport', {
@@ -45,6 +48,19 @@ export function ReportsWidget() {
     });
 
   const line = { color: theme.colors.onSurface };
+
+  const row = (report: Report, testID: string) => (
+    <View role="listitem">
+      <ListRow
+        testID={testID}
+        accessibilityRole="button"
+        onPress={() => open(report)}
+        style={styles.row}
+      >
+        <Text style={[styles.rowText, line]}>{report.name ?? ''}</Text>
+      </ListRow>
+    </View>
+  );
 
   return (
     <View style={styles.screen}>
@@ -86,18 +102,29 @@ export function ReportsWidget() {
           keyExtractor={(report, index) => `${report.id ?? 'none'}-${index}`}
           ItemSeparatorComponent={ReportDivider}
           role="list"
-          renderItem={({ item }) => (
-            <View role="listitem">
-              <ListRow
-                testID={`report-${item.id}`}
-                accessibilityRole="button"
-                onPress={() => open(item)}
-                style={styles.row}
-              >
-                <Text style={[styles.rowText, line]}>{item.name ?? ''}</Text>
-              </ListRow>
-            </View>
-          )}
+          ListHeaderComponent={
+            favourites.length === 0 ? null : (
+              // One entry of the list that holds the favourites and names the list after them.
+              <View role="listitem" testID="favourite-reports">
+                <Text role="heading" aria-level={3} style={[styles.section, line]}>
+                  {l.favourites}
+                </Text>
+                <View role="list">
+                  {favourites.map((report, index) => (
+                    // biome-ignore lint/suspicious/noArrayIndexKey: a server may list one id twice
+                    <View key={`${report.id}-${index}`}>
+                      {index > 0 && <ReportDivider />}
+                      {row(report, `favourite-report-${report.id}`)}
+                    </View>
+                  ))}
+                </View>
+                <Text role="heading" aria-level={3} style={[styles.section, line]}>
+                  {l.all_reports}
+                </Text>
+              </View>
+            )
+          }
+          renderItem={({ item }) => row(item, `report-${item.id}`)}
           ListEmptyComponent={
             <View role="listitem" style={styles.row} testID="report-list-empty">
               <Text style={[styles.rowText, line]}>{l.no_results}</Text>
@@ -107,6 +134,26 @@ export function ReportsWidget() {
         />
       )}
     </View>
+  );
+}
+
+/**
+ * The starred reports among those shown, in the list's order; a favourite the server no longer
+ * lists is not shown, and forgotten.
+ */
+function useFavouriteReports(
+  listed: readonly Report[] | undefined,
+  shown: readonly Report[],
+): readonly Report[] {
+  const store = useSession().favourites;
+  const { reports: starred } = useFavourites();
+  useEffect(() => {
+    if (listed === undefined) return;
+    store.keepReports(listed.flatMap((report) => (report.id === undefined ? [] : [report.id])));
+  }, [listed, store]);
+  return useMemo(
+    () => shown.filter((report) => report.id !== undefined && starred.includes(report.id)),
+    [shown, starred],
   );
 }
 
@@ -132,5 +179,12 @@ const styles = StyleSheet.create({
   waiting: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { flex: 1 },
   row: { paddingHorizontal: globals.horizontalPadding, paddingVertical: 16 },
+  section: {
+    fontSize: 14,
+    fontWeight: 'bold',
+    paddingHorizontal: globals.horizontalPadding,
+    paddingTop: 12,
+    paddingBottom: 4,
+  },
   rowText: { fontSize: 16 },
 });
