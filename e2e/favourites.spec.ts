@@ -1,12 +1,13 @@
 import AxeBuilder from '@axe-core/playwright';
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import {
-  ANNA,
   type Account,
+  ANNA,
   choose,
   ERIK,
   openDrawer,
   settled,
+  signIn,
   submitLogin,
   waitForHome,
 } from './app';
@@ -44,7 +45,7 @@ async function back(page: Page): Promise<void> {
 }
 
 /** Presses a star and waits until it reads as `pressed`. */
-async function press(page: Page, star: ReturnType<typeof reportStar>, pressed: boolean) {
+async function press(star: Locator, pressed: boolean) {
   await expect(star).toHaveAttribute('aria-pressed', String(!pressed));
   await star.click();
   await expect(star).toHaveAttribute('aria-pressed', String(pressed));
@@ -83,21 +84,13 @@ async function signOut(page: Page): Promise<void> {
 }
 
 const SYSTEMS = [
-  { system: 'consolidation', fixture: 'consolidationPage' },
-  { system: 'express', fixture: 'expressPage' },
+  { system: 'consolidation', account: ANNA },
+  { system: 'express', account: ERIK },
 ] as const;
 
-for (const { system, fixture } of SYSTEMS) {
-  test(`favourites-${system}`, async ({
-    [fixture]: page,
-    demoUrl,
-    saveScreenshot,
-  }: {
-    consolidationPage: Page;
-    expressPage: Page;
-    demoUrl: string;
-    saveScreenshot: (step: string) => Promise<void>;
-  }) => {
+for (const { system, account } of SYSTEMS) {
+  test(`favourites-${system}`, async ({ page, hostUrl, demoUrl, saveScreenshot }) => {
+    await signIn(page, hostUrl, account, demoUrl);
     // Nothing starred: the list as it always was.
     await expect(page.getByTestId('dashboard-dropdown-value')).toHaveText(FIRST_DASHBOARD);
     await openReportsTab(page);
@@ -105,18 +98,18 @@ for (const { system, fixture } of SYSTEMS) {
     await expect(favouritesSection(page)).toHaveCount(0);
 
     await openFromList(page, TREND);
-    await press(page, reportStar(page), true);
+    await press(reportStar(page), true);
     await saveScreenshot('1-report-starred');
     await back(page);
     await openFromList(page, COSTS);
-    await press(page, reportStar(page), true);
+    await press(reportStar(page), true);
     await back(page);
     await page.getByTestId('report-search-cancel').click();
     // In the server's order, above the whole list, which keeps them too.
     await expect(favouriteRows(page)).toHaveText([COSTS, TREND]);
 
     await page.getByTestId('tab-Dashboard').click();
-    await press(page, dashboardStar(page), true);
+    await press(dashboardStar(page), true);
     expect(await starredEntries(page)).toEqual(['0']);
 
     await page.reload();
@@ -151,7 +144,7 @@ for (const { system, fixture } of SYSTEMS) {
     // Unstarred from their own screens, the section goes.
     for (const name of [TREND, COSTS]) {
       await openFromList(page, name);
-      await press(page, reportStar(page), false);
+      await press(reportStar(page), false);
       await back(page);
     }
     await page.getByTestId('report-search-cancel').click();
@@ -160,7 +153,7 @@ for (const { system, fixture } of SYSTEMS) {
 
     // Starred again, then looked for by someone else.
     await openFromList(page, TREND);
-    await press(page, reportStar(page), true);
+    await press(reportStar(page), true);
     await back(page);
     await page.getByTestId('report-search-cancel').click();
     await expect(favouriteRows(page)).toHaveText([TREND]);
@@ -189,14 +182,10 @@ for (const { system, fixture } of SYSTEMS) {
     await expect(favouritesSection(page)).toHaveCount(0);
   });
 
-  test(`favourite-no-longer-listed-${system}`, async ({
-    [fixture]: page,
-  }: {
-    consolidationPage: Page;
-    expressPage: Page;
-  }) => {
+  test(`favourite-no-longer-listed-${system}`, async ({ page, hostUrl, demoUrl }) => {
+    await signIn(page, hostUrl, account, demoUrl);
     await expect(page.getByTestId('dashboard-dropdown-value')).toHaveText(FIRST_DASHBOARD);
-    await press(page, dashboardStar(page), true);
+    await press(dashboardStar(page), true);
     const [key] = Object.keys(await storedFavourites(page));
     expect(key, 'the record of this account, universe and cube').toBeDefined();
     // What an older list left behind: a report and a dashboard the server lists no more.
@@ -223,7 +212,7 @@ test.describe('in Chinese', () => {
   test.use({ locale: 'zh-CN' });
 
   test('favourites-chinese', async ({ consolidationPage: page, saveScreenshot }) => {
-    await press(page, dashboardStar(page), true);
+    await press(dashboardStar(page), true);
     await expect(dashboardStar(page)).toHaveAccessibleName('收藏');
     await starredEntries(page);
     await page.getByTestId('dashboard-dropdown').click();
@@ -236,7 +225,7 @@ test.describe('in Chinese', () => {
     await page.getByTestId('report-search').fill(TREND);
     const row = page.getByTestId('report-list').getByRole('button', { name: TREND }).last();
     await row.click();
-    await press(page, reportStar(page), true);
+    await press(reportStar(page), true);
     await saveScreenshot('2-report');
     await page.getByRole('link', { name: /^返回/ }).last().click();
     await page.getByTestId('report-search-cancel').click();

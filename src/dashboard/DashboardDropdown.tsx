@@ -76,6 +76,8 @@ export function DashboardDropdown({
                 testID={`dashboard-dropdown-menu-${index}`}
                 title={name}
                 accessibilityLabel={starred ? l.favouriteEntry(name) : undefined}
+                // The name takes the room before the star, which stands at the entry's end.
+                contentStyle={starred ? styles.starredName : undefined}
                 trailingIcon={
                   starred
                     ? ({ size }) => (
@@ -110,4 +112,5 @@ const styles = StyleSheet.create({
   name: { flex: 1, fontSize: 20 },
   // The menu is as wide as the field; long names are cut with an ellipsis.
   entry: { maxWidth: undefined },
+  starredName: { flex: 1, marginRight: 8 },
 });

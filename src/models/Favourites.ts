@@ -8,7 +8,7 @@ export interface FavouriteIds {
   readonly dashboards: readonly string[];
 }
 
-export const NO_FAVOURITES: FavouriteIds = { reports: [], dashboards: [] };
+const NO_FAVOURITES: FavouriteIds = { reports: [], dashboards: [] };
 
 /**
  * The stored record as a value: anything but an object of two lists is no record at all; entries

@@ -66,7 +66,7 @@ export interface SettingScope {
  * Values kept once per scope, under the family's key followed by the scope, so that the next
  * user of the device, or another universe or cube, never reads another's. None is a secret.
  */
-export const scopedSettings = {
+const scopedSettings = {
   /** JSON `{"reports": [ids], "dashboards": [names]}`: what the user starred. */
   favourites: { key: 'favourites' },
 } as const satisfies Record<string, { key: string }>;

@@ -1,6 +1,7 @@
+import { HeaderTitle } from '@react-navigation/elements';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { Platform, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 import { useAuthState } from '../AuthServiceProvider';
 import type { Session } from '../api/Session';
@@ -25,6 +26,10 @@ import { linkOfChart, withLinkChoices } from './chartLinkOpening';
 import { forgetOpenedReport, openedReport } from './openedReports';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'DisplayReport'>;
+
+// The web's title bar leaves room for one button on the right; the star and refresh are two
+// (back button, two 48-point buttons and the gaps).
+const TITLE_ROOM = 160;
 
 /**
  * A copy of a listed report: the runs of this screen write their filters and time range into the
@@ -132,6 +137,7 @@ export function DisplayReport({ navigation, route }: Props) {
 
   // The star follows the favourites by itself; the title bar is not set again for it.
   const reportId = report?.id;
+  const { width } = useWindowDimensions();
   useLayoutEffect(() => {
     navigation.setOptions({
       title: `${l.single_report} ${reportTitle}`,
@@ -139,6 +145,14 @@ export function DisplayReport({ navigation, route }: Props) {
       headerTintColor: theme.colors.onPrimary,
       headerShadowVisible: false,
       headerBackVisible: true,
+      headerTitle:
+        Platform.OS === 'web'
+          ? ({ children, tintColor }) => (
+              <HeaderTitle tintColor={tintColor} style={{ maxWidth: width - TITLE_ROOM }}>
+                {children}
+              </HeaderTitle>
+            )
+          : undefined,
       headerRight: () => (
         <View style={styles.headerTools}>
           {reportId !== undefined && (
@@ -152,7 +166,7 @@ export function DisplayReport({ navigation, route }: Props) {
         </View>
       ),
     });
-  }, [navigation, l, reportTitle, theme, refresh, reportId]);
+  }, [navigation, l, reportTitle, theme, refresh, reportId, width]);
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: runs once, when the screen opens
   useEffect(() => {

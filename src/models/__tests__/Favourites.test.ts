@@ -3,8 +3,8 @@ import { MemoryStore } from '../../platform/KeyValueStore';
 import { scopedSettingKey, setSettingsStore } from '../../platform/Settings';
 import {
   type FavouriteIds,
-  FavouritesStore,
   type FavouritesStorage,
+  FavouritesStore,
   favouritesText,
   readFavourites,
 } from '../Favourites';
