@@ -1,6 +1,12 @@
-import { FavouritesStore } from '../models/Favourites';
+import { type FavouritesStorage, FavouritesStore } from '../models/Favourites';
 import type { FilterTree } from '../models/FilterNode';
-import { readScopedSetting, type SettingScope, writeScopedSetting } from '../platform/Settings';
+import type { SettingScope } from '../platform/Settings';
+
+/** Keeps nothing beyond the run: tests, the gallery, and Node. */
+const forTheRunOnly = (): FavouritesStorage => ({
+  read: async () => null,
+  write: async () => {},
+});
 
 /**
  * What lasts for the whole run, across sign-outs and sign-ins: made once by the app root (and by
@@ -14,6 +20,11 @@ export class AppRun {
   private readonly filterTrees = new Map<string, Map<string, FilterTree>>();
   private readonly favourites = new Map<string, FavouritesStore>();
   private sessions = 0;
+
+  /** `favouritesStorage`: where each scope's favourites are kept between runs (the app: the device). */
+  constructor(
+    private readonly favouritesStorage: (scope: SettingScope) => FavouritesStorage = forTheRunOnly,
+  ) {}
 
   /**
    * The cached filter trees, by dimension name, of one account's view of one universe and cube.
@@ -44,11 +55,7 @@ export class AppRun {
     const key = JSON.stringify([BASE_URL, user, universe, cube]);
     let store = this.favourites.get(key);
     if (store === undefined) {
-      const own = { BASE_URL, user, universe, cube };
-      store = new FavouritesStore({
-        read: () => readScopedSetting('favourites', own),
-        write: (text) => writeScopedSetting('favourites', own, text),
-      });
+      store = new FavouritesStore(this.favouritesStorage({ BASE_URL, user, universe, cube }));
       this.favourites.set(key, store);
     }
     return store;

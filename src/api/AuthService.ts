@@ -1,6 +1,6 @@
 import { User } from '../models/User';
 import { type BiometricTexts, biometrics } from '../platform/biometrics';
-import { readSetting, writeSetting } from '../platform/Settings';
+import { readSetting, scopedStorage, writeSetting } from '../platform/Settings';
 import { AppRun } from './AppRun';
 import { NurvoClient, type NurvoResponse } from './NurvoClient';
 import { readReplyText, requireArray, requireFirst } from './reply';
@@ -56,7 +56,7 @@ export class AuthService {
   /** `unlockTexts`: what the biometric check's dialog says, in the device language. */
   constructor(
     unlockTexts: BiometricTexts = { prompt: 'Confirm it is you', cancel: 'Cancel' },
-    run: AppRun = new AppRun(),
+    run: AppRun = new AppRun((scope) => scopedStorage('favourites', scope)),
   ) {
     this.unlockTexts = unlockTexts;
     this.run = run;

@@ -1,4 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import type { FavouritesStorage } from '../models/Favourites';
 import type { KeyValueStore } from './KeyValueStore';
 import { credentialStore } from './SecureSettings';
 
@@ -78,17 +79,11 @@ export function scopedSettingKey(name: ScopedSetting, scope: SettingScope): stri
   return `${scopedSettings[name].key} ${JSON.stringify([BASE_URL, user, universe, cube])}`;
 }
 
-export function readScopedSetting(
-  name: ScopedSetting,
-  scope: SettingScope,
-): Promise<string | null> {
-  return store.getItem(scopedSettingKey(name, scope));
-}
-
-export function writeScopedSetting(
-  name: ScopedSetting,
-  scope: SettingScope,
-  value: string,
-): Promise<void> {
-  return store.setItem(scopedSettingKey(name, scope), value);
+/** Reading and writing one scoped value, for a store that keeps it in memory in between. */
+export function scopedStorage(name: ScopedSetting, scope: SettingScope): FavouritesStorage {
+  const key = scopedSettingKey(name, scope);
+  return {
+    read: () => store.getItem(key),
+    write: (value) => store.setItem(key, value),
+  };
 }

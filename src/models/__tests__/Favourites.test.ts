@@ -1,6 +1,6 @@
 import { AppRun } from '../../api/AppRun';
 import { MemoryStore } from '../../platform/KeyValueStore';
-import { scopedSettingKey, setSettingsStore } from '../../platform/Settings';
+import { scopedSettingKey, scopedStorage, setSettingsStore } from '../../platform/Settings';
 import {
   type FavouriteIds,
   type FavouritesStorage,
@@ -128,6 +128,9 @@ describe('FavouritesStore', () => {
   });
 });
 
+/** A run that keeps its favourites where the app does. */
+const deviceRun = () => new AppRun((scope) => scopedStorage('favourites', scope));
+
 describe('favourites on the device', () => {
   const anna = { BASE_URL: 'http://127.0.0.1:4100/', user: 'anna@demo.test' };
   const fin = { ...anna, universe: 'FIN', cube: 'REVENUE' };
@@ -135,14 +138,14 @@ describe('favourites on the device', () => {
   test('each server, account, universe and cube keeps its own, and a new run reads them back', async () => {
     const device = new MemoryStore();
     setSettingsStore(device);
-    const run = new AppRun();
+    const run = deviceRun();
     run.favouritesOf(fin).setReport(102, true);
     run.favouritesOf({ ...fin, cube: 'BUDGET' }).setDashboard('Costs', true);
     await run.favouritesOf(fin).written();
     await run.favouritesOf({ ...fin, cube: 'BUDGET' }).written();
     expect(run.favouritesOf(fin)).toBe(run.favouritesOf({ ...fin }));
 
-    const next = new AppRun();
+    const next = deviceRun();
     const others = [
       { ...fin, universe: 'SALES' },
       { ...fin, user: 'erik@demo.test' },
@@ -175,7 +178,7 @@ describe('favourites on the device', () => {
     setSettingsStore(device);
     const key = scopedSettingKey('favourites', fin);
     device.values.set(key, '{"reports":');
-    const store = new AppRun().favouritesOf(fin);
+    const store = deviceRun().favouritesOf(fin);
     await store.ready();
     expect(store.getSnapshot()).toEqual(NONE);
     store.setReport(5, true);
