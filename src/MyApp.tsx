@@ -11,7 +11,7 @@ import { AppearanceProvider, useAppearance } from './appearance';
 import { basicIconSetting } from './layout/BasicIcons';
 import { GestureRoot } from './platform/GestureRoot';
 import { deviceLocaleTags } from './platform/locale';
-import { readSetting } from './platform/Settings';
+import { readSetting, scopedStorage } from './platform/Settings';
 import { snapshotStore } from './platform/SnapshotStore';
 import { startMetrics } from './platform/safeArea';
 import { appTheme, themeFor } from './theme';
@@ -31,7 +31,10 @@ export const paperTheme = appTheme;
 export function startAuthService(localeTags?: readonly string[]): AuthService {
   const l = NurvoLocalizations.forDevice(localeTags ?? deviceLocaleTags());
   const cap = readSetting('snapshotCapBytes').then(snapshotCap, () => snapshotCap(null));
-  const run = new AppRun(new SnapshotBook(snapshotStore(), cap));
+  const run = new AppRun({
+    snapshots: new SnapshotBook(snapshotStore(), cap),
+    favourites: (scope) => scopedStorage('favourites', scope),
+  });
   return new AuthService({ prompt: l.unlock_prompt, cancel: l.cancel }, run);
 }
 

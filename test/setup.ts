@@ -30,3 +30,7 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 
 // expo-sqlite's native module exists only on a device: its calls run on a real SQLite in memory.
 jest.mock('expo-sqlite', () => require('./expoSqliteStandIn'));
+
+// The status bar is the device's; under jest, drawing it keeps a test that turns to fake timers
+// from ever finishing. Nothing is drawn for it.
+jest.mock('expo-status-bar', () => ({ StatusBar: () => null }));

@@ -1,6 +1,6 @@
 import { User } from '../models/User';
 import { type BiometricTexts, biometrics } from '../platform/biometrics';
-import { readSetting, writeSetting } from '../platform/Settings';
+import { readSetting, scopedStorage, writeSetting } from '../platform/Settings';
 import { ReplyError } from '../utils/ReplyError';
 import type { SnapshotScope } from '../utils/snapshots';
 import { AppRun } from './AppRun';
@@ -96,7 +96,7 @@ export class AuthService {
   /** `unlockTexts`: what the biometric check's dialog says, in the device language. */
   constructor(
     unlockTexts: BiometricTexts = { prompt: 'Confirm it is you', cancel: 'Cancel' },
-    run: AppRun = new AppRun(),
+    run: AppRun = new AppRun({ favourites: (scope) => scopedStorage('favourites', scope) }),
   ) {
     this.unlockTexts = unlockTexts;
     this.run = run;

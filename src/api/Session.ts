@@ -1,4 +1,5 @@
 import { type ChartKind, chartTypesWith } from '../models/chartSettings';
+import type { FavouritesStore } from '../models/Favourites';
 import type { FilterTree } from '../models/FilterNode';
 import type { SnapshotScope } from '../utils/snapshots';
 import type { AppRun } from './AppRun';
@@ -71,6 +72,11 @@ export class Session {
   get snapshotScope(): SnapshotScope {
     const { BASE_URL: server, user, universe, cube } = this;
     return { server, user, system: this.dialect.name, universe, cube };
+  }
+
+  /** What this account starred in this universe and cube. */
+  get favourites(): FavouritesStore {
+    return this.run.favouritesOf(this);
   }
 
   /** The same sign-in in another universe or cube. */

@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Menu, Text, ThemeProvider } from 'react-native-paper';
 import { globals } from '../globals';
-import { ChevronDownIcon } from '../layout/icons';
+import { AppIcon, ChevronDownIcon } from '../layout/icons';
 import { ListRow } from '../layout/ListRow';
 import { useMenuTheme } from '../layout/menuTheme';
 import { useAppTheme } from '../theme';
@@ -17,6 +17,8 @@ export interface DashboardDropdownProps {
   chosen: number;
   /** Called with the position of the entry the user picked. */
   onSelect: (index: number) => void;
+  /** The names of the starred dashboards: their entries carry a star. */
+  favourites?: readonly string[];
 }
 
 /**
@@ -24,7 +26,12 @@ export interface DashboardDropdownProps {
  * Test ids: "dashboard-dropdown" (the field), "dashboard-dropdown-value" (the shown name),
  * "dashboard-dropdown-menu-<position>" (the entries).
  */
-export function DashboardDropdown({ names, chosen, onSelect }: DashboardDropdownProps) {
+export function DashboardDropdown({
+  names,
+  chosen,
+  onSelect,
+  favourites = [],
+}: DashboardDropdownProps) {
   const { colors } = useAppTheme();
   const l = useLocalizations();
   const [open, setOpen] = useState(false);
@@ -60,20 +67,38 @@ export function DashboardDropdown({ names, chosen, onSelect }: DashboardDropdown
             </ListRow>
           }
         >
-          {names.map((name, index) => (
-            <Menu.Item
-              // biome-ignore lint/suspicious/noArrayIndexKey: entries are positions; names repeat
-              key={index}
-              testID={`dashboard-dropdown-menu-${index}`}
-              title={name}
-              titleStyle={{ color: colors.title }}
-              style={styles.entry}
-              onPress={() => {
-                setOpen(false);
-                onSelect(index);
-              }}
-            />
-          ))}
+          {names.map((name, index) => {
+            const starred = favourites.includes(name);
+            return (
+              <Menu.Item
+                // biome-ignore lint/suspicious/noArrayIndexKey: entries are positions; names repeat
+                key={index}
+                testID={`dashboard-dropdown-menu-${index}`}
+                title={name}
+                accessibilityLabel={starred ? l.favouriteEntry(name) : undefined}
+                // The name takes the room before the star, which stands at the entry's end.
+                contentStyle={starred ? styles.starredName : undefined}
+                trailingIcon={
+                  starred
+                    ? ({ size }) => (
+                        <AppIcon
+                          name="star"
+                          size={size}
+                          color={colors.icon}
+                          testID={`dashboard-dropdown-star-${index}`}
+                        />
+                      )
+                    : undefined
+                }
+                titleStyle={{ color: colors.title }}
+                style={styles.entry}
+                onPress={() => {
+                  setOpen(false);
+                  onSelect(index);
+                }}
+              />
+            );
+          })}
         </Menu>
       </View>
     </ThemeProvider>
@@ -87,4 +112,5 @@ const styles = StyleSheet.create({
   name: { flex: 1, fontSize: 20 },
   // The menu is as wide as the field; long names are cut with an ellipsis.
   entry: { maxWidth: undefined },
+  starredName: { flex: 1, marginRight: 8 },
 });

@@ -1,10 +1,12 @@
 // The dashboard tab: a dropdown of the company's dashboards and the chosen one's content.
-import { useMemo, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { globals } from '../globals';
+import { FavouriteStar, useFavourites } from '../layout/FavouriteStar';
 import { OfflineBanner } from '../layout/OfflineBanner';
 import { TabLoading, tabTestIds } from '../layout/TabList';
+import { useSession } from '../SessionProvider';
 import { snapshotTime, useDashboardList } from '../sessionQueries';
 import { useAppTheme } from '../theme';
 import type { JsonObject } from '../utils/json';
@@ -39,6 +41,12 @@ export function MainDashboard() {
     () => dashboards && { dashboards, names: dashboards.map(dashboardName) },
     [dashboards],
   );
+  const favourites = useFavourites();
+  // A starred dashboard the server no longer lists is forgotten.
+  const store = useSession().favourites;
+  useEffect(() => {
+    if (listing !== undefined) store.keepDashboards(listing.names);
+  }, [listing, store]);
 
   if (listing === undefined) {
     return <TabLoading testID={ids.loading} />;
@@ -61,11 +69,20 @@ export function MainDashboard() {
       header={
         <>
           <OfflineBanner since={snapshotTime(dashboards)} />
-          <DashboardDropdown
-            names={listing.names}
-            chosen={chosen}
-            onSelect={(picked) => setChosen(chooseDashboard(listing.names, chosen, picked))}
-          />
+          <View style={styles.picker}>
+            <View style={styles.dropdown}>
+              <DashboardDropdown
+                names={listing.names}
+                chosen={chosen}
+                favourites={favourites.dashboards}
+                onSelect={(picked) => setChosen(chooseDashboard(listing.names, chosen, picked))}
+              />
+            </View>
+            <FavouriteStar
+              target={{ kind: 'dashboard', name: listing.names[chosen] ?? '' }}
+              testID="dashboard-favourite"
+            />
+          </View>
         </>
       }
     />
@@ -74,5 +91,7 @@ export function MainDashboard() {
 
 const styles = StyleSheet.create({
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  picker: { flexDirection: 'row', alignItems: 'center' },
+  dropdown: { flex: 1 },
   empty: { fontSize: 16, paddingHorizontal: globals.horizontalPadding, textAlign: 'center' },
 });

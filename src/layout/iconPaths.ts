@@ -35,6 +35,7 @@ function gear(teeth: number, tip: number, root: number): string {
 }
 
 const box = 'M5 3h14a2 2 0 0 1 2 2v14a2 2 0 0 1-2 2H5a2 2 0 0 1-2-2V5a2 2 0 0 1 2-2z';
+const star = 'M12 3l2.8 5.7 6.2.9-4.5 4.4 1.1 6.2-5.6-2.9-5.6 2.9 1.1-6.2L3 9.6l6.2-.9z';
 const eye = 'M2 12c2.4-4.6 5.8-7 10-7s7.6 2.4 10 7c-2.4 4.6-5.8 7-10 7s-7.6-2.4-10-7z';
 
 export const iconPaths = {
@@ -88,6 +89,9 @@ export const iconPaths = {
     { d: 'M14 10a4 4 0 0 0-5.7 0l-3 3a4 4 0 0 0 5.7 5.7l1-1' },
   ],
   download: [{ d: 'M12 4v11M7 10l5 5 5-5M4 20h16' }],
+  // Filled and outlined at the same size, so that a star keeps its place when it turns on.
+  star: [{ d: star, paint: 'fill' }, { d: star }],
+  'star-outline': [{ d: star }],
 } satisfies Record<string, IconPart[]>;
 
 export type IconName = keyof typeof iconPaths;

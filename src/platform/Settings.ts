@@ -1,4 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import type { FavouritesStorage } from '../models/Favourites';
 import type { KeyValueStore } from './KeyValueStore';
 import { credentialStore } from './SecureSettings';
 
@@ -58,4 +59,37 @@ export function writeSetting(name: StoredSetting, value: string): Promise<void> 
 
 export function removeSetting(name: StoredSetting): Promise<void> {
   return storeOf(name).removeItem(storedSettings[name].key);
+}
+
+/** Where a value is kept apart for: a server address, an account, a universe and a cube. */
+export interface SettingScope {
+  BASE_URL: string;
+  user: string;
+  universe: string;
+  cube: string;
+}
+
+/**
+ * Values kept once per scope, under the family's key followed by the scope, so that the next
+ * user of the device, or another universe or cube, never reads another's. None is a secret.
+ */
+const scopedSettings = {
+  /** JSON `{"reports": [ids], "dashboards": [names]}`: what the user starred. */
+  favourites: { key: 'favourites' },
+} as const satisfies Record<string, { key: string }>;
+
+export type ScopedSetting = keyof typeof scopedSettings;
+
+export function scopedSettingKey(name: ScopedSetting, scope: SettingScope): string {
+  const { BASE_URL, user, universe, cube } = scope;
+  return `${scopedSettings[name].key} ${JSON.stringify([BASE_URL, user, universe, cube])}`;
+}
+
+/** Reading and writing one scoped value, for a store that keeps it in memory in between. */
+export function scopedStorage(name: ScopedSetting, scope: SettingScope): FavouritesStorage {
+  const key = scopedSettingKey(name, scope);
+  return {
+    read: () => store.getItem(key),
+    write: (value) => store.setItem(key, value),
+  };
 }

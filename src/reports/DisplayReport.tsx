@@ -1,6 +1,7 @@
+import { HeaderTitle } from '@react-navigation/elements';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { Platform, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 import { useAuthState } from '../AuthServiceProvider';
 import type { Session } from '../api/Session';
@@ -8,6 +9,7 @@ import { ChartLinkContext } from '../charts/chartLinkContext';
 import { LazyChartView, loadChartView } from '../charts/LazyChartView';
 import { FilterData } from '../filters/FilterData';
 import { FilterWidget } from '../filters/Filters';
+import { FavouriteStar } from '../layout/FavouriteStar';
 import { OfflineBanner } from '../layout/OfflineBanner';
 import { RefreshButton, useRefreshControl } from '../layout/Refresh';
 import { Spinner } from '../layout/Spinner';
@@ -25,6 +27,10 @@ import { linkOfChart, withLinkChoices } from './chartLinkOpening';
 import { forgetOpenedReport, openedReport } from './openedReports';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'DisplayReport'>;
+
+// The web's title bar leaves room for one button on the right; the star and refresh are two
+// (back button, two 48-point buttons and the gaps).
+const TITLE_ROOM = 160;
 
 /**
  * A copy of a listed report: the runs of this screen write their filters and time range into the
@@ -134,6 +140,9 @@ export function DisplayReport({ navigation, route }: Props) {
     [report, session],
   );
 
+  // The star follows the favourites by itself; the title bar is not set again for it.
+  const reportId = report?.id;
+  const { width } = useWindowDimensions();
   useLayoutEffect(() => {
     navigation.setOptions({
       title: `${l.single_report} ${reportTitle}`,
@@ -141,11 +150,28 @@ export function DisplayReport({ navigation, route }: Props) {
       headerTintColor: theme.colors.onPrimary,
       headerShadowVisible: false,
       headerBackVisible: true,
+      headerTitle:
+        Platform.OS === 'web'
+          ? ({ children, tintColor }) => (
+              <HeaderTitle tintColor={tintColor} style={{ maxWidth: width - TITLE_ROOM }}>
+                {children}
+              </HeaderTitle>
+            )
+          : undefined,
       headerRight: () => (
-        <RefreshButton {...refresh} testID="report-refresh" color={theme.colors.onPrimary} />
+        <View style={styles.headerTools}>
+          {reportId !== undefined && (
+            <FavouriteStar
+              target={{ kind: 'report', id: reportId }}
+              testID="report-favourite"
+              color={theme.colors.onPrimary}
+            />
+          )}
+          <RefreshButton {...refresh} testID="report-refresh" color={theme.colors.onPrimary} />
+        </View>
       ),
     });
-  }, [navigation, l, reportTitle, theme, refresh]);
+  }, [navigation, l, reportTitle, theme, refresh, reportId, width]);
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: runs once, when the screen opens
   useEffect(() => {
@@ -194,4 +220,5 @@ export function DisplayReport({ navigation, route }: Props) {
 const styles = StyleSheet.create({
   body: { padding: 0 },
   waiting: { height: 200, alignItems: 'center', justifyContent: 'center' },
+  headerTools: { flexDirection: 'row', alignItems: 'center' },
 });

@@ -1,7 +1,9 @@
 import { type NavigationProp, useNavigation } from '@react-navigation/native';
-import { useState } from 'react';
-import { FlatList, View } from 'react-native';
+import { useEffect, useMemo, useState } from 'react';
+import { FlatList, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
+import { globals } from '../globals';
+import { useFavourites } from '../layout/FavouriteStar';
 import { AppIcon } from '../layout/icons';
 import { ListRow } from '../layout/ListRow';
 import { useSearchedList } from '../layout/narrowing';
@@ -11,6 +13,7 @@ import { SearchField } from '../layout/SearchField';
 import { ListDivider, TabHeading, TabLoading, tabStyles, tabTestIds } from '../layout/TabList';
 import type { Report } from '../models/Report';
 import type { RootStackParamList } from '../navigation';
+import { useSession } from '../SessionProvider';
 import { snapshotTime, useReportList } from '../sessionQueries';
 import { useAppTheme } from '../theme';
 import { useLocalizations } from '../utils/NurvoLocalizations';
@@ -40,6 +43,7 @@ export function ReportsWidget() {
     cancel,
   } = useSearchedList(useReportList(), query, filterReports);
   const refreshControl = useRefreshControl(refresh);
+  const favourites = useFavouriteReports(reports, shownReports);
 
   const open = (report: Report) =>
     navigation.navigate('DisplayReport', {
@@ -48,6 +52,19 @@ export function ReportsWidget() {
     });
 
   const line = { color: colors.onSurface };
+
+  const row = (report: Report, testID: string) => (
+    <View role="listitem">
+      <ListRow
+        testID={testID}
+        accessibilityRole="button"
+        onPress={() => open(report)}
+        style={tabStyles.row}
+      >
+        <Text style={[tabStyles.rowText, line]}>{report.name ?? ''}</Text>
+      </ListRow>
+    </View>
+  );
 
   return (
     <View style={tabStyles.screen}>
@@ -81,18 +98,29 @@ export function ReportsWidget() {
           keyExtractor={(report, index) => `${report.id ?? 'none'}-${index}`}
           ItemSeparatorComponent={ListDivider}
           role="list"
-          renderItem={({ item }) => (
-            <View role="listitem">
-              <ListRow
-                testID={ids.row}
-                accessibilityRole="button"
-                onPress={() => open(item)}
-                style={tabStyles.row}
-              >
-                <Text style={[tabStyles.rowText, line]}>{item.name ?? ''}</Text>
-              </ListRow>
-            </View>
-          )}
+          ListHeaderComponent={
+            favourites.length === 0 ? null : (
+              // One entry of the list that holds the favourites and names the list after them.
+              <View role="listitem" testID="favourite-reports">
+                <Text role="heading" aria-level={3} style={[styles.section, line]}>
+                  {l.favourites}
+                </Text>
+                <View role="list">
+                  {favourites.map((report, index) => (
+                    // biome-ignore lint/suspicious/noArrayIndexKey: a server may list one id twice
+                    <View key={`${report.id}-${index}`}>
+                      {index > 0 && <ListDivider />}
+                      {row(report, 'favourite-report-row')}
+                    </View>
+                  ))}
+                </View>
+                <Text role="heading" aria-level={3} style={[styles.section, line]}>
+                  {l.all_reports}
+                </Text>
+              </View>
+            )
+          }
+          renderItem={({ item }) => row(item, ids.row)}
           ListEmptyComponent={
             <View role="listitem" style={tabStyles.row} testID={ids.empty}>
               <Text style={[tabStyles.rowText, line]}>{l.no_results}</Text>
@@ -104,3 +132,32 @@ export function ReportsWidget() {
     </View>
   );
 }
+/**
+ * The starred reports among those shown, in the list's order; a favourite the server no longer
+ * lists is not shown, and forgotten.
+ */
+function useFavouriteReports(
+  listed: readonly Report[] | undefined,
+  shown: readonly Report[],
+): readonly Report[] {
+  const store = useSession().favourites;
+  const { reports: starred } = useFavourites();
+  useEffect(() => {
+    if (listed === undefined) return;
+    store.keepReports(listed.flatMap((report) => (report.id === undefined ? [] : [report.id])));
+  }, [listed, store]);
+  return useMemo(
+    () => shown.filter((report) => report.id !== undefined && starred.includes(report.id)),
+    [shown, starred],
+  );
+}
+
+const styles = StyleSheet.create({
+  section: {
+    fontSize: 14,
+    fontWeight: 'bold',
+    paddingHorizontal: globals.horizontalPadding,
+    paddingTop: 12,
+    paddingBottom: 4,
+  },
+});

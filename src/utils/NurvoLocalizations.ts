@@ -157,6 +157,11 @@ const english = {
   link_unreadable: 'This link could not be read.',
   link_partly_read: 'Parts of this link could not be read and were left out.',
   link_report_missing: 'The report of this link is not in your list.',
+  // Favourites: the star's name, the reports tab's sections, a starred dashboard in the menu.
+  favourite: 'Favourite',
+  favourites: 'Favourites',
+  all_reports: 'All reports',
+  favourite_entry: '{name}, favourite',
 };
 
 /** Every key of the text table; also the name of its accessor on `NurvoLocalizations`. */
@@ -273,6 +278,10 @@ const chinese: Record<LocalizationKey, string> = {
   link_unreadable: '无法读取此链接。',
   link_partly_read: '此链接的部分内容无法读取，已略去。',
   link_report_missing: '此链接的报表不在您的列表中。',
+  favourite: '收藏',
+  favourites: '收藏夹',
+  all_reports: '全部报表',
+  favourite_entry: '{name}，已收藏',
 };
 
 /** The languages the application speaks. */
@@ -697,6 +706,23 @@ export class NurvoLocalizations {
   }
   get link_report_missing() {
     return this.text('link_report_missing');
+  }
+  // Favourites.
+  get favourite() {
+    return this.text('favourite');
+  }
+  get favourites() {
+    return this.text('favourites');
+  }
+  get all_reports() {
+    return this.text('all_reports');
+  }
+  get favourite_entry() {
+    return this.text('favourite_entry');
+  }
+  /** A dashboard's menu entry, read with its star. */
+  favouriteEntry(name: string): string {
+    return this.favourite_entry.replace('{name}', () => name);
   }
 }
 

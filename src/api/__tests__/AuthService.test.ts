@@ -342,7 +342,7 @@ describe('a start without a connection', () => {
   /** A run whose snapshots go to a browser store of its own. */
   function runWithSnapshots() {
     const book = new SnapshotBook(webSnapshotStore(new IDBFactory()));
-    return new AppRun(book);
+    return new AppRun({ snapshots: book });
   }
 
   /** Switches the demo server's outage (a loopback-only switch) over Node's own HTTP client. */
