@@ -24,13 +24,19 @@ export const BENCH_REPLY_PATH = '/bench-reply';
 
 const TRANSPORT_GLOBAL = 'benchGatewayTransport';
 
-/** The web build's gateway transport as a page's module script (its own imports are types only). */
+/**
+ * The web build's gateway transport as a page's module script: its file after the one module it
+ * takes code from (the idle limit), their imports of each other dropped (the rest are types).
+ */
 function transportModule(): string {
-  const file = path.join(ROOT, 'src/api/transports/createTransport.web.ts');
-  const { outputText } = ts.transpileModule(fs.readFileSync(file, 'utf8'), {
-    compilerOptions: { module: ts.ModuleKind.ESNext, target: ts.ScriptTarget.ES2022 },
+  const parts = ['idleLimit.ts', 'createTransport.web.ts'].map((name) => {
+    const file = path.join(ROOT, 'src/api/transports', name);
+    const { outputText } = ts.transpileModule(fs.readFileSync(file, 'utf8'), {
+      compilerOptions: { module: ts.ModuleKind.ESNext, target: ts.ScriptTarget.ES2022 },
+    });
+    return outputText.replace(/^import [^;]* from '\.\/[^']*';$/gm, '');
   });
-  return `${outputText}\nglobalThis.${TRANSPORT_GLOBAL} = GatewayTransport;\n`;
+  return `${parts.join('\n')}\nglobalThis.${TRANSPORT_GLOBAL} = GatewayTransport;\n`;
 }
 
 /** Milliseconds in the page from the request to the whole body; its length is checked. */
