@@ -7,7 +7,8 @@ import { expect, test } from './fixtures';
 // one that keeps sending a byte at a time is read whole. (The app's limit is minutes long; the
 // transport is the same code.)
 
-const LIMIT_SECONDS = 0.4;
+// Ten times the dribble's pace: a machine busy with other work still keeps it.
+const LIMIT_SECONDS = 1;
 const TRANSPORT_GLOBAL = 'idleTestGatewayTransport';
 
 let company: SilentCompany;

@@ -5,10 +5,9 @@ import http from 'node:http';
 import type net from 'node:net';
 
 /** Not UTF-8, so that a text conversion anywhere on the way shows. */
-export const DRIBBLED = Uint8Array.from([
-  0xff, 0x00, 0x80, 0xc3, 0x28, 0xfe, 0x0a, 0x9f, 0xe2, 0x82,
-]);
-/** The dribbled reply takes 1 s in all. */
+const NOT_UTF8 = [0xff, 0x00, 0x80, 0xc3, 0x28, 0xfe, 0x0a, 0x9f, 0xe2, 0x82];
+export const DRIBBLED = Uint8Array.from([...NOT_UTF8, ...NOT_UTF8, ...NOT_UTF8]);
+/** The dribbled reply takes 3 s in all. */
 const DRIBBLE_MS = 100;
 
 export interface SilentCompany {

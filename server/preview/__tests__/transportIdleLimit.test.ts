@@ -16,7 +16,8 @@ import { DRIBBLED, type SilentCompany, startSilentCompany } from '../../../test/
 import { buildPreviewApp } from '../app';
 import { pageTransport } from './pageTransport';
 
-const LIMIT_SECONDS = 0.4;
+// Ten times the dribble's pace: a machine busy with other work still keeps it.
+const LIMIT_SECONDS = 1;
 
 let company: SilentCompany;
 let buildDir: string;
