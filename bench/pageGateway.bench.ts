@@ -8,9 +8,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import ts from 'typescript';
+import { gatewayTransportScript } from '../scripts/lib/pageTransport';
 import { startService, WEB_HOST_READY } from '../scripts/lib/services';
-import { ROOT } from '../scripts/lib/webBuild';
 import { millionCellResultSetText } from '../server/demo/company/benchmark';
 import { withChromiumPage } from './appInChromium';
 import { companyServer } from './fixtures';
@@ -23,15 +22,6 @@ const AIM = 1.5;
 export const BENCH_REPLY_PATH = '/bench-reply';
 
 const TRANSPORT_GLOBAL = 'benchGatewayTransport';
-
-/** The web build's gateway transport as a page's module script (its own imports are types only). */
-function transportModule(): string {
-  const file = path.join(ROOT, 'src/api/transports/createTransport.web.ts');
-  const { outputText } = ts.transpileModule(fs.readFileSync(file, 'utf8'), {
-    compilerOptions: { module: ts.ModuleKind.ESNext, target: ts.ScriptTarget.ES2022 },
-  });
-  return `${outputText}\nglobalThis.${TRANSPORT_GLOBAL} = GatewayTransport;\n`;
-}
 
 /** Milliseconds in the page from the request to the whole body; its length is checked. */
 function timed(
@@ -76,7 +66,10 @@ export default async function run(): Promise<void> {
     path.join(root, 'index.html'),
     '<!DOCTYPE html><title>bench</title><script type="module" src="/transport.js"></script>',
   );
-  fs.writeFileSync(path.join(root, 'transport.js'), transportModule());
+  fs.writeFileSync(
+    path.join(root, 'transport.js'),
+    gatewayTransportScript(TRANSPORT_GLOBAL, 'module'),
+  );
   const replyFile = path.join(root, 'reply.json');
   fs.writeFileSync(replyFile, body);
   const host = await startService({

@@ -9,9 +9,9 @@ import type { FastifyInstance } from 'fastify';
 import {
   encodeEnvelope,
   GATEWAY_CONTENT_TYPE,
-  GatewayTransport,
 } from '../../../src/api/transports/createTransport.web';
 import { buildPreviewApp } from '../app';
+import { pageTransport } from './pageTransport';
 
 const HASH = '0f9e64b70816db9de6e598a130c9fe5f';
 const BUNDLE = `/_expo/static/js/web/index-${HASH}.js`;
@@ -83,22 +83,8 @@ beforeEach(() => {
   seen = [];
 });
 
-// A page of the host itself: the browser adds these two to every same-origin POST.
-function pageTransport(extra: Record<string, string> = {}): GatewayTransport {
-  return new GatewayTransport({
-    endpoint: `${hostUrl}/__gateway`,
-    fetch: (url, init) =>
-      fetch(url, {
-        ...init,
-        headers: {
-          ...(init.headers as Record<string, string>),
-          origin: hostUrl,
-          'sec-fetch-site': 'same-origin',
-          ...extra,
-        },
-      }),
-  });
-}
+// A page of the host itself.
+const page = (extra: Record<string, string> = {}) => pageTransport(hostUrl, extra);
 
 describe('static files', () => {
   test.each([
@@ -174,7 +160,7 @@ describe('compression', () => {
 
 describe('gateway forwarding', () => {
   test('sends method, headers and body bytes, and hands back the reply whole', async () => {
-    const reply = await pageTransport().send({
+    const reply = await page().send({
       method: 'POST',
       url: `${upstreamUrl}/echo?q=1`,
       headers: [
@@ -194,7 +180,7 @@ describe('gateway forwarding', () => {
   });
 
   test('passes the status through and joins repeated headers with ","', async () => {
-    const reply = await pageTransport().send({
+    const reply = await page().send({
       method: 'GET',
       url: `${upstreamUrl}/cookies`,
       headers: [],
@@ -206,7 +192,7 @@ describe('gateway forwarding', () => {
   });
 
   test('a binary reply arrives unchanged', async () => {
-    const reply = await pageTransport().send({
+    const reply = await page().send({
       method: 'GET',
       url: `${upstreamUrl}/binary`,
       headers: [],
@@ -221,7 +207,7 @@ describe('gateway forwarding', () => {
     [307, 3, 'POST', 3],
     [308, 1, 'POST', 3],
   ])('follows %i redirects (%i in a row)', async (code, hops, method, bodyLength) => {
-    const reply = await pageTransport().send({
+    const reply = await page().send({
       method: 'POST',
       url: `${upstreamUrl}/redirect?code=${code}&hops=${hops}`,
       headers: [['content-type', 'text/plain']],
@@ -237,7 +223,7 @@ describe('gateway forwarding', () => {
 
   test('fails after more than five redirects in a row', async () => {
     await expect(
-      pageTransport().send({ method: 'GET', url: `${upstreamUrl}/redirect?hops=6`, headers: [] }),
+      page().send({ method: 'GET', url: `${upstreamUrl}/redirect?hops=6`, headers: [] }),
     ).rejects.toThrow('Redirect limit exceeded');
     expect(seen).toHaveLength(6);
   });
@@ -248,7 +234,7 @@ describe('gateway forwarding', () => {
     const port = (closed.address() as { port: number }).port;
     await new Promise((resolve) => closed.close(resolve));
     await expect(
-      pageTransport().send({ method: 'GET', url: `http://127.0.0.1:${port}/`, headers: [] }),
+      page().send({ method: 'GET', url: `http://127.0.0.1:${port}/`, headers: [] }),
     ).rejects.toThrow(/Could not reach 127\.0\.0\.1:\d+: ECONNREFUSED/);
   });
 });
@@ -295,7 +281,7 @@ test('a server whose certificate is not trusted is not talked to', async () => {
   const port = (server.address() as { port: number }).port;
   try {
     await expect(
-      pageTransport().send({
+      page().send({
         method: 'POST',
         url: `https://127.0.0.1:${port}/hdb/login`,
         headers: [['cookie', 'JSESSIONID=secret']],
@@ -376,7 +362,7 @@ describe('gateway refusals', () => {
 
   test('a redirect to a non-http address is not followed', async () => {
     await expect(
-      pageTransport().send({ method: 'GET', url: `${upstreamUrl}/to-file`, headers: [] }),
+      page().send({ method: 'GET', url: `${upstreamUrl}/to-file`, headers: [] }),
     ).rejects.toThrow(/Redirect to an unsupported scheme: file:/);
   });
 
@@ -460,14 +446,14 @@ test('the gateway logs nothing, neither headers nor bodies', async () => {
     jest.spyOn(process.stderr, 'write').mockImplementation(capture),
   ];
   try {
-    await pageTransport().send({
+    await page().send({
       method: 'POST',
       url: `${upstreamUrl}/echo`,
       headers: [['cookie', 'JSESSIONID=top-secret']],
       body: new TextEncoder().encode('password=hunter2'),
     });
-    await pageTransport().send({ method: 'GET', url: `${upstreamUrl}/cookies`, headers: [] });
-    await pageTransport()
+    await page().send({ method: 'GET', url: `${upstreamUrl}/cookies`, headers: [] });
+    await page()
       .send({ method: 'GET', url: 'file:///secret', headers: [] })
       .catch(() => undefined);
   } finally {

@@ -1,5 +1,6 @@
 // A request given up (its screen gone, or superseded) is stopped where it travels: the signal of
-// the query reaches the platform's fetch, the gateway's fetch and Node's HTTP client.
+// the query reaches the platform's fetch, the gateway's fetch and Node's HTTP client (through the
+// idle limit's own signal, which follows it).
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { testSession } from '../../../test/session';
@@ -47,8 +48,10 @@ describe.each<[string, (seen: (AbortSignal | undefined)[]) => Transport]>([
       const controller = new AbortController();
       const list = session.chartService.getReports(controller.signal);
       await new Promise((resolve) => setTimeout(resolve, 0));
-      expect(seen).toEqual([controller.signal]);
+      expect(seen).toHaveLength(1);
+      expect(seen[0]?.aborted).toBe(false);
       controller.abort();
+      expect(seen[0]?.aborted).toBe(true);
       await expect(list).rejects.toBeDefined();
     },
   );

@@ -1,3 +1,11 @@
+import {
+  type IdleLimitOptions,
+  type IdleWatch,
+  idleSecondsOf,
+  joinPieces,
+  readPieces,
+  withIdleLimit,
+} from './idleLimit';
 import type { Transport, TransportRequest, TransportResponse } from './Transport';
 
 // A page may neither read "set-cookie" nor send "cookie", and a company server need not allow
@@ -213,14 +221,7 @@ const PREALLOCATED_MAX = 512 * 1024 * 1024;
 
 /** The pieces as one run of `length` bytes; a single piece as it is, without a copy. */
 function joinBytes(pieces: readonly Uint8Array[], length: number): Uint8Array {
-  if (pieces.length === 1) return pieces[0];
-  const whole = new Uint8Array(length);
-  let filled = 0;
-  for (const piece of pieces) {
-    whole.set(piece, filled);
-    filled += piece.byteLength;
-  }
-  return whole;
+  return pieces.length === 1 ? pieces[0] : joinPieces(pieces, length);
 }
 
 function parseJson(bytes: Uint8Array, what: string): unknown {
@@ -274,22 +275,35 @@ export function parseReplyMeta(meta: unknown): GatewayReplyMeta {
 
 type FetchLike = (url: string, init: RequestInit) => Promise<Response>;
 
-export interface GatewayTransportOptions {
+export interface GatewayTransportOptions extends IdleLimitOptions {
   /** Address of the gateway; the page's own origin by default. */
   endpoint?: string;
   fetch?: FetchLike;
 }
 
+/**
+ * A request that hears nothing for the idle limit fails (see idleLimit.ts). Only the bytes that
+ * reach the page count: the gateway sends the company server's pieces on as they come.
+ */
 export class GatewayTransport implements Transport {
   private readonly endpoint: string;
   private readonly fetch: FetchLike;
+  private readonly idleSeconds: number;
 
   constructor(options: GatewayTransportOptions = {}) {
     this.endpoint = options.endpoint ?? GATEWAY_PATH;
     this.fetch = options.fetch ?? ((url, init) => globalThis.fetch(url, init));
+    this.idleSeconds = idleSecondsOf(options);
   }
 
-  async send(request: TransportRequest): Promise<TransportResponse> {
+  send(request: TransportRequest): Promise<TransportResponse> {
+    return withIdleLimit(request, this.idleSeconds, (watch) => this.sendWatched(request, watch));
+  }
+
+  private async sendWatched(
+    request: TransportRequest,
+    watch: IdleWatch,
+  ): Promise<TransportResponse> {
     const meta: GatewayRequestMeta = {
       method: request.method,
       url: request.url,
@@ -302,8 +316,9 @@ export class GatewayTransport implements Transport {
       credentials: 'same-origin',
       cache: 'no-store',
       redirect: 'error',
-      signal: request.signal,
+      signal: watch.signal,
     });
+    watch.touch();
     const type = reply.headers.get('content-type') ?? '';
     if (reply.status !== 200 || !type.startsWith(GATEWAY_CONTENT_TYPE)) {
       const bytes = new Uint8Array(await reply.arrayBuffer());
@@ -312,13 +327,9 @@ export class GatewayTransport implements Transport {
     const envelope = new ReplyEnvelopeReader();
     if (reply.body) {
       // Read as it arrives: one copy of the body at the end instead of the whole envelope first.
-      const pieces = reply.body.getReader();
       try {
-        for (let read = await pieces.read(); !read.done; read = await pieces.read()) {
-          envelope.push(read.value);
-        }
+        await readPieces(reply.body, watch, (piece) => envelope.push(piece));
       } catch (error) {
-        void pieces.cancel().catch(() => undefined);
         throw new Error(`Gateway: the reply broke off (${(error as Error).message})`);
       }
     } else {

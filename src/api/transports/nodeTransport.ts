@@ -1,5 +1,6 @@
 import * as http from 'node:http';
 import * as https from 'node:https';
+import { type IdleLimitOptions, idleSecondsOf, joinPieces, withIdleLimit } from './idleLimit';
 import { followRedirects } from './redirects';
 import type { Transport, TransportRequest, TransportResponse } from './Transport';
 
@@ -78,27 +79,30 @@ export function openNodeRequest(
   });
 }
 
-/** Node's HTTP client with connections kept open for reuse; used in tests and benchmarks. */
-export function createNodeTransport(options: NodeTransportOptions = {}): Transport {
+/**
+ * Node's HTTP client with connections kept open for reuse; used in tests and benchmarks. A request
+ * that hears nothing for the idle limit fails (see idleLimit.ts).
+ */
+export function createNodeTransport(
+  options: NodeTransportOptions & IdleLimitOptions = {},
+): Transport {
   const agents = createNodeAgents(options);
+  const idleSeconds = idleSecondsOf(options);
 
-  async function sendOnce(request: TransportRequest): Promise<TransportResponse> {
-    const reply = await openNodeRequest(request, agents, { signal: request.signal });
-    const chunks: Buffer[] = [];
-    let length = 0;
-    for await (const chunk of reply.body) {
-      chunks.push(chunk as Buffer);
-      length += (chunk as Buffer).byteLength;
-    }
-    // Joined once, into this realm's Uint8Array rather than a view of Node's pooled Buffer.
-    const bytes = new Uint8Array(length);
-    let filled = 0;
-    for (const chunk of chunks) {
-      bytes.set(chunk, filled);
-      filled += chunk.byteLength;
-    }
-    return { status: reply.status, headers: reply.headers, body: bytes };
-  }
+  const sendOnce = (request: TransportRequest) =>
+    withIdleLimit(request, idleSeconds, async (watch): Promise<TransportResponse> => {
+      const reply = await openNodeRequest(request, agents, { signal: watch.signal });
+      watch.touch();
+      const chunks: Buffer[] = [];
+      let length = 0;
+      for await (const chunk of reply.body) {
+        watch.touch();
+        chunks.push(chunk as Buffer);
+        length += (chunk as Buffer).byteLength;
+      }
+      // Joined once, into this realm's Uint8Array rather than a view of Node's pooled Buffer.
+      return { status: reply.status, headers: reply.headers, body: joinPieces(chunks, length) };
+    });
 
   return { send: (request) => followRedirects(request, sendOnce) };
 }
