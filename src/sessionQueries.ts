@@ -4,6 +4,7 @@
 import {
   QueryClient,
   experimental_streamedQuery as streamedQuery,
+  useMutation,
   useQuery,
   useQueryClient,
 } from '@tanstack/react-query';
@@ -157,6 +158,24 @@ export function useTaskContent(taskId: string, streamId: string) {
     queryKey: sessionKey(session, 'task', taskId, streamId),
     queryFn: ({ signal }) =>
       loadApprovalContent(taskId, streamId, () => !signal.aborted, session.approvalService),
+  });
+}
+
+/** What a task's decision sends: approve or reject, at the task's revision, with the memo. */
+interface TaskDecision {
+  decision: 'approve' | 'reject';
+  revision: number | undefined;
+  memo: string;
+}
+
+/** Approving or rejecting a task: sent once per call, never again by itself. */
+export function useTaskDecision(taskId: string, streamId: string) {
+  const { approvalService } = useSession();
+  return useMutation({
+    mutationFn: ({ decision, revision, memo }: TaskDecision) =>
+      decision === 'approve'
+        ? approvalService.approveApproval(taskId, streamId, revision, memo)
+        : approvalService.rejectApproval(taskId, streamId, revision, memo),
   });
 }
 

@@ -4,7 +4,7 @@ import { useCallback, useEffect, useLayoutEffect, useMemo, useState } from 'reac
 import { FlatList, type ListRenderItem, StyleSheet, View } from 'react-native';
 import { Button, FAB, Searchbar, Text, TouchableRipple, useTheme } from 'react-native-paper';
 import { ChevronDownIcon, ChevronRightIcon } from '../layout/icons';
-import { Spinner } from '../layout/Spinner';
+import { WaitingOrFailure } from '../layout/LoadFailure';
 import { spaceToggles } from '../layout/spaceToggles';
 import type { FilterNode } from '../models/FilterNode';
 import type { RootStackParamList } from '../navigation';
@@ -51,8 +51,10 @@ export function FilterMenu({ navigation, route }: Props) {
   const [selected, setSelected] = useState<readonly FilterNode[]>(() => [
     ...(session?.nodes ?? []),
   ]);
-  // A failed load keeps the waiting indicator; Clear and Apply still work on the copied list.
-  const { data: roots } = useFilterTree(category);
+  // A failed load says why, with a way to try it again; Clear and Apply still work on the
+  // copied list.
+  const treeLoad = useFilterTree(category);
+  const roots = treeLoad.data;
   const [openNodes, setOpenNodes] = useState<ReadonlySet<FilterNode>>(() => new Set());
   const [query, setQuery] = useState('');
   const [searched, setSearched] = useState('');
@@ -146,7 +148,7 @@ export function FilterMenu({ navigation, route }: Props) {
       />
       {roots === undefined ? (
         <View style={styles.waiting}>
-          <Spinner />
+          <WaitingOrFailure load={treeLoad} testID="filter-menu-failure" />
         </View>
       ) : (
         <View style={styles.lists}>

@@ -93,3 +93,38 @@ const styles = StyleSheet.create({
   // The touch area a finger needs, whatever the text size.
   button: { minHeight: 44, minWidth: 44 },
 });
+
+/** What the failure helpers read of a query. */
+interface LoadState {
+  data: unknown;
+  error: unknown;
+  isError: boolean;
+  isFetching: boolean;
+  refetch: () => Promise<unknown>;
+}
+
+/**
+ * In place of data that is not there yet: the waiting indicator, or the failure of the latest
+ * load, whose "Try again" loads that query alone again.
+ */
+export function WaitingOrFailure({
+  load,
+  testID,
+  color,
+}: {
+  load: LoadState;
+  testID?: string;
+  /** The waiting indicator's colour. */
+  color?: string;
+}) {
+  if (!load.isError || load.isFetching) return <Spinner color={color} />;
+  return <LoadFailure error={load.error} onRetry={() => void load.refetch()} testID={testID} />;
+}
+
+/** Above data that is still shown: the failure of its reload, in one line; else nothing. */
+export function ReloadFailure({ load, testID }: { load: LoadState; testID?: string }) {
+  if (!load.isError || load.isFetching || load.data === undefined) return null;
+  return (
+    <LoadFailure line error={load.error} onRetry={() => void load.refetch()} testID={testID} />
+  );
+}
