@@ -1,10 +1,18 @@
 // Server state of the signed-in screens, through one query layer: each list under a key that
 // names the session (its sign-in, universe and cube) and the inputs, cancelled through its
 // AbortSignal when no screen waits for it any more, fetched again with `refetch`.
-import { QueryClient, useQuery } from '@tanstack/react-query';
+import {
+  QueryClient,
+  experimental_streamedQuery as streamedQuery,
+  useMutation,
+  useQuery,
+  useQueryClient,
+} from '@tanstack/react-query';
+import { useCallback } from 'react';
 import { failureKind } from './api/failureKind';
 import type { Session } from './api/Session';
 import { loadApprovalContent } from './approval/approvalContent';
+import type { DashboardCard, DashboardContent } from './dashboard/DashboardContent';
 import { type ApprovalEntry, isApprovalEntry } from './models/Approval';
 import type { ChartData, FilterMap, FilterNode } from './models/Charts';
 import { chartForm, readChartForm } from './models/chartSnapshot';
@@ -149,6 +157,51 @@ export function useApprovalList() {
 
 // Each filter map its own run: a change of one member is a new map, and so a new query.
 const filterMapKey = identityKeys<FilterMap>('filters ');
+// Each shown dashboard its own queries: another choice, or the tab made anew, loads anew.
+const contentKey = identityKeys<DashboardContent>('dashboard ');
+
+/** A shown dashboard's filter map, loaded side by side with its charts. */
+export function useDashboardFilters(content: DashboardContent) {
+  const session = useSession();
+  return useQuery({
+    queryKey: sessionKey(session, 'dashboard filters', contentKey(content)),
+    queryFn: ({ signal }) => content.loadFilters(signal),
+  });
+}
+
+/**
+ * The cards of a shown dashboard's run, unfiltered until a member or range is chosen: one request
+ * after another, each card in the data as soon as its reply is in (a streamed query, whose data
+ * grows by a card at a time and whose refetch starts with no cards). Stopped through its signal
+ * once no screen shows it. `retryCard` makes a failed card again, in place.
+ */
+export function useDashboardRun(content: DashboardContent, filters: FilterMap | undefined) {
+  const session = useSession();
+  const client = useQueryClient();
+  const queryKey = sessionKey(
+    session,
+    'dashboard run',
+    contentKey(content),
+    filters && filterMapKey(filters),
+  );
+  const query = useQuery({
+    queryKey,
+    queryFn: streamedQuery({ streamFn: ({ signal }) => content.run(filters, signal) }),
+  });
+  const hash = JSON.stringify(queryKey);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the key's text stands for the key
+  const retryCard = useCallback(
+    async (card: DashboardCard) => {
+      const made = await content.runCard(card, filters);
+      // A card of a run that has since started over is no longer shown: nothing to replace.
+      client.setQueryData<DashboardCard[]>(queryKey, (cards) =>
+        cards?.map((shown) => (shown.key === card.key ? made : shown)),
+      );
+    },
+    [client, content, filters, hash],
+  );
+  return { ...query, retryCard };
+}
 
 /** A report's initial filter map: every dimension "All", "Time" unset (fills the tree cache). */
 export function useReportFilters(report: Report | undefined, reportKey: string) {
@@ -209,6 +262,24 @@ export function useTaskContent(taskId: string, streamId: string) {
     queryKey: sessionKey(session, 'task', taskId, streamId),
     queryFn: ({ signal }) =>
       loadApprovalContent(taskId, streamId, () => !signal.aborted, session.approvalService),
+  });
+}
+
+/** What a task's decision sends: approve or reject, at the task's revision, with the memo. */
+interface TaskDecision {
+  decision: 'approve' | 'reject';
+  revision: number | undefined;
+  memo: string;
+}
+
+/** Approving or rejecting a task: sent once per call, never again by itself. */
+export function useTaskDecision(taskId: string, streamId: string) {
+  const { approvalService } = useSession();
+  return useMutation({
+    mutationFn: ({ decision, revision, memo }: TaskDecision) =>
+      decision === 'approve'
+        ? approvalService.approveApproval(taskId, streamId, revision, memo)
+        : approvalService.rejectApproval(taskId, streamId, revision, memo),
   });
 }
 

@@ -4,10 +4,11 @@ import { FlatList, type ListRenderItem, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { globals } from '../globals';
 import { ListRow } from '../layout/ListRow';
+import { ReloadFailure, WaitingOrFailure } from '../layout/LoadFailure';
 import { useSearchedList } from '../layout/narrowing';
 import { RefreshButton, useRefreshControl } from '../layout/Refresh';
 import { SearchField } from '../layout/SearchField';
-import { Spinner } from '../layout/Spinner';
+import { UpdatedTime, useUpdatedTime } from '../layout/UpdatedTime';
 import type { ApprovalEntry } from '../models/Approval';
 import type { RootStackParamList } from '../navigation';
 import { useApprovalList } from '../sessionQueries';
@@ -33,6 +34,7 @@ export function ApprovalsWidget() {
   const theme = useAppTheme();
   const navigation = useNavigation<NavigationProp<RootStackParamList>>();
   const [query, setQuery] = useState('');
+  const approvalList = useApprovalList();
   const {
     list: approvals,
     shown: shownApprovals,
@@ -40,7 +42,8 @@ export function ApprovalsWidget() {
     refetch,
     search,
     cancel,
-  } = useSearchedList(useApprovalList(), query, filterApprovals);
+  } = useSearchedList(approvalList, query, filterApprovals);
+  const updated = useUpdatedTime(approvalList);
   const refreshControl = useRefreshControl(refresh);
 
   // A task screen opened from this list: its closing brings the home screen back into focus.
@@ -93,6 +96,9 @@ export function ApprovalsWidget() {
           <RefreshButton {...refresh} testID="approval-list-refresh" />
         )}
       </View>
+      <View style={[styles.updated, { paddingHorizontal: globals.horizontalPadding }]}>
+        <UpdatedTime time={updated} testID="approval-list-updated" />
+      </View>
       <SearchField
         testID="approval-search"
         placeholder={l.search_approval}
@@ -112,29 +118,32 @@ export function ApprovalsWidget() {
       />
       {approvals === undefined ? (
         <View style={styles.waiting}>
-          <Spinner />
+          <WaitingOrFailure load={approvalList} testID="approval-list-failure" />
         </View>
       ) : (
-        <FlatList
-          testID="approval-list"
-          style={[styles.list, { backgroundColor: theme.colors.surface }]}
-          data={shownApprovals}
-          refreshControl={refreshControl}
-          role="list"
-          renderItem={renderEntry}
-          keyExtractor={(entry, index) =>
-            `${entry.firstTask.streamId}/${entry.firstTask.taskId}/${index}`
-          }
-          ItemSeparatorComponent={Divider}
-          ListEmptyComponent={
-            <View role="listitem" style={styles.row}>
-              <Text testID="approval-no-results" style={styles.rowText}>
-                {l.no_results}
-              </Text>
-            </View>
-          }
-          keyboardShouldPersistTaps="handled"
-        />
+        <>
+          <ReloadFailure load={approvalList} testID="approval-list-failure" />
+          <FlatList
+            testID="approval-list"
+            style={[styles.list, { backgroundColor: theme.colors.surface }]}
+            data={shownApprovals}
+            refreshControl={refreshControl}
+            role="list"
+            renderItem={renderEntry}
+            keyExtractor={(entry, index) =>
+              `${entry.firstTask.streamId}/${entry.firstTask.taskId}/${index}`
+            }
+            ItemSeparatorComponent={Divider}
+            ListEmptyComponent={
+              <View role="listitem" style={styles.row}>
+                <Text testID="approval-no-results" style={styles.rowText}>
+                  {l.no_results}
+                </Text>
+              </View>
+            }
+            keyboardShouldPersistTaps="handled"
+          />
+        </>
       )}
     </View>
   );
@@ -150,6 +159,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   headingRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   heading: { fontSize: 20, paddingTop: 10, paddingBottom: 6 },
+  updated: { marginTop: -4, paddingBottom: 6 },
   searchRow: { paddingHorizontal: globals.horizontalPadding, paddingBottom: 10 },
   search: { padding: 0 },
   searchInput: { minHeight: 0 },

@@ -3,8 +3,8 @@ import { useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { globals } from '../globals';
+import { WaitingOrFailure } from '../layout/LoadFailure';
 import { OfflineBanner } from '../layout/OfflineBanner';
-import { Spinner } from '../layout/Spinner';
 import { snapshotTime, useDashboardList } from '../sessionQueries';
 import { useAppTheme } from '../theme';
 import type { JsonObject } from '../utils/json';
@@ -31,8 +31,9 @@ export function MainDashboard() {
   const l = useLocalizations();
   const { colors } = useAppTheme();
   const [chosen, setChosen] = useState(0);
-  // No list while it loads, or after it failed: the waiting indicator stays, as for every list.
-  const { data: dashboards } = useDashboardList();
+  // No list while it loads, or its failure with a way to try again.
+  const dashboardList = useDashboardList();
+  const dashboards = dashboardList.data;
   const listing = useMemo(
     () => dashboards && { dashboards, names: dashboards.map(dashboardName) },
     [dashboards],
@@ -41,7 +42,7 @@ export function MainDashboard() {
   if (listing === undefined) {
     return (
       <View style={styles.centred}>
-        <Spinner />
+        <WaitingOrFailure load={dashboardList} testID="dashboard-list-failure" />
       </View>
     );
   }

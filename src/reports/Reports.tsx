@@ -5,11 +5,12 @@ import { Divider, Text, useTheme } from 'react-native-paper';
 import { globals } from '../globals';
 import { AppIcon } from '../layout/icons';
 import { ListRow } from '../layout/ListRow';
+import { ReloadFailure, WaitingOrFailure } from '../layout/LoadFailure';
 import { useSearchedList } from '../layout/narrowing';
 import { OfflineBanner } from '../layout/OfflineBanner';
 import { RefreshButton, useRefreshControl } from '../layout/Refresh';
 import { SearchField } from '../layout/SearchField';
-import { Spinner } from '../layout/Spinner';
+import { UpdatedTime, useUpdatedTime } from '../layout/UpdatedTime';
 import type { Report } from '../models/Report';
 import type { RootStackParamList } from '../navigation';
 import { snapshotTime, useReportList } from '../sessionQueries';
@@ -30,13 +31,15 @@ export function ReportsWidget() {
   const theme = useTheme();
   const navigation = useNavigation<NavigationProp<RootStackParamList>>();
   const [query, setQuery] = useState('');
+  const reportList = useReportList();
   const {
     list: reports,
     shown: shownReports,
     refresh,
     search,
     cancel,
-  } = useSearchedList(useReportList(), query, filterReports);
+  } = useSearchedList(reportList, query, filterReports);
+  const updated = useUpdatedTime(reportList);
   const refreshControl = useRefreshControl(refresh);
 
   const open = (report: Report) =>
@@ -61,6 +64,9 @@ export function ReportsWidget() {
         {reports === undefined ? null : <RefreshButton {...refresh} testID="report-list-refresh" />}
       </View>
       <OfflineBanner since={snapshotTime(reports)} />
+      <View style={styles.updated}>
+        <UpdatedTime time={updated} testID="report-list-updated" />
+      </View>
       <SearchField
         testID="report-search"
         placeholder={l.search_report}
@@ -77,36 +83,43 @@ export function ReportsWidget() {
       />
       {reports === undefined ? (
         <View style={styles.waiting}>
-          <Spinner color={theme.colors.primary} />
+          <WaitingOrFailure
+            load={reportList}
+            color={theme.colors.primary}
+            testID="report-list-failure"
+          />
         </View>
       ) : (
-        <FlatList
-          testID="report-list"
-          style={[styles.list, { backgroundColor: theme.colors.surface }]}
-          data={shownReports}
-          refreshControl={refreshControl}
-          keyExtractor={(report, index) => `${report.id ?? 'none'}-${index}`}
-          ItemSeparatorComponent={ReportDivider}
-          role="list"
-          renderItem={({ item }) => (
-            <View role="listitem">
-              <ListRow
-                testID={`report-${item.id}`}
-                accessibilityRole="button"
-                onPress={() => open(item)}
-                style={styles.row}
-              >
-                <Text style={[styles.rowText, line]}>{item.name ?? ''}</Text>
-              </ListRow>
-            </View>
-          )}
-          ListEmptyComponent={
-            <View role="listitem" style={styles.row} testID="report-list-empty">
-              <Text style={[styles.rowText, line]}>{l.no_results}</Text>
-            </View>
-          }
-          keyboardShouldPersistTaps="handled"
-        />
+        <>
+          <ReloadFailure load={reportList} testID="report-list-failure" />
+          <FlatList
+            testID="report-list"
+            style={[styles.list, { backgroundColor: theme.colors.surface }]}
+            data={shownReports}
+            refreshControl={refreshControl}
+            keyExtractor={(report, index) => `${report.id ?? 'none'}-${index}`}
+            ItemSeparatorComponent={ReportDivider}
+            role="list"
+            renderItem={({ item }) => (
+              <View role="listitem">
+                <ListRow
+                  testID={`report-${item.id}`}
+                  accessibilityRole="button"
+                  onPress={() => open(item)}
+                  style={styles.row}
+                >
+                  <Text style={[styles.rowText, line]}>{item.name ?? ''}</Text>
+                </ListRow>
+              </View>
+            )}
+            ListEmptyComponent={
+              <View role="listitem" style={styles.row} testID="report-list-empty">
+                <Text style={[styles.rowText, line]}>{l.no_results}</Text>
+              </View>
+            }
+            keyboardShouldPersistTaps="handled"
+          />
+        </>
       )}
     </View>
   );
@@ -128,6 +141,7 @@ const styles = StyleSheet.create({
     paddingTop: 10,
   },
   headingText: { fontSize: 20 },
+  updated: { paddingHorizontal: globals.horizontalPadding },
   searchRow: { paddingHorizontal: globals.horizontalPadding, paddingVertical: 8 },
   searchInput: { paddingHorizontal: 0, minHeight: 0 },
   cancel: { borderRadius: 8 },

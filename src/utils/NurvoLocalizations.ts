@@ -153,6 +153,11 @@ const english = {
   link_unreadable: 'This link could not be read.',
   link_partly_read: 'Parts of this link could not be read and were left out.',
   link_report_missing: 'The report of this link is not in your list.',
+  // A load that failed, in place of the waiting indicator, and when the data shown was loaded.
+  load_failed_offline: 'No connection to the server.',
+  load_failed_refused: 'The server refused the request.',
+  load_failed_unreadable: "The server's reply could not be read.",
+  updated_at: 'Updated {time}',
 };
 
 /** Every key of the text table; also the name of its accessor on `NurvoLocalizations`. */
@@ -265,6 +270,10 @@ const chinese: Record<LocalizationKey, string> = {
   link_unreadable: '无法读取此链接。',
   link_partly_read: '此链接的部分内容无法读取，已略去。',
   link_report_missing: '此链接的报表不在您的列表中。',
+  load_failed_offline: '无法连接到服务器。',
+  load_failed_refused: '服务器拒绝了请求。',
+  load_failed_unreadable: '无法读取服务器的回复。',
+  updated_at: '更新于 {time}',
 };
 
 /** The languages the application speaks. */
@@ -630,6 +639,18 @@ export class NurvoLocalizations {
   }
   get screen_load_failed() {
     return this.text('screen_load_failed');
+  }
+  get load_failed_offline() {
+    return this.text('load_failed_offline');
+  }
+  get load_failed_refused() {
+    return this.text('load_failed_refused');
+  }
+  get load_failed_unreadable() {
+    return this.text('load_failed_unreadable');
+  }
+  get updated_at() {
+    return this.text('updated_at');
   }
   get try_again() {
     return this.text('try_again');

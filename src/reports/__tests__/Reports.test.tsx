@@ -139,13 +139,16 @@ test.each([
   },
 );
 
-test('a failed list keeps the waiting indicator and shows no message', async () => {
+test('a list of the wrong shape says the reply could not be read, in place of the waiting indicator', async () => {
   app.proxy.rule = (request) =>
     isReportList(request) ? { status: 200, body: '{"not":"a list"}' } : 'pass';
   await openReportsTab(CONSOLIDATION);
   await waitFor(() => expect(app.proxy.requests.some(isReportList)).toBe(true));
   await repliesHandled();
-  expect(screen.getByTestId('spinner')).toBeTruthy();
+  expect(screen.getByTestId('report-list-failure-message')).toHaveTextContent(
+    "The server's reply could not be read.",
+  );
+  expect(screen.queryByTestId('spinner')).toBeNull();
   expect(screen.queryByTestId('report-list')).toBeNull();
 });
 
