@@ -6,12 +6,13 @@ import { globals } from '../globals';
 import { ListRow } from '../layout/ListRow';
 import { ReloadFailure, WaitingOrFailure } from '../layout/LoadFailure';
 import { useSearchedList } from '../layout/narrowing';
+import { OfflineBanner } from '../layout/OfflineBanner';
 import { RefreshButton, useRefreshControl } from '../layout/Refresh';
 import { SearchField } from '../layout/SearchField';
 import { UpdatedTime, useUpdatedTime } from '../layout/UpdatedTime';
 import type { ApprovalEntry } from '../models/Approval';
 import type { RootStackParamList } from '../navigation';
-import { useApprovalList } from '../sessionQueries';
+import { snapshotTime, useApprovalList } from '../sessionQueries';
 import { useAppTheme } from '../theme';
 import { useLocalizations } from '../utils/NurvoLocalizations';
 
@@ -99,6 +100,7 @@ export function ApprovalsWidget() {
       <View style={[styles.updated, { paddingHorizontal: globals.horizontalPadding }]}>
         <UpdatedTime time={updated} testID="approval-list-updated" />
       </View>
+      <OfflineBanner since={snapshotTime(approvals)} />
       <SearchField
         testID="approval-search"
         placeholder={l.search_approval}

@@ -4,6 +4,7 @@ import { FlatList, type ListRenderItem, Platform, StyleSheet, TextInput, View } 
 import { Button, Text } from 'react-native-paper';
 import { useAuthState } from '../AuthServiceProvider';
 import { TaskNotUpdated } from '../api/ApprovalService';
+import { failureKind } from '../api/failureKind';
 import { WaitingOrFailure } from '../layout/LoadFailure';
 import type { RootStackParamList } from '../navigation';
 import { useTaskContent, useTaskDecision } from '../sessionQueries';
@@ -87,8 +88,11 @@ export function DisplayApproval({
   const [{ taskId, streamId }] = useState(route.params);
   const [memoText, setMemoText] = useState('');
   const [memoFocused, setMemoFocused] = useState(false);
-  // Set after a refusal: the server's words, or "" when it gave none.
-  const [refusal, setRefusal] = useState<string | undefined>(undefined);
+  // Set after a decision that did not go through: the server's words, or "" when it gave none;
+  // `offline` when it never reached the server.
+  const [refusal, setRefusal] = useState<{ words: string; offline: boolean } | undefined>(
+    undefined,
+  );
 
   useLayoutEffect(() => {
     navigation.setOptions({
@@ -130,8 +134,12 @@ export function DisplayApproval({
       await sent.mutateAsync({ decision, revision: content.approval.revision, memo: memoText });
       if (live.current) navigation.goBack();
     } catch (error) {
-      if (live.current)
-        setRefusal(error instanceof TaskNotUpdated ? (error.serverMessage ?? '') : '');
+      if (live.current) {
+        setRefusal({
+          words: error instanceof TaskNotUpdated ? (error.serverMessage ?? '') : '',
+          offline: failureKind(error) === 'offline',
+        });
+      }
     } finally {
       inFlight.current = false;
     }
@@ -200,8 +208,12 @@ export function DisplayApproval({
           <View>
             {refusal !== undefined && (
               <View testID="approval-refused" style={styles.refusal}>
-                <Text style={{ color: theme.colors.error }}>{l.task_not_updated}</Text>
-                {refusal !== '' && <Text style={[caption, styles.refusalDetail]}>{refusal}</Text>}
+                <Text style={[styles.refusalDetail, { color: theme.colors.error }]}>
+                  {refusal.offline ? l.decision_needs_server : l.task_not_updated}
+                </Text>
+                {refusal.words !== '' && (
+                  <Text style={[caption, styles.refusalDetail]}>{refusal.words}</Text>
+                )}
               </View>
             )}
             <View style={styles.buttons}>

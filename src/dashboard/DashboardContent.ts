@@ -44,6 +44,14 @@ interface ReportItem {
   name: string;
 }
 
+/** A report card of the layout, as runs on other days know it. */
+export interface CardPlace {
+  place: number;
+  name: string;
+  /** The dashboard's ID and name, the card's place and its report: the same in every run. */
+  identity: readonly string[];
+}
+
 /**
  * The runs of one dashboard record, for as long as it is shown. `run` yields a run's cards one by
  * one, as their replies arrive; `runCard` makes one card again. A failed card does not stop its
@@ -72,6 +80,20 @@ export class DashboardContent {
   /** The dashboard's filter map; it loads side by side with the charts. */
   loadFilters(signal?: AbortSignal): Promise<FilterMap> {
     return this.services.parseDashboardFilters(this.dashboard, signal);
+  }
+
+  /** The layout's report cards, in layout order; none for a layout that cannot be read. */
+  cardPlaces(): CardPlace[] {
+    const dashboard = [idText(this.dashboard.ID ?? null), idText(this.dashboard.NAME ?? null)];
+    try {
+      return reportItems(this.dashboard).map((item, place) => ({
+        place,
+        name: item.name,
+        identity: ['dashboard card', ...dashboard, String(place), item.id],
+      }));
+    } catch {
+      return [];
+    }
   }
 
   /** The content is no longer shown: a card tried again stops. */

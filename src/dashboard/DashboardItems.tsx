@@ -9,15 +9,17 @@ import { FilterData } from '../filters/FilterData';
 import { FilterWidget } from '../filters/Filters';
 import { globals } from '../globals';
 import { LoadFailure } from '../layout/LoadFailure';
+import { OfflineBanner } from '../layout/OfflineBanner';
 import { RefreshButton, useRefreshControl } from '../layout/Refresh';
 import { Spinner } from '../layout/Spinner';
 import { UpdatedTime, useUpdatedTime } from '../layout/UpdatedTime';
 import { useRefresh } from '../layout/useRefresh';
 import type { ChartData, FilterMap, FilterNode } from '../models/Charts';
 import { useSession } from '../SessionProvider';
-import { useDashboardFilters, useDashboardRun } from '../sessionQueries';
+import { cardsSnapshotTime, useDashboardFilters, useDashboardRun } from '../sessionQueries';
 import { useAppTheme } from '../theme';
 import type { JsonObject } from '../utils/json';
+import { useLocalizations } from '../utils/NurvoLocalizations';
 import { type DashboardCard, DashboardContent } from './DashboardContent';
 
 /** Cards this many places away from the ones on the screen keep their drawing. */
@@ -38,15 +40,22 @@ interface OnScreen {
 /**
  * The content of `dashboard`, made and started when the component is, and discarded with it:
  * a new component (a new `key`) for every dashboard shown. `header` stands above the filter bar,
- * in the same list, so that the whole tab scrolls as one.
+ * in the same list, so that the whole tab scrolls as one. `listSnapshotAt`: when the dashboard
+ * list was loaded, if it is a snapshot shown for want of a connection; a refresh then loads the
+ * list too, through `refetchList`.
  */
 export function DashboardItems({
   dashboard,
   header,
+  listSnapshotAt,
+  refetchList,
 }: {
   dashboard: JsonObject;
   header?: ReactElement;
+  listSnapshotAt?: number;
+  refetchList?: () => Promise<unknown>;
 }) {
+  const l = useLocalizations();
   const { chartService } = useSession();
   const [content] = useState(() => new DashboardContent(dashboard, chartService));
   useEffect(() => {
@@ -60,6 +69,12 @@ export function DashboardItems({
   const filters = chosen ?? filterLoad.data;
   const run = useDashboardRun(content, chosen);
   const cards = run.data ?? NO_CARDS;
+  // Cards kept from an earlier run, for want of a connection: the oldest says how old the tab is.
+  const cardsSince = cardsSnapshotTime(cards);
+  const offlineSince =
+    listSnapshotAt === undefined || cardsSince === undefined
+      ? (listSnapshotAt ?? cardsSince)
+      : Math.min(listSnapshotAt, cardsSince);
   // Once a report of the dashboard keeps no range, its bar says so for the content's life.
   const [timeNotApplied, setTimeNotApplied] = useState(false);
   if (!timeNotApplied && cards.some((card) => card.timeNotApplied)) setTimeNotApplied(true);
@@ -88,31 +103,41 @@ export function DashboardItems({
   }).current;
 
   // A refresh runs the charts again (with the choice made here, if any), and asks again for a
-  // filter map that failed to load.
+  // filter map that failed to load and for a dashboard list that is a snapshot.
   const { refetch: refetchFilters, isError: filtersFailed } = filterLoad;
   const { refetch: rerun, retryCard } = run;
+  const listKept = listSnapshotAt !== undefined;
   const refresh = useRefresh(
     useCallback(
-      () => Promise.all([filtersFailed ? refetchFilters() : undefined, rerun()]),
-      [filtersFailed, refetchFilters, rerun],
+      () =>
+        Promise.all([
+          filtersFailed ? refetchFilters() : undefined,
+          listKept ? refetchList?.() : undefined,
+          rerun(),
+        ]),
+      [filtersFailed, refetchFilters, listKept, refetchList, rerun],
     ),
   );
   const refreshControl = useRefreshControl(refresh);
 
   const listHeader = (
     <View>
+      <OfflineBanner
+        since={offlineSince}
+        note={cardsSince === undefined ? undefined : l.offline_filters}
+      />
       <View style={styles.headerRow}>
         <View style={styles.list}>{header}</View>
         <RefreshButton {...refresh} testID="dashboard-refresh" />
       </View>
       <View style={styles.updated}>
-        <UpdatedTime time={useUpdatedTime(run)} testID="dashboard-updated" />
+        <UpdatedTime time={useUpdatedTime(run, cardsSince)} testID="dashboard-updated" />
       </View>
       {filters !== undefined ? (
         <FilterData selected={filters} updateFilter={updateFilter} timeNotApplied={timeNotApplied}>
           <FilterWidget currentFilters={filters} />
         </FilterData>
-      ) : filterLoad.isError && !filterLoad.isFetching ? (
+      ) : filterLoad.isError && !filterLoad.isFetching && cardsSince === undefined ? (
         <LoadFailure
           line
           error={filterLoad.error}

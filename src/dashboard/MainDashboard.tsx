@@ -4,7 +4,6 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { globals } from '../globals';
 import { WaitingOrFailure } from '../layout/LoadFailure';
-import { OfflineBanner } from '../layout/OfflineBanner';
 import { snapshotTime, useDashboardList } from '../sessionQueries';
 import { useAppTheme } from '../theme';
 import type { JsonObject } from '../utils/json';
@@ -61,15 +60,14 @@ export function MainDashboard() {
     <DashboardItems
       key={chosen}
       dashboard={listing.dashboards[chosen]}
+      listSnapshotAt={snapshotTime(dashboards)}
+      refetchList={dashboardList.refetch}
       header={
-        <>
-          <OfflineBanner since={snapshotTime(dashboards)} />
-          <DashboardDropdown
-            names={listing.names}
-            chosen={chosen}
-            onSelect={(picked) => setChosen(chooseDashboard(listing.names, chosen, picked))}
-          />
-        </>
+        <DashboardDropdown
+          names={listing.names}
+          chosen={chosen}
+          onSelect={(picked) => setChosen(chooseDashboard(listing.names, chosen, picked))}
+        />
       }
     />
   );

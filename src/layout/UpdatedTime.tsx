@@ -1,8 +1,9 @@
-// "Updated 14:05": when the data a screen shows was loaded, in the user's time format.
+// "Updated 14:05": when the data a screen shows was loaded, in the user's time format (2:05 PM).
 import { StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
+import { snapshotTime } from '../sessionQueries';
 import { useAppTheme } from '../theme';
-import { type NurvoLocalizations, useLocalizations } from '../utils/NurvoLocalizations';
+import { useLocalizations } from '../utils/NurvoLocalizations';
 
 /** What the time is read from: a query's result, or anything else that says when data came. */
 export interface LoadedData {
@@ -11,17 +12,16 @@ export interface LoadedData {
   dataUpdatedAt: number;
 }
 
-/** When the data shown was loaded, undefined while there is none. */
-export function useUpdatedTime(loaded: LoadedData): number | undefined {
-  return loaded.data !== undefined && loaded.dataUpdatedAt > 0 ? loaded.dataUpdatedAt : undefined;
-}
-
-/** "Updated 14:05" (or "2:05 PM": the locale's own hours and minutes). */
-function updatedText(time: number, l: NurvoLocalizations): string {
-  const { languageCode, countryCode } = l.locale;
-  const tag = countryCode === undefined ? languageCode : `${languageCode}-${countryCode}`;
-  const clock = new Intl.DateTimeFormat(tag, { hour: 'numeric', minute: '2-digit' });
-  return l.updated_at.replace('{time}', clock.format(time));
+/**
+ * When the data shown was loaded from the server, undefined while there is none: for a snapshot
+ * shown for want of a connection, the load it was kept from, not the moment it was read back.
+ * `snapshotAt` gives that time for data made of several snapshots (a dashboard's cards).
+ */
+export function useUpdatedTime(loaded: LoadedData, snapshotAt?: number): number | undefined {
+  if (loaded.data === undefined) return undefined;
+  const kept = snapshotAt ?? snapshotTime(loaded.data);
+  if (kept !== undefined) return kept;
+  return loaded.dataUpdatedAt > 0 ? loaded.dataUpdatedAt : undefined;
 }
 
 /** The line under a list header or title; nothing while there is no data. */
@@ -31,7 +31,7 @@ export function UpdatedTime({ time, testID = 'updated-time' }: { time?: number; 
   if (time === undefined) return null;
   return (
     <Text testID={testID} style={[styles.text, { color: colors.onSurfaceVariant }]}>
-      {updatedText(time, l)}
+      {l.updated_at.replace('{time}', l.timeOfDay(time))}
     </Text>
   );
 }

@@ -1,41 +1,18 @@
 // Failed loads of the whole application against the demo server over real HTTP, made to fail by
 // its outage switch or by the proxy in front of it: each says why in place of the waiting
 // indicator, and "Try again" loads that alone again.
-import * as http from 'node:http';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { OUTAGE_PATH, OUTAGE_TEXT, type OutageMode } from '../../../server/demo/outage';
+import { OUTAGE_TEXT, type OutageMode } from '../../../server/demo/outage';
 import { isReportList, isReportRun, type ProxiedRequest } from '../../reports/__tests__/heldProxy';
 import { ANNA, ERIK, findHome, findLogin, renderApp, storeSession } from './appHarness';
-import { proxiedApp } from './proxiedApp';
+import { proxiedApp, switchOutage } from './proxiedApp';
 
 // The start-up link comes from the device.
 jest.mock('../../platform/linking', () => ({ getInitialLink: jest.fn() }));
 
 const app = proxiedApp();
 
-/** Flips the demo server's outage switch. */
-function outage(mode: OutageMode): Promise<void> {
-  const { hostname, port } = new URL(app.demo.url);
-  return new Promise((resolve, reject) => {
-    const request = http.request(
-      {
-        hostname,
-        port,
-        path: OUTAGE_PATH,
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-      },
-      (reply) => {
-        reply.resume();
-        reply.on('end', () =>
-          reply.statusCode === 200 ? resolve() : reject(new Error(`outage ${reply.statusCode}`)),
-        );
-      },
-    );
-    request.on('error', reject);
-    request.end(JSON.stringify({ mode }));
-  });
-}
+const outage = (mode: OutageMode) => switchOutage(app.demo.url, mode);
 
 afterEach(() => outage('none'));
 
