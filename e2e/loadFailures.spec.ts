@@ -17,6 +17,19 @@ async function outage(demoUrl: string, mode: OutageMode): Promise<void> {
 
 const failure = (page: Page, id: string) => page.getByTestId(id);
 
+interface OwnServer {
+  page: Page;
+  hostUrl: string;
+  demoServer: (env: Record<string, string>) => Promise<string>;
+}
+
+/** Signs in to a demo server of the test's own, whose outage no other test sees; its URL. */
+async function signInOwn({ page, hostUrl, demoServer }: OwnServer, account: Account) {
+  const demoUrl = await demoServer({});
+  await signIn(page, hostUrl, account, demoUrl);
+  return demoUrl;
+}
+
 for (const [system, account] of [
   ['consolidation', ANNA],
   ['express', ERIK],
@@ -28,8 +41,7 @@ for (const [system, account] of [
       demoServer,
       saveScreenshot,
     }) => {
-      const demoUrl = await demoServer({});
-      await signIn(page, hostUrl, account, demoUrl);
+      const demoUrl = await signInOwn({ page, hostUrl, demoServer }, account);
       await outage(demoUrl, 'drop');
       await page.getByTestId('tab-Reports').click();
       const shown = failure(page, 'report-list-failure');
@@ -53,8 +65,7 @@ for (const [system, account] of [
     });
 
     test(`load-failure-report-${system}`, async ({ page, hostUrl, demoServer, saveScreenshot }) => {
-      const demoUrl = await demoServer({});
-      await signIn(page, hostUrl, account, demoUrl);
+      const demoUrl = await signInOwn({ page, hostUrl, demoServer }, account);
       await page.getByTestId('tab-Reports').click();
       await page.getByTestId('report-search').fill('Revenue by Region and Category');
       const rows = page.getByTestId('report-list').getByRole('button');
@@ -82,8 +93,7 @@ for (const [system, account] of [
       demoServer,
       saveScreenshot,
     }) => {
-      const demoUrl = await demoServer({});
-      await signIn(page, hostUrl, account, demoUrl);
+      const demoUrl = await signInOwn({ page, hostUrl, demoServer }, account);
       await expect(page.getByTestId('dashboard-loading')).toHaveCount(0);
       await expect(page.getByTestId('dashboard-updated')).toBeVisible();
       await outage(demoUrl, 'drop');
@@ -121,8 +131,7 @@ test.describe('in Chinese', () => {
   test.use({ locale: 'zh-CN' });
 
   test('load-failure-chinese', async ({ page, hostUrl, demoServer, saveScreenshot }) => {
-    const demoUrl = await demoServer({});
-    await signIn(page, hostUrl, ANNA, demoUrl);
+    const demoUrl = await signInOwn({ page, hostUrl, demoServer }, ANNA);
     await expect(page.getByTestId('dashboard-loading')).toHaveCount(0);
     await expect(page.getByTestId('dashboard-updated')).toHaveText(/^更新于 \d{1,2}:\d{2}$/);
     await outage(demoUrl, 'error');
