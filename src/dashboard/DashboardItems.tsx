@@ -78,6 +78,14 @@ export function DashboardItems({
   // Once a report of the dashboard keeps no range, its bar says so for the content's life.
   const [timeNotApplied, setTimeNotApplied] = useState(false);
   if (!timeNotApplied && cards.some((card) => card.timeNotApplied)) setTimeNotApplied(true);
+  // A run of failed cards alone loaded nothing: its time is not an update.
+  const updated = useUpdatedTime(
+    {
+      data: cards.some((card) => card.kind === 'chart') ? cards : undefined,
+      dataUpdatedAt: run.dataUpdatedAt,
+    },
+    cardsSince,
+  );
   const { height: screenHeight } = useWindowDimensions();
 
   // The map the next change starts from (a chooser may call with an older render's holder).
@@ -131,7 +139,7 @@ export function DashboardItems({
         <RefreshButton {...refresh} testID="dashboard-refresh" />
       </View>
       <View style={styles.updated}>
-        <UpdatedTime time={useUpdatedTime(run, cardsSince)} testID="dashboard-updated" />
+        <UpdatedTime time={updated} testID="dashboard-updated" />
       </View>
       {filters !== undefined ? (
         <FilterData selected={filters} updateFilter={updateFilter} timeNotApplied={timeNotApplied}>
