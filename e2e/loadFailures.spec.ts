@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { OUTAGE_PATH, OUTAGE_TEXT, type OutageMode } from '../server/demo/outage';
-import { type Account, ANNA, ERIK, signIn } from './app';
+import { type Account, ANNA, DASHBOARD_POSITIONS, ERIK, pickDashboard, signIn } from './app';
 import { expect, test } from './fixtures';
 
 // A company server that fails (the demo server's outage switch, on a server of the test's own):
@@ -24,6 +24,8 @@ interface OwnServer {
 }
 
 /** Signs in to a demo server of the test's own, whose outage no other test sees; its URL. */
+const QUICK_LOOK_CARDS = 2;
+
 async function signInOwn({ page, hostUrl, demoServer }: OwnServer, account: Account) {
   const demoUrl = await demoServer({});
   await signIn(page, hostUrl, account, demoUrl);
@@ -33,7 +35,7 @@ async function signInOwn({ page, hostUrl, demoServer }: OwnServer, account: Acco
 for (const [system, account] of [
   ['consolidation', ANNA],
   ['express', ERIK],
-] as [string, Account][]) {
+] as ['consolidation' | 'express', Account][]) {
   test.describe(`on the ${system} system`, () => {
     test(`load-failure-reports-${system}`, async ({
       page,
@@ -97,7 +99,8 @@ for (const [system, account] of [
       await expect(page.getByTestId('dashboard-loading')).toHaveCount(0);
       await expect(page.getByTestId('dashboard-updated')).toBeVisible();
       await outage(demoUrl, 'drop');
-      await page.getByTestId('dashboard-refresh').click();
+      // A dashboard never drawn here: no card of it is kept on the device to show instead.
+      await pickDashboard(page, DASHBOARD_POSITIONS[system]['Quick Look'], 'Quick Look');
       await expect(page.getByTestId('dashboard-loading')).toHaveCount(0);
       if (system === 'express') {
         // The express system prepares a dashboard before its runs: without it, no run.
@@ -108,11 +111,11 @@ for (const [system, account] of [
         await saveScreenshot('1-offline');
         await outage(demoUrl, 'none');
         await shown.getByTestId('dashboard-run-failure-retry').click();
-        await expect(page.getByTestId('dashboard-chart')).toHaveCount(4);
+        await expect(page.getByTestId('dashboard-chart')).toHaveCount(QUICK_LOOK_CARDS);
       } else {
         // Every card says so on its own, and each comes back by itself.
         const failed = page.getByTestId('dashboard-card-failed');
-        await expect(failed).toHaveCount(4);
+        await expect(failed).toHaveCount(QUICK_LOOK_CARDS);
         await expect(failed.first().getByTestId('dashboard-card-failure-message')).toHaveText(
           'No connection to the server.',
         );
@@ -120,7 +123,7 @@ for (const [system, account] of [
         await outage(demoUrl, 'none');
         await failed.first().getByTestId('dashboard-card-failure-retry').click();
         await expect(page.getByTestId('dashboard-chart')).toHaveCount(1);
-        await expect(failed).toHaveCount(3);
+        await expect(failed).toHaveCount(QUICK_LOOK_CARDS - 1);
         await saveScreenshot('2-one-back');
       }
     });
