@@ -65,3 +65,13 @@ export function withAppInChromium(work: (app: AppInChromium) => Promise<void>): 
     }
   });
 }
+
+/** Signs in as the consolidation system's demo user and waits for the dashboard tab. */
+export async function signInAnna(page: Page, hostUrl: string, demoUrl: string): Promise<void> {
+  await page.goto(hostUrl);
+  await page.getByTestId('email-field').fill('anna@demo.test');
+  await page.getByTestId('password-field').fill('demo');
+  await page.getByTestId('company-url-field').fill(demoUrl);
+  await page.getByTestId('login-button').click();
+  await page.getByTestId('dashboard-dropdown').waitFor({ timeout: 60_000 });
+}

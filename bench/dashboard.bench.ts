@@ -13,7 +13,7 @@
 import type { CDPSession, Page } from 'playwright-core';
 import { PHONE } from '../e2e/chromium';
 import { consolidationDashboards } from '../server/demo/company/dashboards';
-import { withAppInChromium } from './appInChromium';
+import { signInAnna, withAppInChromium } from './appInChromium';
 import { CPU_SLOWDOWN, REQUEST_SPANS, throttle } from './slowPage';
 import { record } from './table';
 import { median, RUNS, WARM_UP } from './timing';
@@ -29,15 +29,6 @@ const position = (name: string) => listed.findIndex((d) => d.NAME === name);
 const chartCount = (name: string) =>
   (listed[position(name)].LAYOUT as { type: string }[]).filter((item) => item.type === 'report')
     .length;
-
-async function signIn(page: Page, hostUrl: string, demoUrl: string): Promise<void> {
-  await page.goto(hostUrl);
-  await page.getByTestId('email-field').fill('anna@demo.test');
-  await page.getByTestId('password-field').fill('demo');
-  await page.getByTestId('company-url-field').fill(demoUrl);
-  await page.getByTestId('login-button').click();
-  await page.getByTestId('dashboard-dropdown').waitFor({ timeout: 60_000 });
-}
 
 /**
  * Milliseconds from the press on the dashboard's menu entry to the frame after its content has
@@ -164,7 +155,7 @@ const mib = (bytes: number) => `${(bytes / 2 ** 20).toFixed(1)} MiB`;
 export default function run(): Promise<void> {
   return withAppInChromium(async ({ page, hostUrl, demoUrl }) => {
     const cdp = await page.context().newCDPSession(page);
-    await signIn(page, hostUrl, demoUrl);
+    await signInAnna(page, hostUrl, demoUrl);
     const counts: Record<string, number> = { [LONG]: chartCount(LONG), [SHORT]: chartCount(SHORT) };
 
     const times = new Map<string, number[]>([

@@ -1,10 +1,18 @@
 // Server state of the signed-in screens, through one query layer: each list under a key that
 // names the session (its sign-in, universe and cube) and the inputs, cancelled through its
 // AbortSignal when no screen waits for it any more, fetched again with `refetch`.
-import { QueryClient, useQuery } from '@tanstack/react-query';
+import {
+  QueryClient,
+  experimental_streamedQuery as streamedQuery,
+  useMutation,
+  useQuery,
+  useQueryClient,
+} from '@tanstack/react-query';
+import { useCallback } from 'react';
 import { failureKind } from './api/failureKind';
 import type { Session } from './api/Session';
 import { loadApprovalContent } from './approval/approvalContent';
+import type { DashboardCard, DashboardContent } from './dashboard/DashboardContent';
 import { type ApprovalEntry, isApprovalEntry } from './models/Approval';
 import type { ChartData, FilterMap, FilterNode } from './models/Charts';
 import { chartForm, readChartForm } from './models/chartSnapshot';
@@ -13,7 +21,8 @@ import { reportChart } from './reports/reportChart';
 import { useSession } from './SessionProvider';
 import { identityKeys } from './utils/identityKeys';
 import { type JsonObject, parseJsonExact, stringifyJson } from './utils/json';
-import { requireArray, requireObject } from './utils/jsonChecks';
+import { requireArray, requireObject, requireText } from './utils/jsonChecks';
+import { ReplyError } from './utils/ReplyError';
 
 /**
  * The app retries nothing by itself, and a list is fetched anew whenever a screen shows it (a
@@ -53,19 +62,29 @@ async function keptLoad<T extends object>(
   signal: AbortSignal,
   load: () => Promise<T>,
 ): Promise<T> {
-  const book = session.run.snapshots;
-  const scope = session.snapshotScope;
   try {
     const value = await load();
-    void book.save(scope, identity, form.write(value));
+    void session.run.snapshots.save(session.snapshotScope, identity, form.write(value));
     return value;
   } catch (error) {
     if (signal.aborted || failureKind(error) !== 'offline') throw error;
-    const kept = await book.load(scope, identity, form.read);
+    const kept = await readKept(session, identity, form.read, (value) => value);
     if (kept === undefined) throw error;
-    snapshotTimes.set(kept.data, kept.savedAt);
-    return kept.data;
+    return kept;
   }
+}
+
+/** A kept value read back, its time noted on `shown(value)`; undefined when none is kept. */
+async function readKept<T>(
+  session: Session,
+  identity: readonly (string | number)[],
+  read: (data: unknown) => T,
+  shown: (value: T) => object,
+): Promise<T | undefined> {
+  const kept = await session.run.snapshots.load(session.snapshotScope, identity, read);
+  if (kept === undefined) return undefined;
+  snapshotTimes.set(shown(kept.data), kept.savedAt);
+  return kept.data;
 }
 
 /** Exact JSON (reals stay reals, keys keep their order), as the server sent it. */
@@ -90,10 +109,9 @@ function reportIdentity(report: Report): string[] {
 
 /** A report's kept chart, marked as a snapshot; fails when there is none. */
 async function keptChart(session: Session, identity: readonly string[]): Promise<ChartData> {
-  const kept = await session.run.snapshots.load(session.snapshotScope, identity, readChartForm);
+  const kept = await readKept(session, identity, readChartForm, (chart) => chart);
   if (kept === undefined) throw new TypeError('no connection, and no snapshot of the report');
-  snapshotTimes.set(kept.data, kept.savedAt);
-  return kept.data;
+  return kept;
 }
 
 /** The key of one of the session's queries. */
@@ -142,13 +160,168 @@ export function useApprovalList() {
   const session = useSession();
   return useQuery({
     queryKey: sessionKey(session, 'approvals'),
-    queryFn: async ({ signal }): Promise<ApprovalEntry[]> =>
-      (await session.approvalService.getApprovals(signal)).filter(isApprovalEntry),
+    queryFn: ({ signal }): Promise<ApprovalEntry[]> =>
+      keptLoad(session, ['approvals'], approvalListForm, signal, async () =>
+        (await session.approvalService.getApprovals(signal)).filter(isApprovalEntry),
+      ),
   });
 }
 
+/** An approval entry's name and the ids its task screen opens with. */
+const approvalListForm: SnapshotForm<ApprovalEntry[]> = {
+  write: (entries) =>
+    entries.map(({ name, firstTask: { taskId, streamId } }) => ({ name, taskId, streamId })),
+  read: (data) =>
+    requireArray(data, 'approval list').map((value, i): ApprovalEntry => {
+      const entry = requireObject(value, `approval list entry ${i}`);
+      const text = (key: string) => requireText(entry[key], `approval list entry ${i}: ${key}`);
+      return {
+        name: text('name'),
+        firstTask: {
+          nurvoTaskType: 'Approval',
+          taskId: text('taskId'),
+          streamId: text('streamId'),
+        },
+      };
+    }),
+};
+
 // Each filter map its own run: a change of one member is a new map, and so a new query.
 const filterMapKey = identityKeys<FilterMap>('filters ');
+// Each shown dashboard its own queries: another choice, or the tab made anew, loads anew.
+const contentKey = identityKeys<DashboardContent>('dashboard ');
+
+/** A shown dashboard's filter map, loaded side by side with its charts. */
+export function useDashboardFilters(content: DashboardContent) {
+  const session = useSession();
+  return useQuery({
+    queryKey: sessionKey(session, 'dashboard filters', contentKey(content)),
+    queryFn: ({ signal }) => content.loadFilters(signal),
+  });
+}
+
+/** A card as kept: its chart as drawn, and whether its report keeps a time range. */
+const cardForm: SnapshotForm<{ timeNotApplied: boolean; chart: ChartData }> = {
+  write: ({ timeNotApplied, chart }) => ({ timeNotApplied, chart: chartForm(chart) }),
+  read: (data) => {
+    const card = requireObject(data, 'card');
+    if (typeof card.timeNotApplied !== 'boolean') {
+      throw new ReplyError('card: timeNotApplied is not a boolean');
+    }
+    return { timeNotApplied: card.timeNotApplied, chart: readChartForm(card.chart) };
+  },
+};
+
+/**
+ * A card of a run as the device keeps it: a chart made is kept; a card that failed for want of a
+ * connection is its kept chart, where there is one, noted as a snapshot.
+ */
+async function keptCard(
+  session: Session,
+  content: DashboardContent,
+  card: DashboardCard,
+  signal?: AbortSignal,
+): Promise<DashboardCard> {
+  const identity = content.cardPlaces()[card.place]?.identity;
+  if (identity === undefined) return card;
+  if (card.kind === 'chart') {
+    if (snapshotTime(card.chart) === undefined) {
+      void session.run.snapshots.save(session.snapshotScope, identity, cardForm.write(card));
+    }
+    return card;
+  }
+  if (signal?.aborted || failureKind(card.error) !== 'offline') return card;
+  const kept = await readKept(session, identity, cardForm.read, ({ chart }) => chart);
+  return kept === undefined ? card : { kind: 'chart', key: card.key, place: card.place, ...kept };
+}
+
+/** Tells apart the cards of runs that came from the device alone. */
+let keptRuns = 0;
+
+/**
+ * A dashboard's run with its cards kept card by card, each as soon as it is drawn, so that a run
+ * cut off half-way still leaves the cards it drew, and a card that fails for want of a connection
+ * shows the chart last drawn there. A run that cannot start for want of one (its preparation
+ * failed) shows every card kept, and fails as it did only when none is.
+ */
+async function* keptRun(
+  session: Session,
+  content: DashboardContent,
+  cards: AsyncGenerator<DashboardCard>,
+  signal: AbortSignal,
+): AsyncGenerator<DashboardCard> {
+  const shown = new Set<number>();
+  try {
+    for await (const card of cards) {
+      shown.add(card.place);
+      yield await keptCard(session, content, card, signal);
+    }
+  } catch (error) {
+    if (signal.aborted || failureKind(error) !== 'offline') throw error;
+    const run = `kept ${keptRuns++}`;
+    const rest: DashboardCard[] = [];
+    for (const { place, name } of content.cardPlaces()) {
+      if (shown.has(place)) continue;
+      const failed = {
+        kind: 'failed',
+        key: `${run}:${place}`,
+        place,
+        timeNotApplied: false,
+        error,
+        name,
+      } as const;
+      rest.push(await keptCard(session, content, failed, signal));
+    }
+    if (!rest.some((card) => card.kind === 'chart')) throw error;
+    yield* rest;
+  }
+}
+
+/** The oldest snapshot among a run's cards: when the dashboard shown was loaded, if kept. */
+export function cardsSnapshotTime(cards: readonly DashboardCard[]): number | undefined {
+  let oldest: number | undefined;
+  for (const card of cards) {
+    const at = card.kind === 'chart' ? snapshotTime(card.chart) : undefined;
+    if (at !== undefined && (oldest === undefined || at < oldest)) oldest = at;
+  }
+  return oldest;
+}
+
+/**
+ * The cards of a shown dashboard's run, unfiltered until a member or range is chosen: one request
+ * after another, each card in the data as soon as its reply is in (a streamed query, whose data
+ * grows by a card at a time and whose refetch starts with no cards). Stopped through its signal
+ * once no screen shows it. `retryCard` makes a failed card again, in place.
+ */
+export function useDashboardRun(content: DashboardContent, filters: FilterMap | undefined) {
+  const session = useSession();
+  const client = useQueryClient();
+  const queryKey = sessionKey(
+    session,
+    'dashboard run',
+    contentKey(content),
+    filters && filterMapKey(filters),
+  );
+  const query = useQuery({
+    queryKey,
+    queryFn: streamedQuery({
+      streamFn: ({ signal }) => keptRun(session, content, content.run(filters, signal), signal),
+    }),
+  });
+  const hash = JSON.stringify(queryKey);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the key's text stands for the key
+  const retryCard = useCallback(
+    async (card: DashboardCard) => {
+      const made = await keptCard(session, content, await content.runCard(card, filters));
+      // A card of a run that has since started over is no longer shown: nothing to replace.
+      client.setQueryData<DashboardCard[]>(queryKey, (cards) =>
+        cards?.map((shown) => (shown.key === card.key ? made : shown)),
+      );
+    },
+    [client, content, filters, hash, session],
+  );
+  return { ...query, retryCard };
+}
 
 /** A report's initial filter map: every dimension "All", "Time" unset (fills the tree cache). */
 export function useReportFilters(report: Report | undefined, reportKey: string) {
@@ -209,6 +382,24 @@ export function useTaskContent(taskId: string, streamId: string) {
     queryKey: sessionKey(session, 'task', taskId, streamId),
     queryFn: ({ signal }) =>
       loadApprovalContent(taskId, streamId, () => !signal.aborted, session.approvalService),
+  });
+}
+
+/** What a task's decision sends: approve or reject, at the task's revision, with the memo. */
+interface TaskDecision {
+  decision: 'approve' | 'reject';
+  revision: number | undefined;
+  memo: string;
+}
+
+/** Approving or rejecting a task: sent once per call, never again by itself. */
+export function useTaskDecision(taskId: string, streamId: string) {
+  const { approvalService } = useSession();
+  return useMutation({
+    mutationFn: ({ decision, revision, memo }: TaskDecision) =>
+      decision === 'approve'
+        ? approvalService.approveApproval(taskId, streamId, revision, memo)
+        : approvalService.rejectApproval(taskId, streamId, revision, memo),
   });
 }
 

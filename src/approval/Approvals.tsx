@@ -3,13 +3,16 @@ import { useEffect, useRef, useState } from 'react';
 import { FlatList, type ListRenderItem, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { ListRow } from '../layout/ListRow';
+import { ReloadFailure } from '../layout/LoadFailure';
 import { useSearchedList } from '../layout/narrowing';
+import { OfflineBanner } from '../layout/OfflineBanner';
 import { RefreshButton, useRefreshControl } from '../layout/Refresh';
 import { SearchField } from '../layout/SearchField';
 import { ListDivider, TabHeading, TabLoading, tabStyles, tabTestIds } from '../layout/TabList';
+import { UpdatedTime, useUpdatedTime } from '../layout/UpdatedTime';
 import type { ApprovalEntry } from '../models/Approval';
 import type { RootStackParamList } from '../navigation';
-import { useApprovalList } from '../sessionQueries';
+import { snapshotTime, useApprovalList } from '../sessionQueries';
 import { useAppTheme } from '../theme';
 import { useLocalizations } from '../utils/NurvoLocalizations';
 
@@ -34,6 +37,7 @@ export function ApprovalsWidget() {
   const theme = useAppTheme();
   const navigation = useNavigation<NavigationProp<RootStackParamList>>();
   const [query, setQuery] = useState('');
+  const approvalList = useApprovalList();
   const {
     list: approvals,
     shown: shownApprovals,
@@ -41,7 +45,8 @@ export function ApprovalsWidget() {
     refetch,
     search,
     cancel,
-  } = useSearchedList(useApprovalList(), query, filterApprovals);
+  } = useSearchedList(approvalList, query, filterApprovals);
+  const updated = useUpdatedTime(approvalList);
   const refreshControl = useRefreshControl(refresh);
 
   // A task screen opened from this list: its closing brings the home screen back into focus.
@@ -85,6 +90,10 @@ export function ApprovalsWidget() {
       <TabHeading text={l.approval} testID={ids.heading}>
         {approvals === undefined ? null : <RefreshButton {...refresh} testID={ids.refresh} />}
       </TabHeading>
+      <View style={tabStyles.updated}>
+        <UpdatedTime time={updated} testID="approval-list-updated" />
+      </View>
+      <OfflineBanner since={snapshotTime(approvals)} />
       <SearchField
         testID={ids.search}
         placeholder={l.search_approval}
@@ -103,26 +112,33 @@ export function ApprovalsWidget() {
         cancelStyle={tabStyles.cancel}
       />
       {approvals === undefined ? (
-        <TabLoading testID={ids.loading} />
-      ) : (
-        <FlatList
-          testID={ids.list}
-          style={[tabStyles.list, { backgroundColor: theme.colors.surface }]}
-          data={shownApprovals}
-          refreshControl={refreshControl}
-          role="list"
-          renderItem={renderEntry}
-          keyExtractor={(entry, index) =>
-            `${entry.firstTask.streamId}/${entry.firstTask.taskId}/${index}`
-          }
-          ItemSeparatorComponent={ListDivider}
-          ListEmptyComponent={
-            <View role="listitem" style={tabStyles.row} testID={ids.empty}>
-              <Text style={[tabStyles.rowText, line]}>{l.no_results}</Text>
-            </View>
-          }
-          keyboardShouldPersistTaps="handled"
+        <TabLoading
+          testID={ids.loading}
+          load={approvalList}
+          failureTestID="approval-list-failure"
         />
+      ) : (
+        <>
+          <ReloadFailure load={approvalList} testID="approval-list-failure" />
+          <FlatList
+            testID={ids.list}
+            style={[tabStyles.list, { backgroundColor: theme.colors.surface }]}
+            data={shownApprovals}
+            refreshControl={refreshControl}
+            role="list"
+            renderItem={renderEntry}
+            keyExtractor={(entry, index) =>
+              `${entry.firstTask.streamId}/${entry.firstTask.taskId}/${index}`
+            }
+            ItemSeparatorComponent={ListDivider}
+            ListEmptyComponent={
+              <View role="listitem" style={tabStyles.row} testID={ids.empty}>
+                <Text style={[tabStyles.rowText, line]}>{l.no_results}</Text>
+              </View>
+            }
+            keyboardShouldPersistTaps="handled"
+          />
+        </>
       )}
     </View>
   );

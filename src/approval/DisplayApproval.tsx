@@ -4,10 +4,10 @@ import { FlatList, type ListRenderItem, Platform, StyleSheet, TextInput, View } 
 import { Button, Text } from 'react-native-paper';
 import { useAuthState } from '../AuthServiceProvider';
 import { TaskNotUpdated } from '../api/ApprovalService';
-import { Spinner } from '../layout/Spinner';
+import { failureKind } from '../api/failureKind';
+import { WaitingOrFailure } from '../layout/LoadFailure';
 import type { RootStackParamList } from '../navigation';
-import { useSession } from '../SessionProvider';
-import { useTaskContent } from '../sessionQueries';
+import { useTaskContent, useTaskDecision } from '../sessionQueries';
 import { useAppTheme } from '../theme';
 import { type NurvoLocalizations, useLocalizations } from '../utils/NurvoLocalizations';
 import { type ApprovalContent, deadlineText, type RowView, valueText } from './approvalContent';
@@ -85,13 +85,14 @@ export function DisplayApproval({
   const theme = useAppTheme();
   const caption = { color: theme.colors.captionText };
   const { currentUser } = useAuthState();
-  const { approvalService } = useSession();
   const [{ taskId, streamId }] = useState(route.params);
   const [memoText, setMemoText] = useState('');
   const [memoFocused, setMemoFocused] = useState(false);
-  const [sending, setSending] = useState<Decision | undefined>(undefined);
-  // Set after a refusal: the server's words, or "" when it gave none.
-  const [refusal, setRefusal] = useState<string | undefined>(undefined);
+  // Set after a decision that did not go through: the server's words, or "" when it gave none;
+  // `offline` when it never reached the server.
+  const [refusal, setRefusal] = useState<{ words: string; offline: boolean } | undefined>(
+    undefined,
+  );
 
   useLayoutEffect(() => {
     navigation.setOptions({
@@ -109,8 +110,9 @@ export function DisplayApproval({
     if (!currentUser && navigation.canGoBack()) navigation.goBack();
   }, [currentUser, navigation]);
 
-  // A failed load keeps the waiting indicator until the user goes back.
-  const { data: content } = useTaskContent(taskId, streamId);
+  // A failed load says why, with a way to try it again.
+  const taskLoad = useTaskContent(taskId, streamId);
+  const content = taskLoad.data;
   // A decision's reply may come after the screen has gone.
   const live = useRef(true);
   useEffect(() => {
@@ -120,30 +122,33 @@ export function DisplayApproval({
     };
   }, []);
 
+  const sent = useTaskDecision(taskId, streamId);
+  const sending: Decision | undefined = sent.isPending ? sent.variables?.decision : undefined;
   // State updates wait for the next render; a second press may come before it.
   const inFlight = useRef(false);
   const decide = async (decision: Decision) => {
     if (inFlight.current || !content) return;
     inFlight.current = true;
-    setSending(decision);
     setRefusal(undefined);
-    const send = decision === 'approve' ? 'approveApproval' : 'rejectApproval';
     try {
-      await approvalService[send](taskId, streamId, content.approval.revision, memoText);
+      await sent.mutateAsync({ decision, revision: content.approval.revision, memo: memoText });
       if (live.current) navigation.goBack();
     } catch (error) {
-      if (live.current)
-        setRefusal(error instanceof TaskNotUpdated ? (error.serverMessage ?? '') : '');
+      if (live.current) {
+        setRefusal({
+          words: error instanceof TaskNotUpdated ? (error.serverMessage ?? '') : '',
+          offline: failureKind(error) === 'offline',
+        });
+      }
     } finally {
       inFlight.current = false;
-      if (live.current) setSending(undefined);
     }
   };
 
   if (!content) {
     return (
       <View testID="approval-loading" style={styles.waiting}>
-        <Spinner />
+        <WaitingOrFailure load={taskLoad} testID="approval-task-failure" />
       </View>
     );
   }
@@ -203,8 +208,12 @@ export function DisplayApproval({
           <View>
             {refusal !== undefined && (
               <View testID="approval-refused" style={styles.refusal}>
-                <Text style={{ color: theme.colors.error }}>{l.task_not_updated}</Text>
-                {refusal !== '' && <Text style={[caption, styles.refusalDetail]}>{refusal}</Text>}
+                <Text style={[styles.refusalDetail, { color: theme.colors.error }]}>
+                  {refusal.offline ? l.decision_needs_server : l.task_not_updated}
+                </Text>
+                {refusal.words !== '' && (
+                  <Text style={[caption, styles.refusalDetail]}>{refusal.words}</Text>
+                )}
               </View>
             )}
             <View style={styles.buttons}>

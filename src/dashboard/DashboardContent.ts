@@ -1,10 +1,11 @@
 // What one shown dashboard loads and runs: its filter map and its charts. Plain TypeScript, so the
 // order of requests, the overlapping runs and the dropped replies are tested without a screen;
-// `DashboardItems` only subscribes and draws.
+// the query layer holds a run's cards, `DashboardItems` only draws them.
 import type { ReportSeries } from '../api/ChartService';
 import type { Dialect } from '../api/Dialect';
+import { Failure } from '../api/NurvoClient';
 import { isJsonObject, requireArray, requireObject } from '../api/reply';
-import { ChartData, type FilterMap, type FilterNode } from '../models/Charts';
+import { ChartData, type FilterMap } from '../models/Charts';
 import type { Report } from '../models/Report';
 import { type JsonObject, type JsonValue, stringifyJson } from '../utils/json';
 
@@ -23,218 +24,257 @@ export interface DashboardServices {
   ): Promise<ReportSeries | undefined>;
 }
 
-/** A chart of the dashboard with a key that is new for every run, so a rerun makes new cards. */
-export interface DashboardChart {
+interface CardBase {
+  /** New for every run, so a rerun makes new cards. */
   key: string;
-  chart: ChartData;
+  /** The card's place among the layout's reports (0 for the first report). */
+  place: number;
+  /** The card's report keeps no time range its server would replace. */
+  timeNotApplied: boolean;
 }
 
-export interface DashboardState {
-  /** The dashboard's filter map, replaced as a whole on every change; empty until made. */
-  readonly filters: FilterMap;
-  /** The charts of the latest run, in the order they were made. */
-  readonly charts: readonly DashboardChart[];
-  readonly isLoadingFilters: boolean;
-  readonly isLoadingCharts: boolean;
-  /** A report of the dashboard keeps no time range its server would replace. */
-  readonly timeNotApplied: boolean;
+/** One card of a run: the chart made, or why it could not be made. */
+export type DashboardCard =
+  | (CardBase & { kind: 'chart'; chart: ChartData })
+  | (CardBase & { kind: 'failed'; error: unknown; name: string });
+
+/** A "report" item of the layout. */
+interface ReportItem {
+  id: string;
+  name: string;
+}
+
+/** A report card of the layout, as runs on other days know it. */
+export interface CardPlace {
+  place: number;
+  name: string;
+  /** The dashboard's ID and name, the card's place and its report: the same in every run. */
+  identity: readonly string[];
 }
 
 /**
- * The filter map and the charts of one dashboard record. `start` loads both side by side;
- * `updateFilter` reruns the reports already fetched; `discard` drops every reply still to come.
+ * The runs of one dashboard record, for as long as it is shown. `run` yields a run's cards one by
+ * one, as their replies arrive; `runCard` makes one card again. A failed card does not stop its
+ * run (the reports after it are still wanted); only the expired session, a failed preparation or
+ * a stopped run end a run early.
  *
- * Runs go through one queue, so the dashboard's report requests never overlap, also when a filter
- * changes while a run is going. Only the latest run adds charts: a superseded run stops at its
- * next step, except that the first load goes on fetching the report definitions (without running
- * them), so that the rerun it was superseded by gets the whole list.
+ * Every chart request goes through one lane, so the dashboard's requests never overlap: not when
+ * a filter change supersedes a run whose request is still being stopped, nor for a card tried
+ * again while a run goes on. The reports fetched are kept for the life of the content and rerun,
+ * not fetched again, with each filter map; a run superseded before it had fetched them all leaves
+ * the rest to the rerun, which fetches them first, in layout order.
  */
 export class DashboardContent {
-  private state: DashboardState = {
-    filters: new Map(),
-    charts: [],
-    isLoadingFilters: true,
-    isLoadingCharts: true,
-    timeNotApplied: false,
-  };
-  private readonly listeners = new Set<() => void>();
-  /** The reports of the layout, in layout order, as they were fetched. */
-  private readonly reports: Report[] = [];
-  private latestRun = 0;
-  private discarded = false;
-  /** Stops the requests under way when the content is discarded. */
+  /** The fetched reports by their place among the layout's reports. */
+  private readonly reports: (Report | undefined)[] = [];
+  private lane: Promise<unknown> = Promise.resolve();
+  private runs = 0;
+  /** Stops the cards tried again once the content is no longer shown. */
   private readonly stop = new AbortController();
-  private started = false;
-  private queue: Promise<void> = Promise.resolve();
-  private filtersLoad: Promise<void> = Promise.resolve();
-  private filtersFailed = false;
-  /** A member or range has been chosen here: a refresh reruns with the choice. */
-  private filtered = false;
 
   constructor(
     readonly dashboard: JsonObject,
     private readonly services: DashboardServices,
   ) {}
 
-  getState = (): DashboardState => this.state;
+  /** The dashboard's filter map; it loads side by side with the charts. */
+  loadFilters(signal?: AbortSignal): Promise<FilterMap> {
+    return this.services.parseDashboardFilters(this.dashboard, signal);
+  }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
+  /** The layout's report cards, in layout order; none for a layout that cannot be read. */
+  cardPlaces(): CardPlace[] {
+    const dashboard = [idText(this.dashboard.ID ?? null), idText(this.dashboard.NAME ?? null)];
+    try {
+      return reportItems(this.dashboard).map((item, place) => ({
+        place,
+        name: item.name,
+        identity: ['dashboard card', ...dashboard, String(place), item.id],
+      }));
+    } catch {
+      return [];
+    }
+  }
 
-  /** Starts loading the filter map and the charts; neither waits for the other. */
-  start(): void {
-    if (this.started) return;
-    this.started = true;
-    this.loadFilters();
-    const run = this.latestRun;
-    this.enqueue(() => this.getDashboardCharts(run));
+  /** The content is no longer shown: a card tried again stops. */
+  discard(): void {
+    this.stop.abort();
   }
 
   /**
-   * Pull to refresh: the requests of the start again (the report definitions and their runs), or,
-   * once a member or range has been chosen, the rerun of the fetched reports with that choice. A
-   * filter map that failed to load is asked for again. Resolves once the rerun has ended.
+   * The cards of one run, one after another: without `filters` the layout walked, each report
+   * fetched anew and run unfiltered; with them the fetched reports run with the map.
    */
-  refresh = (): Promise<void> => {
-    if (this.discarded || !this.started) return Promise.resolve();
-    if (this.filtersFailed) this.loadFilters();
-    const run = ++this.latestRun;
-    this.setState({ charts: [], isLoadingCharts: true });
-    if (this.filtered) {
-      const filters = this.state.filters;
-      this.enqueue(() => this.getDashboardWithFilters(run, filters));
-    } else {
-      this.enqueue(() => {
-        // Fetched again, in layout order: the jobs before this one have ended.
-        this.reports.length = 0;
-        return this.getDashboardCharts(run);
-      });
-    }
-    return this.whenSettled();
-  };
+  run(filters: FilterMap | undefined, signal: AbortSignal): AsyncGenerator<DashboardCard> {
+    const run = this.runs++;
+    return filters === undefined
+      ? this.unfilteredRun(run, signal)
+      : this.filteredRun(run, filters, signal);
+  }
 
-  private loadFilters(): void {
-    this.filtersFailed = false;
-    this.filtersLoad = this.getDashboardFilters().catch(() => {
-      // No filter map: no filter bar, and the waiting indicator stays.
-      this.filtersFailed = true;
+  /** A failed card made again, with the filter map of its run; its report fetched if need be. */
+  async runCard(card: DashboardCard, filters: FilterMap | undefined): Promise<DashboardCard> {
+    const signal = this.stop.signal;
+    const item = reportItems(this.dashboard)[card.place];
+    if (item === undefined) return card;
+    try {
+      const report = await this.fetchReport(card.place, item.id, signal, false);
+      return await this.card(card.key, card.place, item.name, report, filters, signal);
+    } catch (error) {
+      return failedCard(card.key, card.place, item.name, undefined, error, signal);
+    }
+  }
+
+  /** The first load, or a refresh before any choice. */
+  private async *unfilteredRun(run: number, signal: AbortSignal): AsyncGenerator<DashboardCard> {
+    await this.prepare(signal);
+    const layout = requireArray(this.dashboard.LAYOUT, 'dashboard: LAYOUT');
+    let place = 0;
+    for (const [index, entry] of layout.entries()) {
+      signal.throwIfAborted();
+      const { name, report: item } = layoutItem(entry, index);
+      console.log(`Report name is: ${name}`);
+      if (item === undefined) continue;
+      const at = place++;
+      const key = `${run}:${at}`;
+      let report: Report;
+      try {
+        report = await this.fetchReport(at, item.id, signal, true);
+      } catch (error) {
+        yield failedCard(key, at, name, undefined, error, signal);
+        continue;
+      }
+      yield await this.card(key, at, name, report, undefined, signal);
+    }
+  }
+
+  private async *filteredRun(
+    run: number,
+    filters: FilterMap,
+    signal: AbortSignal,
+  ): AsyncGenerator<DashboardCard> {
+    const items = reportItems(this.dashboard);
+    const unfetched = new Map<number, unknown>();
+    for (const [place, item] of items.entries()) {
+      try {
+        await this.fetchReport(place, item.id, signal, false);
+      } catch (error) {
+        endsRun(error, signal);
+        unfetched.set(place, error);
+      }
+    }
+    await this.prepare(signal);
+    for (const [place, item] of items.entries()) {
+      signal.throwIfAborted();
+      const key = `${run}:${place}`;
+      const report = this.reports[place];
+      yield report === undefined
+        ? failedCard(key, place, item.name, undefined, unfetched.get(place), signal)
+        : await this.card(key, place, item.name, report, filters, signal);
+    }
+  }
+
+  /** A card of `report` run with `filters` (or unfiltered); its failure shown on the card. */
+  private async card(
+    key: string,
+    place: number,
+    name: string,
+    report: Report,
+    filters: FilterMap | undefined,
+    signal: AbortSignal,
+  ): Promise<DashboardCard> {
+    const timeNotApplied = !report.acceptsTimeRange;
+    try {
+      const series = await this.inLane(signal, () =>
+        filters === undefined
+          ? this.services.reportToSeries(report, signal)
+          : this.services.dashboardReportWithFiltersToSeries(report, filters, signal),
+      );
+      const chart =
+        filters === undefined
+          ? makeChart(
+              series,
+              report,
+              dashboardOffersTime(this.dashboard, this.services.dialect),
+              name,
+            )
+          : makeChart(series, report, filters.has('Time'), report.name);
+      return { kind: 'chart', key, place, timeNotApplied, chart };
+    } catch (error) {
+      return failedCard(key, place, name, report, error, signal);
+    }
+  }
+
+  /** The report at `place`: the one fetched before unless `fresh`, else a new fetch. */
+  private fetchReport(
+    place: number,
+    id: string,
+    signal: AbortSignal,
+    fresh: boolean,
+  ): Promise<Report> {
+    return this.inLane(signal, async () => {
+      const known = this.reports[place];
+      if (known !== undefined && !fresh) return known;
+      // A report that cannot be had now is asked for again when next needed.
+      this.reports[place] = undefined;
+      const reply = await this.services.getReportById(id, signal);
+      const report = this.services.dialect.dashboardItemReport(reply, `report ${id}`);
+      this.reports[place] = report;
+      return report;
     });
   }
 
-  /** Resolves once the filter load and every run queued so far have ended, however they ended. */
-  async whenSettled(): Promise<void> {
-    let queue: Promise<void>;
-    do {
-      queue = this.queue;
-      await Promise.all([queue, this.filtersLoad]);
-    } while (queue !== this.queue);
-  }
-
-  /** The content is no longer shown: its requests stop, and replies that still arrive change nothing. */
-  discard(): void {
-    this.discarded = true;
-    this.stop.abort();
-    this.listeners.clear();
-  }
-
-  /** A filter bar's chooser applied `nodes` for `dimension`: rerun every fetched report. */
-  updateFilter = (dimension: string, nodes: FilterNode[]): void => {
-    if (this.discarded) return;
-    const filters: FilterMap = new Map(this.state.filters);
-    filters.set(dimension, nodes);
-    this.filtered = true;
-    const run = ++this.latestRun;
-    this.setState({ filters, charts: [], isLoadingCharts: true });
-    this.enqueue(() => this.getDashboardWithFilters(run, filters));
-  };
-
-  private async getDashboardFilters(): Promise<void> {
-    const filters = await this.services.parseDashboardFilters(this.dashboard, this.stop.signal);
-    if (this.discarded) return;
-    this.setState({ filters, isLoadingFilters: false });
-  }
-
-  /** The first load: fetch each report of the layout, one after another, and run it unfiltered. */
-  private async getDashboardCharts(run: number): Promise<void> {
-    await this.prepare();
-    const offersTime = dashboardOffersTime(this.dashboard, this.services.dialect);
-    const layout = requireArray(this.dashboard.LAYOUT, 'dashboard: LAYOUT');
-    for (const [index, entry] of layout.entries()) {
-      if (this.discarded) return;
-      const item = requireObject(entry, `dashboard: LAYOUT entry ${index}`);
-      const info = requireObject(item.i, `dashboard: LAYOUT entry ${index}: i`);
-      const name = typeof info.NAME === 'string' ? info.NAME : stringifyJson(info.NAME);
-      console.log(`Report name is: ${name}`);
-      if (item.type !== 'report') continue;
-
-      const reply = await this.services.getReportById(idText(info.ID), this.stop.signal);
-      if (this.discarded) return;
-      const report = this.services.dialect.dashboardItemReport(reply, `report ${idText(info.ID)}`);
-      this.reports.push(report);
-      if (!report.acceptsTimeRange && !this.state.timeNotApplied) {
-        this.setState({ timeNotApplied: true });
-      }
-      // Superseded by a filter change: the rerun needs every definition, not these charts.
-      if (run !== this.latestRun) continue;
-
-      const series = await this.services.reportToSeries(report, this.stop.signal);
-      if (this.discarded) return;
-      if (run !== this.latestRun) continue;
-      this.addChart(run, makeChart(series, report, offersTime, name));
-    }
-    this.finish(run);
-  }
-
-  /** A rerun of the fetched reports with a filter map, one after another. */
-  private async getDashboardWithFilters(run: number, filters: FilterMap): Promise<void> {
-    if (!this.isLatest(run)) return;
-    await this.prepare();
-    const offersTime = filters.has('Time');
-    for (const report of [...this.reports]) {
-      if (!this.isLatest(run)) return;
-      const series = await this.services.dashboardReportWithFiltersToSeries(
-        report,
-        filters,
-        this.stop.signal,
-      );
-      if (!this.isLatest(run)) return;
-      this.addChart(run, makeChart(series, report, offersTime, report.name));
-    }
-    this.finish(run);
-  }
-
-  private async prepare(): Promise<void> {
+  private async prepare(signal: AbortSignal): Promise<void> {
     if (this.services.dialect.preparesDashboards)
-      await this.services.prepareDashboard(this.dashboard, this.stop.signal);
+      await this.inLane(signal, () => this.services.prepareDashboard(this.dashboard, signal));
   }
 
-  private isLatest(run: number): boolean {
-    return !this.discarded && run === this.latestRun;
+  /** `step` once every request before it has ended, however it ended; none once stopped. */
+  private inLane<T>(signal: AbortSignal, step: () => Promise<T>): Promise<T> {
+    const result = this.lane.then(async () => {
+      signal.throwIfAborted();
+      const value = await step();
+      // A reply that comes after its run was stopped is dropped.
+      signal.throwIfAborted();
+      return value;
+    });
+    this.lane = result.catch(() => undefined);
+    return result;
   }
+}
 
-  private addChart(run: number, chart: ChartData): void {
-    const charts = this.state.charts;
-    this.setState({ charts: [...charts, { key: `${run}:${charts.length}`, chart }] });
-  }
+/** The expired session and a stopped run are no card's failure: they end the run. */
+function endsRun(error: unknown, signal: AbortSignal): void {
+  if (error instanceof Failure || signal.aborted) throw error;
+}
 
-  private finish(run: number): void {
-    if (this.isLatest(run)) this.setState({ isLoadingCharts: false });
-  }
+/** The failed card of `error`, unless the error ends the run. */
+function failedCard(
+  key: string,
+  place: number,
+  name: string,
+  report: Report | undefined,
+  error: unknown,
+  signal: AbortSignal,
+): DashboardCard {
+  endsRun(error, signal);
+  const timeNotApplied = report !== undefined && !report.acceptsTimeRange;
+  return { kind: 'failed', key, place, timeNotApplied, error, name };
+}
 
-  /** A failing step ends its run silently; the runs queued after it still go. */
-  private enqueue(job: () => Promise<void>): void {
-    this.queue = this.queue.then(job).catch(() => {});
-  }
+/** An entry of "LAYOUT": its name, and for a "report" item its report. */
+function layoutItem(entry: unknown, index: number): { name: string; report?: ReportItem } {
+  const item = requireObject(entry, `dashboard: LAYOUT entry ${index}`);
+  const info = requireObject(item.i, `dashboard: LAYOUT entry ${index}: i`);
+  const name = typeof info.NAME === 'string' ? info.NAME : stringifyJson(info.NAME);
+  return item.type === 'report' ? { name, report: { id: idText(info.ID), name } } : { name };
+}
 
-  private setState(change: Partial<DashboardState>): void {
-    if (this.discarded) return;
-    this.state = { ...this.state, ...change };
-    for (const listener of [...this.listeners]) listener();
-  }
+/** The layout's "report" items, in layout order. */
+function reportItems(dashboard: JsonObject): ReportItem[] {
+  return requireArray(dashboard.LAYOUT, 'dashboard: LAYOUT').flatMap(
+    (entry, index) => layoutItem(entry, index).report ?? [],
+  );
 }
 
 /** The chart of one run: the series drawn, or a blank chart with the given title. */

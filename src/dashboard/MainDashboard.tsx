@@ -4,7 +4,6 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { globals } from '../globals';
 import { FavouriteStar, useFavourites } from '../layout/FavouriteStar';
-import { OfflineBanner } from '../layout/OfflineBanner';
 import { TabLoading, tabTestIds } from '../layout/TabList';
 import { useSession } from '../SessionProvider';
 import { snapshotTime, useDashboardList } from '../sessionQueries';
@@ -35,8 +34,9 @@ export function MainDashboard() {
   const l = useLocalizations();
   const { colors } = useAppTheme();
   const [chosen, setChosen] = useState(0);
-  // No list while it loads, or after it failed: the waiting indicator stays, as for every list.
-  const { data: dashboards } = useDashboardList();
+  // No list while it loads, or its failure with a way to try again.
+  const dashboardList = useDashboardList();
+  const dashboards = dashboardList.data;
   const listing = useMemo(
     () => dashboards && { dashboards, names: dashboards.map(dashboardName) },
     [dashboards],
@@ -49,7 +49,13 @@ export function MainDashboard() {
   }, [listing, store]);
 
   if (listing === undefined) {
-    return <TabLoading testID={ids.loading} />;
+    return (
+      <TabLoading
+        testID={ids.loading}
+        load={dashboardList}
+        failureTestID="dashboard-list-failure"
+      />
+    );
   }
   if (listing.dashboards.length === 0) {
     return (
@@ -66,24 +72,23 @@ export function MainDashboard() {
     <DashboardItems
       key={chosen}
       dashboard={listing.dashboards[chosen]}
+      listSnapshotAt={snapshotTime(dashboards)}
+      refetchList={dashboardList.refetch}
       header={
-        <>
-          <OfflineBanner since={snapshotTime(dashboards)} />
-          <View style={styles.picker}>
-            <View style={styles.dropdown}>
-              <DashboardDropdown
-                names={listing.names}
-                chosen={chosen}
-                favourites={favourites.dashboards}
-                onSelect={(picked) => setChosen(chooseDashboard(listing.names, chosen, picked))}
-              />
-            </View>
-            <FavouriteStar
-              target={{ kind: 'dashboard', name: listing.names[chosen] ?? '' }}
-              testID="dashboard-favourite"
+        <View style={styles.picker}>
+          <View style={styles.dropdown}>
+            <DashboardDropdown
+              names={listing.names}
+              chosen={chosen}
+              favourites={favourites.dashboards}
+              onSelect={(picked) => setChosen(chooseDashboard(listing.names, chosen, picked))}
             />
           </View>
-        </>
+          <FavouriteStar
+            target={{ kind: 'dashboard', name: listing.names[chosen] ?? '' }}
+            testID="dashboard-favourite"
+          />
+        </View>
       }
     />
   );

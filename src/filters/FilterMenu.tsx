@@ -4,8 +4,8 @@ import { useCallback, useEffect, useLayoutEffect, useMemo, useState } from 'reac
 import { FlatList, type ListRenderItem, StyleSheet, View } from 'react-native';
 import { Button, FAB, Searchbar, Text, TouchableRipple, useTheme } from 'react-native-paper';
 import { ChevronDownIcon, ChevronRightIcon } from '../layout/icons';
+import { WaitingOrFailure } from '../layout/LoadFailure';
 import { clearControl } from '../layout/SearchField';
-import { Spinner } from '../layout/Spinner';
 import { spaceToggles } from '../layout/spaceToggles';
 import type { FilterNode } from '../models/FilterNode';
 import type { RootStackParamList } from '../navigation';
@@ -52,8 +52,10 @@ export function FilterMenu({ navigation, route }: Props) {
   const [selected, setSelected] = useState<readonly FilterNode[]>(() => [
     ...(session?.nodes ?? []),
   ]);
-  // A failed load keeps the waiting indicator; Clear and Apply still work on the copied list.
-  const { data: roots } = useFilterTree(category);
+  // A failed load says why, with a way to try it again; Clear and Apply still work on the
+  // copied list.
+  const treeLoad = useFilterTree(category);
+  const roots = treeLoad.data;
   const [openNodes, setOpenNodes] = useState<ReadonlySet<FilterNode>>(() => new Set());
   const [query, setQuery] = useState('');
   const [searched, setSearched] = useState('');
@@ -152,7 +154,7 @@ export function FilterMenu({ navigation, route }: Props) {
       />
       {roots === undefined ? (
         <View style={styles.waiting}>
-          <Spinner />
+          <WaitingOrFailure load={treeLoad} testID="filter-menu-failure" />
         </View>
       ) : (
         <View style={styles.lists}>

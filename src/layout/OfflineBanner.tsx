@@ -3,20 +3,11 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { globals } from '../globals';
-import { useDeviceLocaleTags } from '../platform/locale';
 import { useAppTheme } from '../theme';
 import { useLocalizations } from '../utils/NurvoLocalizations';
 
-/** The time of day in the user's own format (14:05, or 2:05 PM). */
-function timeOfDay(at: number, localeTags: readonly string[]): string {
-  return new Intl.DateTimeFormat([...localeTags], { hour: 'numeric', minute: '2-digit' }).format(
-    new Date(at),
-  );
-}
-
 export function OfflineBanner({ since, note }: { since: number | undefined; note?: string }) {
   const l = useLocalizations();
-  const tags = useDeviceLocaleTags();
   const { colors } = useAppTheme();
   if (since === undefined) return null;
   return (
@@ -26,7 +17,7 @@ export function OfflineBanner({ since, note }: { since: number | undefined; note
       style={[styles.banner, { backgroundColor: colors.surfaceVariant }]}
     >
       <Text style={{ color: colors.onSurfaceVariant }}>
-        {`${l.offline_as_of} ${timeOfDay(since, tags)}`}
+        {`${l.offline_as_of} ${l.timeOfDay(since)}`}
       </Text>
       {note !== undefined && (
         <Text testID="offline-note" style={{ color: colors.onSurfaceVariant }}>

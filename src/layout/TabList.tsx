@@ -5,6 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { globals } from '../globals';
 import { useAppTheme } from '../theme';
+import { type LoadState, WaitingOrFailure } from './LoadFailure';
 import { Spinner } from './Spinner';
 
 /** Test ids of a tab's parts, all named `<what the tab lists>-<part>`. */
@@ -47,10 +48,19 @@ export function TabHeading({
 }
 
 /** The waiting indicator in the room the list will take. */
-export function TabLoading({ testID }: { testID: string }) {
+export function TabLoading({
+  testID,
+  load,
+  failureTestID,
+}: {
+  testID: string;
+  /** The list's query: once its load has failed, the failure and "Try again" stand here. */
+  load?: LoadState;
+  failureTestID?: string;
+}) {
   return (
     <View style={tabStyles.loading} testID={testID}>
-      <Spinner />
+      {load === undefined ? <Spinner /> : <WaitingOrFailure load={load} testID={failureTestID} />}
     </View>
   );
 }
@@ -71,6 +81,8 @@ export const tabStyles = StyleSheet.create({
     paddingTop: 10,
   },
   heading: { fontSize: 20 },
+  /** The line that says when the list was loaded. */
+  updated: { paddingHorizontal: globals.horizontalPadding },
   searchRow: { paddingHorizontal: globals.horizontalPadding, paddingVertical: 8 },
   search: { padding: 0 },
   searchInput: { paddingHorizontal: 0, minHeight: 0 },

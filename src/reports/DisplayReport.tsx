@@ -10,9 +10,11 @@ import { LazyChartView, loadChartView } from '../charts/LazyChartView';
 import { FilterData } from '../filters/FilterData';
 import { FilterWidget } from '../filters/Filters';
 import { FavouriteStar } from '../layout/FavouriteStar';
+import { ReloadFailure, WaitingOrFailure } from '../layout/LoadFailure';
 import { OfflineBanner } from '../layout/OfflineBanner';
 import { RefreshButton, useRefreshControl } from '../layout/Refresh';
 import { Spinner } from '../layout/Spinner';
+import { UpdatedTime, useUpdatedTime } from '../layout/UpdatedTime';
 import { useRefresh } from '../layout/useRefresh';
 import type { ChartData, FilterMap, FilterNode } from '../models/Charts';
 import { chartFamilyOf } from '../models/chartSettings';
@@ -76,7 +78,7 @@ export function DisplayReport({ navigation, route }: Props) {
     const reading = readChartLink(`?${linkQuery}`);
     return reading.kind === 'chart' ? reading.link : undefined;
   });
-  // No filter map, or a failed run: no bar, or the waiting indicator until the next change.
+  // No filter map, or a failed run: no bar, or the failure with a way to try that load again.
   const initial = useReportFilters(report, reportKey);
   const first = useMemo(
     () =>
@@ -201,15 +203,25 @@ export function DisplayReport({ navigation, route }: Props) {
         since={snapshotTime(shownChart === undefined ? undefined : run.data)}
         note={snapshotTime(filters) === undefined ? undefined : l.offline_filters}
       />
+      <View style={styles.updated}>
+        <UpdatedTime time={useUpdatedTime(run)} testID="report-updated" />
+      </View>
       {filters !== undefined && snapshotTime(filters) === undefined && (
         <FilterData selected={filters} updateFilter={updateFilter} timeNotApplied={timeNotApplied}>
           <FilterWidget currentFilters={filters} />
         </FilterData>
       )}
       {shownChart === undefined ? (
-        spinner
+        <View style={styles.waiting}>
+          <WaitingOrFailure
+            load={filters === undefined ? initial : run}
+            color={theme.colors.primary}
+            testID="report-failure"
+          />
+        </View>
       ) : (
         <ChartLinkContext.Provider value={linkOf}>
+          <ReloadFailure load={run} testID="report-failure" />
           <LazyChartView key={run.dataUpdatedAt} data={shownChart} fallback={spinner} />
         </ChartLinkContext.Provider>
       )}
@@ -221,4 +233,5 @@ const styles = StyleSheet.create({
   body: { padding: 0 },
   waiting: { height: 200, alignItems: 'center', justifyContent: 'center' },
   headerTools: { flexDirection: 'row', alignItems: 'center' },
+  updated: { paddingHorizontal: 16, paddingTop: 4 },
 });

@@ -6,11 +6,13 @@ import { globals } from '../globals';
 import { useFavourites } from '../layout/FavouriteStar';
 import { AppIcon } from '../layout/icons';
 import { ListRow } from '../layout/ListRow';
+import { ReloadFailure } from '../layout/LoadFailure';
 import { useSearchedList } from '../layout/narrowing';
 import { OfflineBanner } from '../layout/OfflineBanner';
 import { RefreshButton, useRefreshControl } from '../layout/Refresh';
 import { SearchField } from '../layout/SearchField';
 import { ListDivider, TabHeading, TabLoading, tabStyles, tabTestIds } from '../layout/TabList';
+import { UpdatedTime, useUpdatedTime } from '../layout/UpdatedTime';
 import type { Report } from '../models/Report';
 import type { RootStackParamList } from '../navigation';
 import { useSession } from '../SessionProvider';
@@ -35,13 +37,15 @@ export function ReportsWidget() {
   const { colors } = useAppTheme();
   const navigation = useNavigation<NavigationProp<RootStackParamList>>();
   const [query, setQuery] = useState('');
+  const reportList = useReportList();
   const {
     list: reports,
     shown: shownReports,
     refresh,
     search,
     cancel,
-  } = useSearchedList(useReportList(), query, filterReports);
+  } = useSearchedList(reportList, query, filterReports);
+  const updated = useUpdatedTime(reportList);
   const refreshControl = useRefreshControl(refresh);
   const favourites = useFavouriteReports(reports, shownReports);
 
@@ -71,6 +75,9 @@ export function ReportsWidget() {
       <TabHeading text={l.single_report} testID={ids.heading}>
         {reports === undefined ? null : <RefreshButton {...refresh} testID={ids.refresh} />}
       </TabHeading>
+      <View style={tabStyles.updated}>
+        <UpdatedTime time={updated} testID="report-list-updated" />
+      </View>
       <OfflineBanner since={snapshotTime(reports)} />
       <SearchField
         testID={ids.search}
@@ -88,46 +95,49 @@ export function ReportsWidget() {
         cancelStyle={tabStyles.cancel}
       />
       {reports === undefined ? (
-        <TabLoading testID={ids.loading} />
+        <TabLoading testID={ids.loading} load={reportList} failureTestID="report-list-failure" />
       ) : (
-        <FlatList
-          testID={ids.list}
-          style={[tabStyles.list, { backgroundColor: colors.surface }]}
-          data={shownReports}
-          refreshControl={refreshControl}
-          keyExtractor={(report, index) => `${report.id ?? 'none'}-${index}`}
-          ItemSeparatorComponent={ListDivider}
-          role="list"
-          ListHeaderComponent={
-            favourites.length === 0 ? null : (
-              // One entry of the list that holds the favourites and names the list after them.
-              <View role="listitem" testID="favourite-reports">
-                <Text role="heading" aria-level={3} style={[styles.section, line]}>
-                  {l.favourites}
-                </Text>
-                <View role="list">
-                  {favourites.map((report, index) => (
-                    // biome-ignore lint/suspicious/noArrayIndexKey: a server may list one id twice
-                    <View key={`${report.id}-${index}`}>
-                      {index > 0 && <ListDivider />}
-                      {row(report, 'favourite-report-row')}
-                    </View>
-                  ))}
+        <>
+          <ReloadFailure load={reportList} testID="report-list-failure" />
+          <FlatList
+            testID={ids.list}
+            style={[tabStyles.list, { backgroundColor: colors.surface }]}
+            data={shownReports}
+            refreshControl={refreshControl}
+            keyExtractor={(report, index) => `${report.id ?? 'none'}-${index}`}
+            ItemSeparatorComponent={ListDivider}
+            role="list"
+            ListHeaderComponent={
+              favourites.length === 0 ? null : (
+                // One entry of the list that holds the favourites and names the list after them.
+                <View role="listitem" testID="favourite-reports">
+                  <Text role="heading" aria-level={3} style={[styles.section, line]}>
+                    {l.favourites}
+                  </Text>
+                  <View role="list">
+                    {favourites.map((report, index) => (
+                      // biome-ignore lint/suspicious/noArrayIndexKey: a server may list one id twice
+                      <View key={`${report.id}-${index}`}>
+                        {index > 0 && <ListDivider />}
+                        {row(report, 'favourite-report-row')}
+                      </View>
+                    ))}
+                  </View>
+                  <Text role="heading" aria-level={3} style={[styles.section, line]}>
+                    {l.all_reports}
+                  </Text>
                 </View>
-                <Text role="heading" aria-level={3} style={[styles.section, line]}>
-                  {l.all_reports}
-                </Text>
+              )
+            }
+            renderItem={({ item }) => row(item, ids.row)}
+            ListEmptyComponent={
+              <View role="listitem" style={tabStyles.row} testID={ids.empty}>
+                <Text style={[tabStyles.rowText, line]}>{l.no_results}</Text>
               </View>
-            )
-          }
-          renderItem={({ item }) => row(item, ids.row)}
-          ListEmptyComponent={
-            <View role="listitem" style={tabStyles.row} testID={ids.empty}>
-              <Text style={[tabStyles.rowText, line]}>{l.no_results}</Text>
-            </View>
-          }
-          keyboardShouldPersistTaps="handled"
-        />
+            }
+            keyboardShouldPersistTaps="handled"
+          />
+        </>
       )}
     </View>
   );

@@ -162,6 +162,12 @@ const english = {
   favourites: 'Favourites',
   all_reports: 'All reports',
   favourite_entry: '{name}, favourite',
+  // A load that failed, in place of the waiting indicator, and when the data shown was loaded.
+  load_failed_offline: 'No connection to the server.',
+  load_failed_refused: 'The server refused the request.',
+  load_failed_unreadable: "The server's reply could not be read.",
+  updated_at: 'Updated {time}',
+  decision_needs_server: 'Approving or rejecting needs the server, which cannot be reached now.',
 };
 
 /** Every key of the text table; also the name of its accessor on `NurvoLocalizations`. */
@@ -282,7 +288,22 @@ const chinese: Record<LocalizationKey, string> = {
   favourites: '收藏夹',
   all_reports: '全部报表',
   favourite_entry: '{name}，已收藏',
+  load_failed_offline: '无法连接到服务器。',
+  load_failed_refused: '服务器拒绝了请求。',
+  load_failed_unreadable: '无法读取服务器的回复。',
+  updated_at: '更新于 {time}',
+  decision_needs_server: '审批或驳回需要连接服务器，目前无法连接。',
 };
+
+/** The clock of the device's tag, or of the language alone where the tag is not one Intl reads. */
+function timeOfDayFormat(tag: string | undefined, languageCode: LanguageCode): Intl.DateTimeFormat {
+  const options = { hour: 'numeric', minute: '2-digit' } as const;
+  try {
+    return new Intl.DateTimeFormat(tag?.replace(/_/g, '-') ?? languageCode, options);
+  } catch {
+    return new Intl.DateTimeFormat(languageCode, options);
+  }
+}
 
 /** The languages the application speaks. */
 export type LanguageCode = 'en' | 'zh';
@@ -346,8 +367,16 @@ export const localizationKeys = Object.keys(english) as LocalizationKey[];
 export class NurvoLocalizations {
   readonly locale: AppLocale;
   readonly languageCode: LanguageCode;
+  private clock: Intl.DateTimeFormat | undefined;
 
-  constructor(locale: AppLocale) {
+  /**
+   * `deviceTag`: the device's own tag of the texts' language ("en-GB"), whose region decides
+   * between 14:05 and 2:05 PM.
+   */
+  constructor(
+    locale: AppLocale,
+    private readonly deviceTag?: string,
+  ) {
     this.locale = locale;
     // Unsupported languages never reach here through the delegate; English keeps a stray one usable.
     this.languageCode = locale.languageCode.toLowerCase() === 'zh' ? 'zh' : 'en';
@@ -355,7 +384,15 @@ export class NurvoLocalizations {
 
   /** The texts for a device locale list (BCP 47 tags, most preferred first). */
   static forDevice(tags: readonly string[]): NurvoLocalizations {
-    return new NurvoLocalizations(resolveLocale(tags));
+    const locale = resolveLocale(tags);
+    const own = tags.find((tag) => parseLocaleTag(tag).languageCode === locale.languageCode);
+    return new NurvoLocalizations(locale, own);
+  }
+
+  /** Hours and minutes of `at` (milliseconds since 1970) in the user's format: 14:05, 2:05 PM. */
+  timeOfDay(at: number): string {
+    this.clock ??= timeOfDayFormat(this.deviceTag, this.languageCode);
+    return this.clock.format(at);
   }
 
   text(key: LocalizationKey): string {
@@ -647,6 +684,21 @@ export class NurvoLocalizations {
   }
   get screen_load_failed() {
     return this.text('screen_load_failed');
+  }
+  get load_failed_offline() {
+    return this.text('load_failed_offline');
+  }
+  get load_failed_refused() {
+    return this.text('load_failed_refused');
+  }
+  get load_failed_unreadable() {
+    return this.text('load_failed_unreadable');
+  }
+  get updated_at() {
+    return this.text('updated_at');
+  }
+  get decision_needs_server() {
+    return this.text('decision_needs_server');
   }
   get try_again() {
     return this.text('try_again');

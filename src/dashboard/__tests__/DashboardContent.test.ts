@@ -1,17 +1,19 @@
 // The run logic of a dashboard against the demo server over real HTTP, on both systems. The
 // requests go to the server as the app sends them; a gate in front of their replies lets a test
-// hold a reply back, as a slow server would, to make runs overlap or arrive too late.
+// hold a reply back, as a slow server would, to make runs overlap or arrive too late. A run is
+// driven as the query layer drives it: its cards read as they come, stopped by its signal.
 import { sampleDimensions } from '../../../server/demo/company/company';
 import { type DemoServer, startDemoServer } from '../../../test/demoServer';
 import { AppRun } from '../../api/AppRun';
 import { AuthService } from '../../api/AuthService';
+import { Failure } from '../../api/NurvoClient';
 import type { Session } from '../../api/Session';
-import type { FilterNode, Series } from '../../models/Charts';
+import type { FilterMap, FilterNode, Series } from '../../models/Charts';
 import { MemoryStore } from '../../platform/KeyValueStore';
 import { setCredentialStore } from '../../platform/SecureSettings';
 import { setSettingsStore } from '../../platform/Settings';
 import type { JsonObject } from '../../utils/json';
-import { DashboardContent, type DashboardServices } from '../DashboardContent';
+import { type DashboardCard, DashboardContent, type DashboardServices } from '../DashboardContent';
 
 type Method = keyof DashboardServices;
 const CHART_STEPS: readonly Method[] = [
@@ -138,28 +140,51 @@ async function dashboardNamed(name: string): Promise<JsonObject> {
   return found;
 }
 
-function startContent(dashboard: JsonObject) {
+/** `replaced`: services in the gate's place, given the gate's (to pass calls on to them). */
+function startContent(
+  dashboard: JsonObject,
+  replaced?: (gated: DashboardServices) => Partial<DashboardServices>,
+) {
   const gate = gatedServices();
-  const content = new DashboardContent(dashboard, gate.services);
-  content.start();
+  const content = new DashboardContent(dashboard, {
+    ...gate.services,
+    ...replaced?.(gate.services),
+  });
   return { content, gate };
 }
 
-/** Resolves once the filter bar could be shown: the only time a chooser can change a filter. */
-function filtersReady(content: DashboardContent): Promise<void> {
-  return new Promise((resolve) => {
-    const check = () => {
-      if (content.getState().isLoadingFilters) return;
-      unsubscribe();
-      resolve();
-    };
-    const unsubscribe = content.subscribe(check);
-    check();
-  });
+interface Run {
+  /** The cards so far, in the order they came. */
+  cards: DashboardCard[];
+  /** Stops the run, as the query layer does once no screen shows it. */
+  stop(): void;
+  /** Settles once the run has ended, however it ended; rejects with what ended it early. */
+  done: Promise<void>;
 }
 
-const titles = (content: DashboardContent) =>
-  content.getState().charts.map(({ chart }) => chart.title);
+/** A run of `content` with `filters` (none: the unfiltered run), its cards read as they come. */
+function startRun(content: DashboardContent, filters?: FilterMap): Run {
+  const stopper = new AbortController();
+  const cards: DashboardCard[] = [];
+  const done = (async () => {
+    for await (const card of content.run(filters, stopper.signal)) cards.push(card);
+  })().catch((error) => {
+    // A stopped run ends with its stop.
+    if (!stopper.signal.aborted) throw error;
+  });
+  return { cards, stop: () => stopper.abort(), done };
+}
+
+async function fullRun(content: DashboardContent, filters?: FilterMap): Promise<DashboardCard[]> {
+  const run = startRun(content, filters);
+  await run.done;
+  return run.cards;
+}
+
+const titles = (cards: readonly DashboardCard[]) =>
+  cards.map((card) => (card.kind === 'chart' ? card.chart.title : `failed: ${card.name}`));
+const charts = (cards: readonly DashboardCard[]) =>
+  cards.flatMap((card) => (card.kind === 'chart' ? [card.chart] : []));
 
 /** The Region node of the shared tree, as a chooser hands it over. */
 function regionNode(name: string): FilterNode {
@@ -170,12 +195,51 @@ function regionNode(name: string): FilterNode {
   return node;
 }
 
+/** The dashboard's filter map with `dimension` chosen, as a chooser's change makes it. */
+async function chosen(
+  content: DashboardContent,
+  dimension: string,
+  nodes: () => FilterNode[],
+  from?: FilterMap,
+): Promise<FilterMap> {
+  // The map's load fills the trees that a chooser picks its nodes from.
+  const filters = new Map(from ?? (await content.loadFilters()));
+  filters.set(dimension, nodes());
+  return filters;
+}
+
 const SALES_OVERVIEW_REPORTS = [
   'Revenue by Region and Category',
   'Revenue Trend by Region',
   'Revenue Share by Category',
   'Total Revenue 2023',
 ];
+
+/** The first call of `method` for the report `id` fails as a dropped connection does. */
+function failingOnce(
+  method: 'getReportById' | 'dashboardReportWithFiltersToSeries',
+  id: string,
+): (gated: DashboardServices) => Partial<DashboardServices> {
+  let failed = false;
+  const dropped = (asked: string) => {
+    if (asked !== id || failed) return false;
+    failed = true;
+    return true;
+  };
+  const network = () => Promise.reject(new TypeError('Network request failed'));
+  return (gated) =>
+    method === 'getReportById'
+      ? {
+          getReportById: (asked, signal) =>
+            dropped(asked) ? network() : gated.getReportById(asked, signal),
+        }
+      : {
+          dashboardReportWithFiltersToSeries: (report, filters, signal) =>
+            dropped(String(report.id))
+              ? network()
+              : gated.dashboardReportWithFiltersToSeries(report, filters, signal),
+        };
+}
 
 describe.each(['express', 'consolidation'] as const)('on the %s system', (system) => {
   const express = system === 'express';
@@ -186,13 +250,12 @@ describe.each(['express', 'consolidation'] as const)('on the %s system', (system
 
   test('first load: every layout item logged, only reports fetched and run, one at a time, each chart shown when ready', async () => {
     const { content, gate } = startContent(await dashboardNamed('Sales Overview'));
-    const chartsWhenFetching: number[] = [];
-    content.subscribe(() => {});
     const fetchCounts = gate.hold('getReportById', 3);
+    const run = startRun(content);
     await fetchCounts.reached;
-    chartsWhenFetching.push(content.getState().charts.length);
+    const cardsWhenFetching = run.cards.length;
     fetchCounts.release();
-    await content.whenSettled();
+    await run.done;
 
     expect(logged.filter((line) => line.startsWith('Report name is: '))).toEqual([
       'Report name is: Welcome',
@@ -202,74 +265,59 @@ describe.each(['express', 'consolidation'] as const)('on the %s system', (system
       'Report name is: Revenue Share by Category',
       'Report name is: Total Revenue 2023',
     ]);
-    const chartCalls = gate.calls.filter((call) => call !== 'parseDashboardFilters');
-    expect(chartCalls).toEqual([
+    expect(gate.calls).toEqual([
       ...prepare,
       ...[101, 121, 171, 211].flatMap((id) => [`getReportById ${id}`, `reportToSeries ${id}`]),
     ]);
     expect(gate.maxInFlight).toBe(1);
-    // The third report was fetched after the first two charts were shown.
-    expect(chartsWhenFetching).toEqual([2]);
-    const state = content.getState();
-    expect(titles(content)).toEqual(SALES_OVERVIEW_REPORTS);
+    // The third report was fetched after the first two charts were made.
+    expect(cardsWhenFetching).toBe(2);
+    expect(titles(run.cards)).toEqual(SALES_OVERVIEW_REPORTS);
     // The express system does not draw number charts: a blank chart, without the mark.
-    expect(state.charts.map(({ chart }) => chart.isTimeChart)).toEqual(
+    expect(charts(run.cards).map((chart) => chart.isTimeChart)).toEqual(
       express ? [true, true, true, undefined] : [true, true, true, true],
     );
-    expect(state.isLoadingCharts).toBe(false);
-    expect(state.isLoadingFilters).toBe(false);
-    expect([...state.filters.keys()]).toEqual(['Time', 'Region', 'Product']);
+    expect([...(await content.loadFilters()).keys()]).toEqual(['Time', 'Region', 'Product']);
   });
 
   test('filters and charts load side by side', async () => {
-    const dashboard = await dashboardNamed('Sales Overview');
-    const gate = gatedServices();
+    const { content, gate } = startContent(await dashboardNamed('Sales Overview'));
     const filtersHeld = gate.hold('parseDashboardFilters', 1);
-    const content = new DashboardContent(dashboard, gate.services);
-    content.start();
+    const filters = content.loadFilters();
     await filtersHeld.reached;
-    // Charts come while the filter map is held back.
-    while (content.getState().charts.length < 4) await new Promise((r) => setTimeout(r, 10));
-    expect(content.getState().isLoadingFilters).toBe(true);
+    // Every chart comes while the filter map is held back.
+    expect(titles(await fullRun(content))).toEqual(SALES_OVERVIEW_REPORTS);
     filtersHeld.release();
-    await content.whenSettled();
-    expect(content.getState().isLoadingFilters).toBe(false);
+    expect([...(await filters).keys()]).toEqual(['Time', 'Region', 'Product']);
   });
 
   test('a filter change reruns the fetched reports without fetching them again; a blank chart takes the report name', async () => {
     const { content, gate } = startContent(await dashboardNamed('Cost Control'));
-    await content.whenSettled();
-    expect(titles(content)).toEqual([
+    const first = await fullRun(content);
+    expect(titles(first)).toEqual([
       'Costs: Actual vs Budget 2022',
       'Cost Trend by Account',
       'Cost Structure',
       'Total Costs',
       'Revenue against Costs',
     ]);
-    const firstKeys = content.getState().charts.map(({ key }) => key);
+    const filters = await chosen(content, 'Region', () => [regionNode('Europe')]);
+    expect([...filters.keys()]).toEqual(['Region', 'Time', 'Product']);
     gate.calls.length = 0;
 
-    content.updateFilter('Region', [regionNode('Europe')]);
-    const changed = content.getState();
-    expect(changed.charts).toEqual([]);
-    expect(changed.isLoadingCharts).toBe(true);
-    expect(changed.filters.get('Region')?.map((node) => node.name)).toEqual(['Europe']);
-    expect([...changed.filters.keys()]).toEqual(['Region', 'Time', 'Product']);
-    await content.whenSettled();
-
+    const rerun = await fullRun(content, filters);
     expect(gate.calls).toEqual([
       ...prepare,
       ...[103, 123, 181, 212, 151].map((id) => `dashboardReportWithFiltersToSeries ${id}`),
     ]);
-    expect(titles(content)).toEqual([
+    expect(titles(rerun)).toEqual([
       'Costs: Actual vs Budget 2022',
       'Cost Trend by Account',
       'Cost Structure',
       'Total Costs',
       'Revenue and Costs',
     ]);
-    expect(content.getState().charts.map(({ key }) => key)).not.toContain(firstKeys[0]);
-    expect(content.getState().isLoadingCharts).toBe(false);
+    expect(rerun.map(({ key }) => key)).not.toContain(first[0].key);
   });
 
   test('a report whose run yields no series gives a blank chart in its place', async () => {
@@ -278,8 +326,7 @@ describe.each(['express', 'consolidation'] as const)('on the %s system', (system
     session = signedIn.withScope('FIN', signedIn.cube);
     try {
       const { content } = startContent(await dashboardNamed('Finance KPIs'));
-      await content.whenSettled();
-      const last = content.getState().charts.at(-1)?.chart;
+      const last = charts(await fullRun(content)).at(-1);
       expect(last?.title).toBe('Revenue 2010');
       expect(last?.content.kind).toBe('blank');
     } finally {
@@ -289,75 +336,74 @@ describe.each(['express', 'consolidation'] as const)('on the %s system', (system
 
   test('the chosen member reaches the query', async () => {
     const { content } = startContent(await dashboardNamed('Sales Overview'));
-    await content.whenSettled();
-    const rows = () => (content.getState().charts[0].chart.seriesList as Series[]).map((s) => s.id);
-    const all = rows();
-    expect(all.length).toBeGreaterThan(1);
-    content.updateFilter('Region', [regionNode('Europe')]);
-    await content.whenSettled();
-    expect(rows()).toEqual(['Europe']);
+    const rows = (cards: DashboardCard[]) =>
+      (charts(cards)[0].seriesList as Series[]).map((s) => s.id);
+    expect(rows(await fullRun(content)).length).toBeGreaterThan(1);
+    const filters = await chosen(content, 'Region', () => [regionNode('Europe')]);
+    expect(rows(await fullRun(content, filters))).toEqual(['Europe']);
   });
 
   // The express system always applies a chosen range; a consolidation report may keep none.
-  test('a report that keeps no time range marks the dashboard, so its bar can say so', async () => {
+  test('a report that keeps no time range marks its card, so the bar can say so', async () => {
     const plain = startContent(await dashboardNamed('Sales Overview'));
-    await plain.content.whenSettled();
-    expect(plain.content.getState().timeNotApplied).toBe(false);
+    const plainCards = await fullRun(plain.content);
+    expect(plainCards.some((card) => card.timeNotApplied)).toBe(false);
     if (express) return;
 
-    const gate = gatedServices();
     const withoutRange = async (id: string) => {
       const reply = (await session.chartService.getReportById(id)) as JsonObject;
       return id === '101' ? { ...reply, SETTING: '{"levels":{}}' } : reply;
     };
-    const content = new DashboardContent(await dashboardNamed('Sales Overview'), {
-      ...gate.services,
+    const { content } = startContent(await dashboardNamed('Sales Overview'), () => ({
       getReportById: withoutRange,
-    });
-    content.start();
-    await content.whenSettled();
-    expect(content.getState().timeNotApplied).toBe(true);
-    expect(content.getState().charts).toHaveLength(plain.content.getState().charts.length);
+    }));
+    const cards = await fullRun(content);
+    expect(cards.map((card) => card.timeNotApplied)).toEqual([true, false, false, false]);
+    expect(cards).toHaveLength(plainCards.length);
   });
 
-  test('a filter change during the first load: only the rerun adds charts, with every report', async () => {
+  test('a filter change during the first load: the first run stops, the rerun fetches the rest first and runs every report', async () => {
     const { content, gate } = startContent(await dashboardNamed('Sales Overview'));
+    const filters = await chosen(content, 'Region', () => [regionNode('Asia')]);
     const secondReport = gate.hold('getReportById', 2);
+    const first = startRun(content);
     await secondReport.reached;
-    expect(titles(content)).toEqual([SALES_OVERVIEW_REPORTS[0]]);
-    await filtersReady(content);
-    content.updateFilter('Region', [regionNode('Asia')]);
-    expect(content.getState().charts).toEqual([]);
+    expect(titles(first.cards)).toEqual([SALES_OVERVIEW_REPORTS[0]]);
+    first.stop();
+    const rerun = startRun(content, filters);
     secondReport.release();
-    await content.whenSettled();
+    await Promise.all([first.done, rerun.done]);
 
     expect(gate.calls.filter((call) => call !== 'parseDashboardFilters')).toEqual([
       ...prepare,
       'getReportById 101',
       'reportToSeries 101',
-      // Superseded: the rest is fetched for the rerun, not run.
       'getReportById 121',
+      // The stopped run's definition is kept; the rerun fetches those it never asked for.
       'getReportById 171',
       'getReportById 211',
       ...prepare,
       ...[101, 121, 171, 211].map((id) => `dashboardReportWithFiltersToSeries ${id}`),
     ]);
     expect(gate.maxInFlight).toBe(1);
-    expect(titles(content)).toEqual(SALES_OVERVIEW_REPORTS);
-    expect(content.getState().charts.every(({ key }) => key.startsWith('1:'))).toBe(true);
-    expect(content.getState().isLoadingCharts).toBe(false);
+    expect(titles(first.cards)).toEqual([SALES_OVERVIEW_REPORTS[0]]);
+    expect(titles(rerun.cards)).toEqual(SALES_OVERVIEW_REPORTS);
+    expect(rerun.cards.every(({ key }) => key.startsWith('1:'))).toBe(true);
   });
 
-  test('a second filter change while a rerun is going: the first rerun stops, the second fills the list', async () => {
+  test('a second filter change while a rerun is going: the first rerun stops, the second makes every card', async () => {
     const { content, gate } = startContent(await dashboardNamed('Sales Overview'));
-    await content.whenSettled();
+    await fullRun(content);
+    const asia = await chosen(content, 'Region', () => [regionNode('Asia')]);
+    const europe = await chosen(content, 'Region', () => [regionNode('Europe')], asia);
     gate.calls.length = 0;
     const held = gate.hold('dashboardReportWithFiltersToSeries', 2);
-    content.updateFilter('Region', [regionNode('Asia')]);
+    const first = startRun(content, asia);
     await held.reached;
-    content.updateFilter('Region', [regionNode('Europe')]);
+    first.stop();
+    const second = startRun(content, europe);
     held.release();
-    await content.whenSettled();
+    await Promise.all([first.done, second.done]);
 
     expect(gate.calls).toEqual([
       ...prepare,
@@ -366,84 +412,40 @@ describe.each(['express', 'consolidation'] as const)('on the %s system', (system
       ...prepare,
       ...[101, 121, 171, 211].map((id) => `dashboardReportWithFiltersToSeries ${id}`),
     ]);
-    const { charts, filters } = content.getState();
-    expect(charts.map(({ key }) => key)).toEqual(['2:0', '2:1', '2:2', '2:3']);
-    expect(filters.get('Region')?.map((node) => node.name)).toEqual(['Europe']);
+    expect(gate.maxInFlight).toBe(1);
+    expect(first.cards).toHaveLength(1);
+    expect(second.cards.map(({ key }) => key)).toEqual(['2:0', '2:1', '2:2', '2:3']);
   });
 
-  test('a refresh sends the requests of the start again: every definition fetched and run, as new cards', async () => {
+  test('a refresh before any choice sends the requests of the start again: every definition fetched and run, as new cards', async () => {
     const { content, gate } = startContent(await dashboardNamed('Sales Overview'));
-    await content.whenSettled();
-    const firstKeys = content.getState().charts.map(({ key }) => key);
+    const first = await fullRun(content);
     gate.calls.length = 0;
 
-    const refreshed = content.refresh();
-    expect(content.getState().charts).toEqual([]);
-    expect(content.getState().isLoadingCharts).toBe(true);
-    await refreshed;
+    const again = await fullRun(content);
     expect(gate.calls).toEqual([
       ...prepare,
       ...[101, 121, 171, 211].flatMap((id) => [`getReportById ${id}`, `reportToSeries ${id}`]),
     ]);
-    expect(titles(content)).toEqual(SALES_OVERVIEW_REPORTS);
-    expect(content.getState().charts.map(({ key }) => key)).not.toContain(firstKeys[0]);
-    expect(content.getState().isLoadingCharts).toBe(false);
+    expect(titles(again)).toEqual(SALES_OVERVIEW_REPORTS);
+    expect(again.map(({ key }) => key)).not.toContain(first[0].key);
   });
 
-  test('after a choice a refresh reruns with it, and a change made while it runs drops what it still brings', async () => {
+  test('a run stopped halfway sends nothing more', async () => {
     const { content, gate } = startContent(await dashboardNamed('Sales Overview'));
-    await content.whenSettled();
-    content.updateFilter('Region', [regionNode('Asia')]);
-    await content.whenSettled();
-    gate.calls.length = 0;
-
-    await content.refresh();
-    expect(gate.calls).toEqual([
-      ...prepare,
-      ...[101, 121, 171, 211].map((id) => `dashboardReportWithFiltersToSeries ${id}`),
-    ]);
-    expect(
-      content
-        .getState()
-        .filters.get('Region')
-        ?.map((node) => node.name),
-    ).toEqual(['Asia']);
-    expect(titles(content)).toEqual(SALES_OVERVIEW_REPORTS);
-
-    // The refresh's second run is held; a change overtakes it.
-    const held = gate.hold('dashboardReportWithFiltersToSeries', 10);
-    const refreshed = content.refresh();
-    await held.reached;
-    content.updateFilter('Region', [regionNode('Europe')]);
-    held.release();
-    await refreshed;
-    await content.whenSettled();
-    const { charts, filters } = content.getState();
-    expect(charts.map(({ key }) => key)).toEqual(['4:0', '4:1', '4:2', '4:3']);
-    expect(filters.get('Region')?.map((node) => node.name)).toEqual(['Europe']);
-  });
-
-  test('a discarded content drops the replies still to come and sends nothing more', async () => {
-    const { content, gate } = startContent(await dashboardNamed('Sales Overview'));
-    const listener = jest.fn();
-    content.subscribe(listener);
     const held = gate.hold('reportToSeries', 2);
+    const run = startRun(content);
     await held.reached;
-    const before = content.getState();
-    listener.mockClear();
-    content.discard();
+    run.stop();
     held.release();
-    await content.whenSettled();
-    content.updateFilter('Region', [regionNode('Asia')]);
-    expect(content.getState()).toBe(before);
-    expect(listener).not.toHaveBeenCalled();
+    await run.done;
+    expect(run.cards).toHaveLength(1);
     expect(gate.calls.at(-1)).toBe('reportToSeries 121');
   });
 
-  test('a discarded content stops the request under way', async () => {
+  test('a stopped run stops the request under way', async () => {
     const signals: (AbortSignal | undefined)[] = [];
-    const content = new DashboardContent(await dashboardNamed('Sales Overview'), {
-      ...gatedServices().services,
+    const { content } = startContent(await dashboardNamed('Sales Overview'), () => ({
       // Answers nothing until it is stopped.
       getReportById: (_id, signal) => {
         signals.push(signal);
@@ -451,36 +453,98 @@ describe.each(['express', 'consolidation'] as const)('on the %s system', (system
           signal?.addEventListener('abort', () => reject(signal.reason));
         });
       },
-    });
-    content.start();
+    }));
+    const run = startRun(content);
     while (signals.length === 0) await new Promise((resolve) => setTimeout(resolve, 5));
     expect(signals[0]?.aborted).toBe(false);
-    content.discard();
+    run.stop();
     expect(signals[0]?.aborted).toBe(true);
-    await content.whenSettled();
+    await run.done;
     expect(signals).toHaveLength(1);
   });
 
-  test('a failing step stops its run silently; the charts so far stay, a filter change reruns those fetched', async () => {
+  test('a report that fails shows its failure on its card and the run goes on; a filter change asks for it again', async () => {
     const dashboard = await dashboardNamed('Sales Overview');
     const broken: JsonObject = {
       ...dashboard,
       LAYOUT: [
         { type: 'report', i: { ID: 101, NAME: 'First' } },
         { type: 'report', i: { ID: 99999, NAME: 'Missing' } },
-        { type: 'report', i: { ID: 121, NAME: 'Never reached' } },
+        { type: 'report', i: { ID: 121, NAME: 'After it' } },
       ],
     };
     const { content, gate } = startContent(broken);
-    await content.whenSettled();
-    expect(titles(content)).toEqual([SALES_OVERVIEW_REPORTS[0]]);
-    expect(content.getState().isLoadingCharts).toBe(true);
-    expect(gate.calls).not.toContain('getReportById 121');
+    const cards = await fullRun(content);
+    expect(titles(cards)).toEqual([
+      SALES_OVERVIEW_REPORTS[0],
+      'failed: Missing',
+      SALES_OVERVIEW_REPORTS[1],
+    ]);
+    expect(cards[1]).toMatchObject({ kind: 'failed', place: 1, key: '0:1' });
+    gate.calls.length = 0;
 
-    content.updateFilter('Region', [regionNode('Asia')]);
-    await content.whenSettled();
-    expect(titles(content)).toEqual([SALES_OVERVIEW_REPORTS[0]]);
-    expect(content.getState().isLoadingCharts).toBe(false);
+    const filters = await chosen(content, 'Region', () => [regionNode('Asia')]);
+    const rerun = await fullRun(content, filters);
+    expect(gate.calls.filter((call) => call !== 'parseDashboardFilters')).toEqual([
+      'getReportById 99999',
+      ...prepare,
+      'dashboardReportWithFiltersToSeries 101',
+      'dashboardReportWithFiltersToSeries 121',
+    ]);
+    expect(titles(rerun)).toEqual([
+      SALES_OVERVIEW_REPORTS[0],
+      'failed: Missing',
+      SALES_OVERVIEW_REPORTS[1],
+    ]);
+  });
+
+  test.each([
+    [
+      'its report fetch failed',
+      'getReportById',
+      false,
+      ['getReportById 121', 'reportToSeries 121'],
+    ],
+    [
+      'its filtered run failed',
+      'dashboardReportWithFiltersToSeries',
+      true,
+      ['dashboardReportWithFiltersToSeries 121'],
+    ],
+  ] as const)(
+    'a card whose %s, tried again, is made in place by itself',
+    async (_, method, filtered, calls) => {
+      const { content, gate } = startContent(
+        await dashboardNamed('Sales Overview'),
+        failingOnce(method, '121'),
+      );
+      const filters = filtered
+        ? await chosen(content, 'Region', () => [regionNode('Europe')])
+        : undefined;
+      if (filters) await fullRun(content);
+      const cards = await fullRun(content, filters);
+      expect(titles(cards)).toEqual([
+        SALES_OVERVIEW_REPORTS[0],
+        'failed: Revenue Trend by Region',
+        ...SALES_OVERVIEW_REPORTS.slice(2),
+      ]);
+      gate.calls.length = 0;
+
+      const made = await content.runCard(cards[1], filters);
+      expect(made).toMatchObject({ kind: 'chart', key: cards[1].key, place: 1 });
+      expect(titles([made])).toEqual([SALES_OVERVIEW_REPORTS[1]]);
+      expect(gate.calls).toEqual(calls);
+    },
+  );
+
+  test('the expired session ends the run: no card of its own, nothing more sent', async () => {
+    const { content, gate } = startContent(await dashboardNamed('Sales Overview'), () => ({
+      reportToSeries: () => Promise.reject(new Failure()),
+    }));
+    const run = startRun(content);
+    await expect(run.done).rejects.toBeInstanceOf(Failure);
+    expect(run.cards).toEqual([]);
+    expect(gate.calls).toEqual([...prepare, 'getReportById 101']);
   });
 
   test.each([
@@ -492,20 +556,18 @@ describe.each(['express', 'consolidation'] as const)('on the %s system', (system
     '%s: filter keys %j, time-chart mark %s on every chart, before and after a change',
     async (name, keys, isTime) => {
       const { content } = startContent(await dashboardNamed(name));
-      await content.whenSettled();
-      expect([...content.getState().filters.keys()]).toEqual(keys);
-      const marks = () =>
-        content
-          .getState()
-          .charts.filter(({ chart }) => chart.seriesList !== undefined)
-          .map(({ chart }) => chart.isTimeChart);
-      const drawn = marks().length;
-      expect(drawn).toBeGreaterThan(0);
-      expect(marks()).toEqual(Array(drawn).fill(isTime));
+      const filters = await content.loadFilters();
+      expect([...filters.keys()]).toEqual(keys);
+      const marks = (cards: DashboardCard[]) =>
+        charts(cards)
+          .filter((chart) => chart.seriesList !== undefined)
+          .map((chart) => chart.isTimeChart);
+      const first = marks(await fullRun(content));
+      expect(first.length).toBeGreaterThan(0);
+      expect(first).toEqual(Array(first.length).fill(isTime));
       if (keys.length === 0) return;
-      content.updateFilter(keys[keys.length - 1], []);
-      await content.whenSettled();
-      expect(marks()).toEqual(Array(drawn).fill(isTime));
+      const changed = await chosen(content, keys[keys.length - 1], () => [], filters);
+      expect(marks(await fullRun(content, changed))).toEqual(first);
     },
   );
 });

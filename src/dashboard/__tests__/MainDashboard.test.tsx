@@ -26,7 +26,7 @@ const list = () => screen.getByTestId('dashboard-list');
 
 /** The titles of the charts of the content shown, in order (also those not drawn yet). */
 const chartTitles = () =>
-  (list().props.data as { chart: { title?: string } }[]).map(({ chart }) => chart.title);
+  (list().props.data as { chart?: { title?: string } }[]).map(({ chart }) => chart?.title);
 
 /** Waits until the content has made every chart of its run. */
 async function chartsLoaded(count: number) {
@@ -154,6 +154,39 @@ describe('the dashboard tab on the express system', () => {
     await repliesHandled();
     expect(list().props.data).toBe(content);
     expect(chartTitles()).toEqual(['European Markets', 'Revenue Share by Continent']);
+  });
+
+  test('a card whose run fails says so on the card, the next cards still come, and its "Try again" makes only that card', async () => {
+    // The second report's run is refused once.
+    let runs = 0;
+    app.proxy.rule = (request) =>
+      isReportRun(request) && ++runs === 2 ? { status: 500, body: 'Cube is being loaded' } : 'pass';
+    await openDashboardTab(ERIK, 'express');
+    await chartsLoaded(4);
+    const cards = list().props.data as { kind: string; key: string }[];
+    expect(cards.map(({ kind }) => kind)).toEqual(['chart', 'failed', 'chart', 'chart']);
+    const failed = screen.getByTestId('dashboard-card-failed');
+    expect(within(failed).getByText('Revenue Trend by Region')).toBeTruthy();
+    // An alert that leaves its button reachable: the container is no single accessibility element.
+    expect(within(failed).getByTestId('dashboard-card-failure')).toHaveProp('role', 'alert');
+    expect(within(failed).getByTestId('dashboard-card-failure-message')).toHaveTextContent(
+      'The server refused the request.',
+    );
+    expect(within(failed).getByTestId('dashboard-card-failure-words')).toHaveTextContent(
+      'Cube is being loaded',
+    );
+    const sent = app.proxy.requests.length;
+
+    await act(async () => fireEvent.press(screen.getByTestId('dashboard-card-failure-retry')));
+    await waitFor(() => expect(screen.queryByTestId('dashboard-card-failed')).toBeNull());
+    // One run, of that report alone; the other cards stay as they were.
+    expect(app.proxy.requests.slice(sent).filter(isReportRun)).toHaveLength(1);
+    expect(app.proxy.requests).toHaveLength(sent + 1);
+    const after = list().props.data as { kind: string; key: string }[];
+    expect(after.map(({ kind }) => kind)).toEqual(['chart', 'chart', 'chart', 'chart']);
+    expect(after.map(({ key }) => key)).toEqual(cards.map(({ key }) => key));
+    expect(after[0]).toBe(cards[0]);
+    expect(chartTitles()[1]).toBe('Revenue Trend by Region');
   });
 
   test('a dashboard without filters shows the bar\'s "No filters" line', async () => {

@@ -129,7 +129,7 @@ describe('the tree', () => {
     expect(tileNames()).toEqual(['World', 'Europe', 'Germany', 'France', 'Asia', 'Other']);
   });
 
-  test('a tree not in the cache that cannot be fetched keeps the waiting indicator; Apply works', async () => {
+  test('a tree not in the cache that cannot be fetched says so in place of the tree; Apply works', async () => {
     // Nothing listens on port 9 of the loopback address: the request fails for real.
     session = testSession({ BASE_URL: 'http://127.0.0.1:9/', client: new NurvoClient() });
     {
@@ -137,7 +137,10 @@ describe('the tree', () => {
       await act(async () => {
         await jest.advanceTimersByTimeAsync(100);
       });
-      expect(screen.getByTestId('spinner')).toBeTruthy();
+      expect(screen.getByTestId('filter-menu-failure-message')).toHaveTextContent(
+        'No connection to the server.',
+      );
+      expect(screen.queryByTestId('spinner')).toBeNull();
       expect(applyLabel()).toHaveTextContent('Apply Filters (1)');
       await apply();
       expect(harness.updates).toEqual([[dimension(), [node(3)]]]);

@@ -54,9 +54,14 @@ export async function storeSession(
   await stores.settings.setItem('companyCode', url);
 }
 
-/** The application, a new run of it: its sign-in state is returned for the test to look at. */
-export function renderApp(localeTags: readonly string[] = ['en-US']) {
-  const auth = startAuthService(localeTags);
+/**
+ * The application, a new run of it (of `auth`, when the test made the run's service itself): its
+ * sign-in state is returned for the test to look at.
+ */
+export function renderApp(
+  localeTags: readonly string[] = ['en-US'],
+  auth: AuthService = startAuthService(localeTags),
+) {
   return { ...render(<MyApp localeTags={localeTags} service={auth} />), auth };
 }
 

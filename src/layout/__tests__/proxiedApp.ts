@@ -1,3 +1,5 @@
+import * as http from 'node:http';
+import { OUTAGE_PATH, type OutageMode } from '../../../server/demo/outage';
 import { type DemoServer, startDemoServer } from '../../../test/demoServer';
 import { getInitialLink } from '../../platform/linking';
 import { type HeldProxy, startHeldProxy } from '../../reports/__tests__/heldProxy';
@@ -60,4 +62,28 @@ export function proxiedApp(): ProxiedApp {
     },
     logged,
   };
+}
+
+/** Flips the outage switch of the demo server at `url`. */
+export function switchOutage(url: string, mode: OutageMode): Promise<void> {
+  const { hostname, port } = new URL(url);
+  return new Promise((resolve, reject) => {
+    const request = http.request(
+      {
+        hostname,
+        port,
+        path: OUTAGE_PATH,
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+      },
+      (reply) => {
+        reply.resume();
+        reply.on('end', () =>
+          reply.statusCode === 200 ? resolve() : reject(new Error(`outage ${reply.statusCode}`)),
+        );
+      },
+    );
+    request.on('error', reject);
+    request.end(JSON.stringify({ mode }));
+  });
 }

@@ -228,7 +228,7 @@ test('a failed run keeps the waiting indicator until a later change succeeds', a
   expect(legend()).toEqual(['Europe']);
 });
 
-test('without its filter map the screen shows no bar and sends no query', async () => {
+test('without its filter map the screen shows no bar, says why and sends no query', async () => {
   app.proxy.rule = (request) =>
     request.path.endsWith('/hdb/getSubtree') ? { status: 200, body: '{"rows":1}' } : 'pass';
   await openReport('express', 'Revenue by Region and Category');
@@ -237,7 +237,9 @@ test('without its filter map the screen shows no bar and sends no query', async 
   );
   await repliesHandled();
   expect(screen.queryByTestId('filter-bar')).toBeNull();
-  expect(within(screen.getByTestId('report-screen')).getByTestId('spinner')).toBeTruthy();
+  expect(
+    within(screen.getByTestId('report-screen')).getByTestId('report-failure-message'),
+  ).toHaveTextContent("The server's reply could not be read.");
   expect(runs()).toHaveLength(0);
 });
 

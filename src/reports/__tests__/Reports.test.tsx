@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { repliesHandled } from '../../../test/settle';
 import { ANNA, ERIK, findHome, renderApp, storeSession } from '../../layout/__tests__/appHarness';
 import { proxiedApp } from '../../layout/__tests__/proxiedApp';
@@ -140,13 +140,16 @@ test.each([
   },
 );
 
-test('a failed list keeps the waiting indicator and shows no message', async () => {
+test('a list of the wrong shape says the reply could not be read, in place of the waiting indicator', async () => {
   app.proxy.rule = (request) =>
     isReportList(request) ? { status: 200, body: '{"not":"a list"}' } : 'pass';
   await openReportsTab(CONSOLIDATION);
   await waitFor(() => expect(app.proxy.requests.some(isReportList)).toBe(true));
   await repliesHandled();
-  expect(within(screen.getByTestId('report-loading')).getByTestId('spinner')).toBeTruthy();
+  expect(screen.getByTestId('report-list-failure-message')).toHaveTextContent(
+    "The server's reply could not be read.",
+  );
+  expect(screen.queryByTestId('spinner')).toBeNull();
   expect(screen.queryByTestId('report-list')).toBeNull();
 });
 

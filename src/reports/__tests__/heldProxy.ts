@@ -98,10 +98,8 @@ export async function startHeldProxy(target: string): Promise<HeldProxy> {
           });
         },
       );
-      upstream.on('error', () => {
-        res.writeHead(502);
-        res.end();
-      });
+      // A server that drops the connection is dropped on the app in turn, as a way to it would.
+      upstream.on('error', () => res.destroy());
       upstream.end(body);
     });
   });
