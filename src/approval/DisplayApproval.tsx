@@ -1,10 +1,11 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { FlatList, type ListRenderItem, Platform, StyleSheet, TextInput, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 import { useAuthState } from '../AuthServiceProvider';
 import { TaskNotUpdated } from '../api/ApprovalService';
 import { Spinner } from '../layout/Spinner';
+import { TouchButton } from '../layout/TouchButton';
 import type { RootStackParamList } from '../navigation';
 import { useSession } from '../SessionProvider';
 import { useTaskContent } from '../sessionQueries';
@@ -208,7 +209,7 @@ export function DisplayApproval({
               </View>
             )}
             <View style={styles.buttons}>
-              <Button
+              <TouchButton
                 testID="approval-reject"
                 mode="contained"
                 buttonColor={theme.colors.reject}
@@ -218,8 +219,8 @@ export function DisplayApproval({
                 onPress={() => void decide('reject')}
               >
                 {l.reject}
-              </Button>
-              <Button
+              </TouchButton>
+              <TouchButton
                 testID="approval-approve"
                 mode="contained"
                 loading={sending === 'approve'}
@@ -227,7 +228,7 @@ export function DisplayApproval({
                 onPress={() => void decide('approve')}
               >
                 {l.approve}
-              </Button>
+              </TouchButton>
             </View>
           </View>
         );

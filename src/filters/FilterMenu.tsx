@@ -2,11 +2,13 @@ import { useIsFocused } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import { FlatList, type ListRenderItem, StyleSheet, View } from 'react-native';
-import { Button, FAB, Searchbar, Text, TouchableRipple, useTheme } from 'react-native-paper';
+import { FAB, Searchbar, Text, TouchableRipple, useTheme } from 'react-native-paper';
+import { MIN_TOUCH } from '../layout/accessibility';
 import { ChevronDownIcon, ChevronRightIcon } from '../layout/icons';
 import { clearControl } from '../layout/SearchField';
 import { Spinner } from '../layout/Spinner';
 import { spaceToggles } from '../layout/spaceToggles';
+import { TouchButton } from '../layout/TouchButton';
 import type { FilterNode } from '../models/FilterNode';
 import type { RootStackParamList } from '../navigation';
 import { useEscapeKey } from '../platform/escapeKey';
@@ -91,13 +93,13 @@ export function FilterMenu({ navigation, route }: Props) {
       headerStyle: { backgroundColor: theme.colors.primary },
       headerTintColor: theme.colors.onPrimary,
       headerRight: () => (
-        <Button
+        <TouchButton
           testID="filter-menu-clear"
           textColor={theme.colors.onPrimary}
           onPress={() => setSelected([])}
         >
           {CLEAR}
-        </Button>
+        </TouchButton>
       ),
     });
   }, [navigation, category, theme]);
@@ -332,7 +334,13 @@ const styles = StyleSheet.create({
   listEnd: { paddingBottom: 88 },
   tile: { height: TILE_HEIGHT, justifyContent: 'center', paddingRight: 16 },
   parentRow: { flexDirection: 'row', alignItems: 'center', height: TILE_HEIGHT, paddingRight: 48 },
-  parentName: { flexShrink: 1, paddingVertical: 12 },
+  // The whole line's height to touch, and at least the least width: the name is where it was.
+  parentName: {
+    flexShrink: 1,
+    alignSelf: 'stretch',
+    justifyContent: 'center',
+    minWidth: MIN_TOUCH,
+  },
   toggle: { alignItems: 'flex-end', justifyContent: 'center', paddingRight: 16 },
   hit: { height: HIT_HEIGHT, justifyContent: 'center', paddingHorizontal: 16 },
   noHits: { textAlign: 'center', padding: 16 },
