@@ -27,6 +27,8 @@ export const appColors = {
   fieldGlow: '#ffffff',
   /** The drawer's sign-out entry. */
   logout: '#F44336',
+  /** A dropdown menu's chosen entry, also under a resting pointer's tint. */
+  menuChosen: primary,
   /** The task screen's reject button. */
   reject: '#F44336',
   /** Grey captions beside values, and the row headings of the task screen. */
@@ -53,6 +55,7 @@ export const appColors = {
  */
 export const highContrastPrimary = '#1461df';
 export const highContrastColors: Partial<typeof appColors> = {
+  menuChosen: '#135acf',
   logout: '#d5190c',
   reject: '#d5190c',
   captionText: '#707070',

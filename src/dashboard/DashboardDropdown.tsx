@@ -60,20 +60,23 @@ export function DashboardDropdown({ names, chosen, onSelect }: DashboardDropdown
             </ListRow>
           }
         >
-          {names.map((name, index) => (
-            <Menu.Item
-              // biome-ignore lint/suspicious/noArrayIndexKey: entries are positions; names repeat
-              key={index}
-              testID={`dashboard-dropdown-menu-${index}`}
-              title={name}
-              titleStyle={{ color: colors.title }}
-              style={styles.entry}
-              onPress={() => {
-                setOpen(false);
-                onSelect(index);
-              }}
-            />
-          ))}
+          {/* The entries' list, which screen readers need to take them as menu entries. */}
+          <View role="menu" aria-label={l.dashboard}>
+            {names.map((name, index) => (
+              <Menu.Item
+                // biome-ignore lint/suspicious/noArrayIndexKey: entries are positions; names repeat
+                key={index}
+                testID={`dashboard-dropdown-menu-${index}`}
+                title={name}
+                titleStyle={{ color: colors.title }}
+                style={styles.entry}
+                onPress={() => {
+                  setOpen(false);
+                  onSelect(index);
+                }}
+              />
+            ))}
+          </View>
         </Menu>
       </View>
     </ThemeProvider>

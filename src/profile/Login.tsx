@@ -7,7 +7,7 @@ import { Tick } from '../layout/Tick';
 import { TitleBar } from '../layout/TitleBar';
 import { type BiometricKind, biometrics } from '../platform/biometrics';
 import { readSetting, removeSetting, writeSetting } from '../platform/Settings';
-import { appTheme } from '../theme';
+import { appTheme, useAppTheme } from '../theme';
 import { type NurvoLocalizations, useLocalizations } from '../utils/NurvoLocalizations';
 import { LoginField, type LoginFieldProps } from './LoginField';
 
@@ -118,6 +118,8 @@ function logError(error: unknown): void {
 export function LoginPage() {
   const auth = useAuthService();
   const l = useLocalizations();
+  // The colours that follow the appearance; the rest are the same in both.
+  const { primary } = useAppTheme().colors;
   const [rememberMe, setRememberMe] = useState(false);
   const [selectedSystem, setSelectedSystem] = useState<string>('consolidation');
   const [email, setEmail] = useState('');
@@ -265,7 +267,7 @@ export function LoginPage() {
               value={unlockOn}
               onValueChange={changeUnlock}
               accessibilityLabel={unlockLabel(l, unlockKind)}
-              trackColor={{ true: colors.primary }}
+              trackColor={{ true: primary }}
             />
             <Text style={styles.rowText}>{unlockLabel(l, unlockKind)}</Text>
           </View>
