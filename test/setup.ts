@@ -1,3 +1,4 @@
+import { Dimensions } from 'react-native';
 import { NurvoClient } from '../src/api/NurvoClient';
 import { createNodeTransport } from '../src/api/transports/nodeTransport';
 import { countRequests } from './requests';
@@ -27,3 +28,10 @@ console.log = (...args: unknown[]) => {
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
+
+// The native modules' stand-in reports the text at twice its size; the screens are tested at the
+// default size, and a test of enlarged text sets the scale itself.
+Dimensions.set({
+  window: { ...Dimensions.get('window'), fontScale: 1 },
+  screen: { ...Dimensions.get('screen'), fontScale: 1 },
+});

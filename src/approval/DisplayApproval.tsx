@@ -6,6 +6,7 @@ import { useAuthState } from '../AuthServiceProvider';
 import { TaskNotUpdated } from '../api/ApprovalService';
 import { Spinner } from '../layout/Spinner';
 import { TouchButton } from '../layout/TouchButton';
+import { useBlueBarStyle } from '../layout/titleBarOptions';
 import type { RootStackParamList } from '../navigation';
 import { useSession } from '../SessionProvider';
 import { useTaskContent } from '../sessionQueries';
@@ -94,16 +95,17 @@ export function DisplayApproval({
   // Set after a refusal: the server's words, or "" when it gave none.
   const [refusal, setRefusal] = useState<string | undefined>(undefined);
 
+  const barStyle = useBlueBarStyle();
   useLayoutEffect(() => {
     navigation.setOptions({
       title: l.approval,
-      headerStyle: { backgroundColor: theme.colors.primary },
+      headerStyle: barStyle,
       headerTintColor: theme.colors.onPrimary,
       headerShadowVisible: false,
       // The way back leads to the home screen, whatever the stack calls it.
       headerBackTitle: l.home,
     });
-  }, [navigation, theme, l]);
+  }, [navigation, theme, l, barStyle]);
 
   // Signed out (the session expired): the login screen lies under this one.
   useEffect(() => {

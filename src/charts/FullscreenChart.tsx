@@ -8,6 +8,7 @@ import { iconButtonTouch } from '../layout/accessibility';
 import { AppIcon } from '../layout/icons';
 import { COPIES_LINK, handOnAddress } from '../platform/chartAddress';
 import { useEscapeKey } from '../platform/escapeKey';
+import { useTextEnlarged } from '../platform/fontScale';
 import { lockLandscape, lockPortrait } from '../platform/orientation';
 import { useAppTheme } from '../theme';
 import { useLocalizations } from '../utils/NurvoLocalizations';
@@ -65,6 +66,7 @@ export function FullscreenChart({
   // The keyboard's way out on the web, as the back action is on a phone.
   useEscapeKey(onClose);
   const insets = useSafeAreaInsets();
+  const enlarged = useTextEnlarged();
   const { colors } = useAppTheme();
   const l = useLocalizations();
   const [asTable, setAsTable] = useState(false);
@@ -127,7 +129,11 @@ export function FullscreenChart({
     Number(resetShown) +
     Number(chartLink !== undefined) +
     Number(onClose !== undefined);
-  const titleRow = [styles.titleRow, { paddingRight: BUTTON_BOX * buttonCount }];
+  // Enlarged text gets the lines it needs; the row grows with them.
+  const titleRow = [
+    enlarged ? styles.titleRowGrowing : styles.titleRow,
+    { paddingRight: BUTTON_BOX * buttonCount },
+  ];
   const margin = {
     paddingTop: Math.max(insets.top, MIN_MARGIN),
     paddingBottom: Math.max(insets.bottom, MIN_MARGIN),
@@ -268,6 +274,7 @@ export function FullscreenChart({
 const styles = StyleSheet.create({
   page: { flex: 1 },
   titleRow: { height: TITLE_ROW, flexDirection: 'row', alignItems: 'center' },
+  titleRowGrowing: { minHeight: TITLE_ROW, flexDirection: 'row', alignItems: 'center' },
   title: { fontSize: 16 },
   buttons: {
     position: 'absolute',

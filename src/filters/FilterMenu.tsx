@@ -9,6 +9,7 @@ import { clearControl } from '../layout/SearchField';
 import { Spinner } from '../layout/Spinner';
 import { spaceToggles } from '../layout/spaceToggles';
 import { TouchButton } from '../layout/TouchButton';
+import { useBlueBarStyle } from '../layout/titleBarOptions';
 import type { FilterNode } from '../models/FilterNode';
 import type { RootStackParamList } from '../navigation';
 import { useEscapeKey } from '../platform/escapeKey';
@@ -87,10 +88,11 @@ export function FilterMenu({ navigation, route }: Props) {
     navigation.goBack();
   };
 
+  const barStyle = useBlueBarStyle();
   useLayoutEffect(() => {
     navigation.setOptions({
       title: category,
-      headerStyle: { backgroundColor: theme.colors.primary },
+      headerStyle: barStyle,
       headerTintColor: theme.colors.onPrimary,
       headerRight: () => (
         <TouchButton
@@ -102,7 +104,7 @@ export function FilterMenu({ navigation, route }: Props) {
         </TouchButton>
       ),
     });
-  }, [navigation, category, theme]);
+  }, [navigation, category, theme, barStyle]);
 
   const rows = useMemo(
     () => (roots === undefined ? [] : visibleRows(roots, openNodes)),

@@ -7,6 +7,7 @@ import { hiddenFromAccessibility, outOfTabOrder } from '../layout/accessibility'
 import { Dropdown } from '../layout/Dropdown';
 import { OutOfReachWhile } from '../layout/OutOfReach';
 import { TouchButton } from '../layout/TouchButton';
+import { useBlueBarStyle } from '../layout/titleBarOptions';
 import { FilterNode } from '../models/FilterNode';
 import type { RootStackParamList } from '../navigation';
 import { useEscapeKey } from '../platform/escapeKey';
@@ -45,14 +46,15 @@ export function TimeFilter({ navigation, route }: Props) {
   // The bounds follow the calendar year the chooser opened in.
   const [thisYear] = useState(() => new Date().getFullYear());
 
+  const barStyle = useBlueBarStyle();
   useLayoutEffect(() => {
     navigation.setOptions({
       title: TITLE,
-      headerStyle: { backgroundColor: theme.colors.primary },
+      headerStyle: barStyle,
       headerTintColor: theme.colors.onPrimary,
       headerBackVisible: true,
     });
-  }, [navigation, theme]);
+  }, [navigation, theme, barStyle]);
 
   // Escape closes the open picker, else the chooser.
   const focused = useIsFocused();

@@ -21,6 +21,7 @@ import { useLocalizations } from '../utils/NurvoLocalizations';
 import { touchPadding } from './accessibility';
 import { MyHomePage } from './MyHomePage';
 import { addressFollowing } from './navigationLinking';
+import { BarTitle } from './titleBarOptions';
 
 // What a signed-in user moves through: the home screen and the screens opened from it. Only the
 // signed-in user needs navigation, so this module, the navigation library and every screen below
@@ -66,6 +67,7 @@ export function SignedInApp() {
   const screenOptions =
     Platform.OS === 'web'
       ? {
+          headerTitle: BarTitle,
           headerLeft: (props: HeaderBackProps) =>
             props.canGoBack ? (
               <HeaderBackButton

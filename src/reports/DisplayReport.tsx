@@ -10,6 +10,7 @@ import { FilterData } from '../filters/FilterData';
 import { FilterWidget } from '../filters/Filters';
 import { RefreshButton, useRefreshControl } from '../layout/Refresh';
 import { Spinner } from '../layout/Spinner';
+import { useBlueBarStyle } from '../layout/titleBarOptions';
 import { useRefresh } from '../layout/useRefresh';
 import type { ChartData, FilterMap, FilterNode } from '../models/Charts';
 import { chartFamilyOf } from '../models/chartSettings';
@@ -129,10 +130,11 @@ export function DisplayReport({ navigation, route }: Props) {
     [report, session],
   );
 
+  const barStyle = useBlueBarStyle();
   useLayoutEffect(() => {
     navigation.setOptions({
       title: `${l.single_report} ${reportTitle}`,
-      headerStyle: { backgroundColor: theme.colors.primary },
+      headerStyle: barStyle,
       headerTintColor: theme.colors.onPrimary,
       headerShadowVisible: false,
       headerBackVisible: true,
@@ -140,7 +142,7 @@ export function DisplayReport({ navigation, route }: Props) {
         <RefreshButton {...refresh} testID="report-refresh" color={theme.colors.onPrimary} />
       ),
     });
-  }, [navigation, l, reportTitle, theme, refresh]);
+  }, [navigation, l, reportTitle, theme, refresh, barStyle]);
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: runs once, when the screen opens
   useEffect(() => {
