@@ -27,19 +27,6 @@ const MIN_TOUCH = 44;
  * less than MIN_TOUCH on a side, as "name (role) width×height". On the web the box is the touch
  * area: the browser knows nothing of a phone's hit slop.
  */
-/**
- * Controls still under 44 on the web, by test id or name: the toolkit's text buttons (drawn 38 to
- * 40 high, with no box to grow that would not grow their paint), the navigation header's back
- * link, the "show more filters" line and the chooser tiles' boxes.
- */
-const LEFT_SMALL = [
-  /^(login-button|approval-approve|approval-reject|time-filter-apply|filter-menu-clear|start-picker-ok|start-picker-year|button) /,
-  /, back \(link\) /,
-  /^(返回|.*，返回)/,
-  /^filter-show-more /,
-  /\(checkbox\) 36×40$/,
-];
-
 function smallControls(page: Page): Promise<string[]> {
   return page.evaluate((least) => {
     const controls = document.querySelectorAll(
@@ -94,9 +81,7 @@ async function audit(
       targets: violation.nodes.map((node) => node.target.join(' ')),
     });
   }
-  for (const control of await smallControls(page)) {
-    if (!LEFT_SMALL.some((left) => left.test(control))) small.push(`${screen}: ${control}`);
-  }
+  for (const control of await smallControls(page)) small.push(`${screen}: ${control}`);
 }
 
 /** The title bar's back button (the browser's would leave the app). */
@@ -166,7 +151,7 @@ for (const { lang, locale, texts } of LANGUAGES) {
     test.describe(`in ${lang}, ${appearance}`, () => {
       test.use({ locale, contrast: appearance === 'high-contrast' ? 'more' : 'no-preference' });
 
-      test(`audit-login-dialog-home-drawer-tabs-report-choosers-chart-types-fullscreen-task-${lang}-${appearance}`, async ({
+      test(`audit-login-menu-dialog-home-dashboards-drawer-tabs-report-choosers-chart-types-fullscreen-task-${lang}-${appearance}`, async ({
         page,
         hostUrl,
         demoUrl,
@@ -179,10 +164,7 @@ for (const { lang, locale, texts } of LANGUAGES) {
         await openLogin(page, hostUrl);
         await check('login', page.getByTestId('login-button'));
         await page.getByTestId('system-dropdown').click();
-        const menu = page.getByTestId('system-dropdown-menu-express');
-        // The chosen entry's blue on the login screen's menu is not yet the high-contrast one.
-        if (appearance === 'default') await check('login, system menu', menu);
-        else await expect(menu).toBeVisible();
+        await check('login, system menu', page.getByTestId('system-dropdown-menu-express'));
         // The menu's backdrop, which closes it, is named in the user's language.
         const closeMenu = page.getByRole('button', { name: texts.closeMenu, exact: true });
         await expect(closeMenu).toHaveCount(1);
@@ -198,6 +180,13 @@ for (const { lang, locale, texts } of LANGUAGES) {
 
         await signIn(page, hostUrl, ANNA, demoUrl);
         await check('dashboard tab', page.getByTestId('chart-drawing').locator('svg').first());
+        await page.getByTestId('dashboard-dropdown').click();
+        await check('dashboard menu', page.getByTestId('dashboard-dropdown-menu-0'));
+        // The menu covers the backdrop's middle: a touch beside it, at the top.
+        await page
+          .getByRole('button', { name: texts.closeMenu, exact: true })
+          .click({ position: { x: 8, y: 8 } });
+        await expect(page.getByTestId('dashboard-dropdown-menu-0')).toBeHidden();
         await openDrawer(page);
         await check('home with the drawer', page.getByTestId('logout'));
         await page.keyboard.press('Escape');
@@ -258,9 +247,15 @@ for (const { lang, locale, texts } of LANGUAGES) {
   }
 }
 
-/** The colour an element is painted on: its own background, else the nearest one below it. */
+/**
+ * The colour an element is painted in: its own background or the first inside it (a button's
+ * paint may lie within its touch area), else the nearest one below it.
+ */
 function paintOf(locator: Locator): Promise<string> {
   return locator.evaluate((element) => {
+    const painted = (box: Element) => getComputedStyle(box).backgroundColor !== 'rgba(0, 0, 0, 0)';
+    const inside = [element, ...element.querySelectorAll('*')].find(painted);
+    if (inside) return getComputedStyle(inside).backgroundColor;
     for (let box: Element | null = element; box; box = box.parentElement) {
       const paint = getComputedStyle(box).backgroundColor;
       if (paint !== 'rgba(0, 0, 0, 0)') return paint;

@@ -27,6 +27,8 @@ export const appColors = {
   fieldGlow: '#ffffff',
   /** The drawer's sign-out entry. */
   logout: '#F44336',
+  /** A dropdown menu's chosen entry, also under a resting pointer's tint. */
+  menuChosen: primary,
   /** The task screen's reject button. */
   reject: '#F44336',
   /** Grey captions beside values, and the row headings of the task screen. */
@@ -71,6 +73,7 @@ export const darkColors: typeof appColors = {
   fieldBorder: '#44474f',
   fieldGlow: '#21242a',
   logout: '#ff8a80',
+  menuChosen: '#adc6ff',
   reject: '#ff8a80',
   captionText: '#9e9e9e',
   heading: '#e3e2e6',
@@ -108,6 +111,7 @@ export const darkHighContrastColors: Partial<typeof appColors> = {
  */
 export const highContrastPrimary = '#1461df';
 export const highContrastColors: Partial<typeof appColors> = {
+  menuChosen: '#135acf',
   logout: '#d5190c',
   reject: '#d5190c',
   captionText: '#707070',

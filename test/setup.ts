@@ -1,3 +1,4 @@
+import { Dimensions } from 'react-native';
 import { NurvoClient } from '../src/api/NurvoClient';
 import { createNodeTransport } from '../src/api/transports/nodeTransport';
 import { countRequests } from './requests';
@@ -34,3 +35,9 @@ jest.mock('expo-sqlite', () => require('./expoSqliteStandIn'));
 // The status bar is the device's; under jest, drawing it keeps a test that turns to fake timers
 // from ever finishing. Nothing is drawn for it.
 jest.mock('expo-status-bar', () => ({ StatusBar: () => null }));
+// The native modules' stand-in reports the text at twice its size; the screens are tested at the
+// default size, and a test of enlarged text sets the scale itself.
+Dimensions.set({
+  window: { ...Dimensions.get('window'), fontScale: 1 },
+  screen: { ...Dimensions.get('screen'), fontScale: 1 },
+});

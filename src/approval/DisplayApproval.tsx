@@ -1,11 +1,13 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { FlatList, type ListRenderItem, Platform, StyleSheet, TextInput, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 import { useAuthState } from '../AuthServiceProvider';
 import { TaskNotUpdated } from '../api/ApprovalService';
 import { failureKind } from '../api/failureKind';
 import { WaitingOrFailure } from '../layout/LoadFailure';
+import { TouchButton } from '../layout/TouchButton';
+import { useBlueBarStyle } from '../layout/titleBarOptions';
 import type { RootStackParamList } from '../navigation';
 import { useTaskContent, useTaskDecision } from '../sessionQueries';
 import { useAppTheme } from '../theme';
@@ -94,16 +96,17 @@ export function DisplayApproval({
     undefined,
   );
 
+  const barStyle = useBlueBarStyle();
   useLayoutEffect(() => {
     navigation.setOptions({
       title: l.approval,
-      headerStyle: { backgroundColor: theme.colors.primary },
+      headerStyle: barStyle,
       headerTintColor: theme.colors.onPrimary,
       headerShadowVisible: false,
       // The way back leads to the home screen, whatever the stack calls it.
       headerBackTitle: l.home,
     });
-  }, [navigation, theme, l]);
+  }, [navigation, theme, l, barStyle]);
 
   // Signed out (the session expired): the login screen lies under this one.
   useEffect(() => {
@@ -217,7 +220,7 @@ export function DisplayApproval({
               </View>
             )}
             <View style={styles.buttons}>
-              <Button
+              <TouchButton
                 testID="approval-reject"
                 mode="contained"
                 buttonColor={theme.colors.reject}
@@ -227,8 +230,8 @@ export function DisplayApproval({
                 onPress={() => void decide('reject')}
               >
                 {l.reject}
-              </Button>
-              <Button
+              </TouchButton>
+              <TouchButton
                 testID="approval-approve"
                 mode="contained"
                 loading={sending === 'approve'}
@@ -236,7 +239,7 @@ export function DisplayApproval({
                 onPress={() => void decide('approve')}
               >
                 {l.approve}
-              </Button>
+              </TouchButton>
             </View>
           </View>
         );

@@ -1,5 +1,7 @@
 // A chart's title on one line: when it is too long the name is cut ("…"), never the unit after it.
+// With the system's text enlarged, the title takes the lines it needs instead.
 import { type StyleProp, StyleSheet, Text, type TextStyle, View } from 'react-native';
+import { useTextEnlarged } from '../platform/fontScale';
 
 export interface ChartTitleProps {
   title: string;
@@ -20,6 +22,20 @@ export function ChartTitle({
   unitStyle,
   testID,
 }: ChartTitleProps) {
+  const enlarged = useTextEnlarged();
+  if (enlarged) {
+    return (
+      <View style={styles.row} testID={testID}>
+        <Text style={[styles.name, nameStyle]}>
+          {title}
+          {unit !== '' ? (
+            // A word of its own, which may go to the next line.
+            <Text style={unitStyle} testID="chart-title-unit">{` ${unit}`}</Text>
+          ) : null}
+        </Text>
+      </View>
+    );
+  }
   return (
     <View style={styles.row} testID={testID}>
       <Text style={[styles.name, nameStyle]} numberOfLines={1}>

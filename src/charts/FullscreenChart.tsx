@@ -8,6 +8,7 @@ import { iconButtonTouch } from '../layout/accessibility';
 import { AppIcon } from '../layout/icons';
 import { COPIES_LINK, handOnAddress } from '../platform/chartAddress';
 import { useEscapeKey } from '../platform/escapeKey';
+import { useTextEnlarged } from '../platform/fontScale';
 import { lockLandscape, lockPortrait } from '../platform/orientation';
 import { lightThemeOf, useAppTheme } from '../theme';
 import { useLocalizations } from '../utils/NurvoLocalizations';
@@ -69,6 +70,7 @@ export function FullscreenChart({
   const { colors } = theme;
   // The picture is read elsewhere, on paper or another screen: it is taken in the light colours.
   const pictureTheme = lightThemeOf(theme);
+  const enlarged = useTextEnlarged();
   const l = useLocalizations();
   const [asTable, setAsTable] = useState(false);
   // While a picture is taken: when, written under the chart until it has been shared.
@@ -130,7 +132,11 @@ export function FullscreenChart({
     Number(resetShown) +
     Number(chartLink !== undefined) +
     Number(onClose !== undefined);
-  const titleRow = [styles.titleRow, { paddingRight: BUTTON_BOX * buttonCount }];
+  // Enlarged text gets the lines it needs; the row grows with them.
+  const titleRow = [
+    enlarged ? styles.titleRowGrowing : styles.titleRow,
+    { paddingRight: BUTTON_BOX * buttonCount },
+  ];
   const margin = {
     paddingTop: Math.max(insets.top, MIN_MARGIN),
     paddingBottom: Math.max(insets.bottom, MIN_MARGIN),
@@ -301,6 +307,7 @@ function Picture({
 const styles = StyleSheet.create({
   page: { flex: 1 },
   titleRow: { height: TITLE_ROW, flexDirection: 'row', alignItems: 'center' },
+  titleRowGrowing: { minHeight: TITLE_ROW, flexDirection: 'row', alignItems: 'center' },
   title: { fontSize: 16 },
   buttons: {
     position: 'absolute',

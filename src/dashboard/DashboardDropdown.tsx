@@ -67,38 +67,41 @@ export function DashboardDropdown({
             </ListRow>
           }
         >
-          {names.map((name, index) => {
-            const starred = favourites.includes(name);
-            return (
-              <Menu.Item
-                // biome-ignore lint/suspicious/noArrayIndexKey: entries are positions; names repeat
-                key={index}
-                testID={`dashboard-dropdown-menu-${index}`}
-                title={name}
-                accessibilityLabel={starred ? l.favouriteEntry(name) : undefined}
-                // The name takes the room before the star, which stands at the entry's end.
-                contentStyle={starred ? styles.starredName : undefined}
-                trailingIcon={
-                  starred
-                    ? ({ size }) => (
-                        <AppIcon
-                          name="star"
-                          size={size}
-                          color={colors.icon}
-                          testID={`dashboard-dropdown-star-${index}`}
-                        />
-                      )
-                    : undefined
-                }
-                titleStyle={{ color: colors.title }}
-                style={styles.entry}
-                onPress={() => {
-                  setOpen(false);
-                  onSelect(index);
-                }}
-              />
-            );
-          })}
+          {/* The entries' list, which screen readers need to take them as menu entries. */}
+          <View role="menu" aria-label={l.dashboard}>
+            {names.map((name, index) => {
+              const starred = favourites.includes(name);
+              return (
+                <Menu.Item
+                  // biome-ignore lint/suspicious/noArrayIndexKey: entries are positions; names repeat
+                  key={index}
+                  testID={`dashboard-dropdown-menu-${index}`}
+                  title={name}
+                  accessibilityLabel={starred ? l.favouriteEntry(name) : undefined}
+                  // The name takes the room before the star, which stands at the entry's end.
+                  contentStyle={starred ? styles.starredName : undefined}
+                  trailingIcon={
+                    starred
+                      ? ({ size }) => (
+                          <AppIcon
+                            name="star"
+                            size={size}
+                            color={colors.icon}
+                            testID={`dashboard-dropdown-star-${index}`}
+                          />
+                        )
+                      : undefined
+                  }
+                  titleStyle={{ color: colors.title }}
+                  style={styles.entry}
+                  onPress={() => {
+                    setOpen(false);
+                    onSelect(index);
+                  }}
+                />
+              );
+            })}
+          </View>
         </Menu>
       </View>
     </ThemeProvider>

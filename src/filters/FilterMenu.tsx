@@ -2,11 +2,14 @@ import { useIsFocused } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import { FlatList, type ListRenderItem, StyleSheet, View } from 'react-native';
-import { Button, FAB, Searchbar, Text, TouchableRipple, useTheme } from 'react-native-paper';
+import { FAB, Searchbar, Text, TouchableRipple, useTheme } from 'react-native-paper';
+import { MIN_TOUCH } from '../layout/accessibility';
 import { ChevronDownIcon, ChevronRightIcon } from '../layout/icons';
 import { WaitingOrFailure } from '../layout/LoadFailure';
 import { clearControl } from '../layout/SearchField';
 import { spaceToggles } from '../layout/spaceToggles';
+import { TouchButton } from '../layout/TouchButton';
+import { useBlueBarStyle } from '../layout/titleBarOptions';
 import type { FilterNode } from '../models/FilterNode';
 import type { RootStackParamList } from '../navigation';
 import { useEscapeKey } from '../platform/escapeKey';
@@ -87,22 +90,23 @@ export function FilterMenu({ navigation, route }: Props) {
     navigation.goBack();
   };
 
+  const barStyle = useBlueBarStyle();
   useLayoutEffect(() => {
     navigation.setOptions({
       title: category,
-      headerStyle: { backgroundColor: theme.colors.primary },
+      headerStyle: barStyle,
       headerTintColor: theme.colors.onPrimary,
       headerRight: () => (
-        <Button
+        <TouchButton
           testID="filter-menu-clear"
           textColor={theme.colors.onPrimary}
           onPress={() => setSelected([])}
         >
           {CLEAR}
-        </Button>
+        </TouchButton>
       ),
     });
-  }, [navigation, category, theme]);
+  }, [navigation, category, theme, barStyle]);
 
   const rows = useMemo(
     () => (roots === undefined ? [] : visibleRows(roots, openNodes)),
@@ -334,7 +338,13 @@ const styles = StyleSheet.create({
   listEnd: { paddingBottom: 88 },
   tile: { height: TILE_HEIGHT, justifyContent: 'center', paddingRight: 16 },
   parentRow: { flexDirection: 'row', alignItems: 'center', height: TILE_HEIGHT, paddingRight: 48 },
-  parentName: { flexShrink: 1, paddingVertical: 12 },
+  // The whole line's height to touch, and at least the least width: the name is where it was.
+  parentName: {
+    flexShrink: 1,
+    alignSelf: 'stretch',
+    justifyContent: 'center',
+    minWidth: MIN_TOUCH,
+  },
   toggle: { alignItems: 'flex-end', justifyContent: 'center', paddingRight: 16 },
   hit: { height: HIT_HEIGHT, justifyContent: 'center', paddingHorizontal: 16 },
   noHits: { textAlign: 'center', padding: 16 },

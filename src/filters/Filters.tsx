@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { Image, type ImageSourcePropType, StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 import { globals } from '../globals';
+import { touchPadding } from '../layout/accessibility';
 import { ChevronRightIcon } from '../layout/icons';
 import { ListRow } from '../layout/ListRow';
 import type { FilterMap, FilterNode } from '../models/FilterNode';
@@ -164,7 +165,14 @@ function FilterListTile({ dimension, nodes }: FilterListTileProps) {
 const styles = StyleSheet.create({
   bar: { justifyContent: 'space-evenly' },
   centredLine: { textAlign: 'center', paddingVertical: 8 },
-  toggle: { paddingHorizontal: globals.horizontalPadding },
+  // Its line is 32 high: the touch area grows over the entry above and the chart below it,
+  // drawn above the chart so that the chart's edge does not take the touch.
+  toggle: {
+    ...touchPadding({ height: 32 }),
+    zIndex: 1,
+    paddingHorizontal: globals.horizontalPadding,
+    marginHorizontal: 0,
+  },
   // 60 high at the default text size; a larger one grows the entry instead of cutting its text.
   entry: { minHeight: 60, paddingHorizontal: globals.horizontalPadding, justifyContent: 'center' },
   entryRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },

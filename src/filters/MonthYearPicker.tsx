@@ -1,17 +1,10 @@
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import {
-  Button,
-  IconButton,
-  Modal,
-  Portal,
-  Text,
-  TouchableRipple,
-  useTheme,
-} from 'react-native-paper';
+import { IconButton, Modal, Portal, Text, TouchableRipple, useTheme } from 'react-native-paper';
 import { iconButtonTouch } from '../layout/accessibility';
 import { DialogRole } from '../layout/DialogRole';
 import { spaceToggles } from '../layout/spaceToggles';
+import { TouchButton } from '../layout/TouchButton';
 import { useLocalizations } from '../utils/NurvoLocalizations';
 import {
   clampYearMonth,
@@ -134,14 +127,14 @@ export function MonthYearPicker({
                 disabled={shown.year <= earliest.year}
                 onPress={() => show({ year: shown.year - 1, month: shown.month })}
               />
-              <Button
+              <TouchButton
                 testID={`${testID}-year`}
                 icon={choosingYear ? 'menu-up' : 'menu-down'}
                 contentStyle={styles.yearButton}
                 onPress={() => setChoosingYear((choosing) => !choosing)}
               >
                 {String(shown.year)}
-              </Button>
+              </TouchButton>
               <IconButton
                 style={touchBox}
                 icon="chevron-right"
@@ -171,7 +164,7 @@ export function MonthYearPicker({
             </View>
           )}
           <View style={styles.actions}>
-            <Button
+            <TouchButton
               testID={`${testID}-ok`}
               onPress={() => {
                 onChange(shown);
@@ -179,7 +172,7 @@ export function MonthYearPicker({
               }}
             >
               {l.ok}
-            </Button>
+            </TouchButton>
           </View>
         </DialogRole>
       </Modal>

@@ -2,10 +2,12 @@ import { useIsFocused } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useLayoutEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Button, FAB, Text, TextInput, useTheme } from 'react-native-paper';
+import { FAB, Text, TextInput, useTheme } from 'react-native-paper';
 import { hiddenFromAccessibility, outOfTabOrder } from '../layout/accessibility';
 import { Dropdown } from '../layout/Dropdown';
 import { OutOfReachWhile } from '../layout/OutOfReach';
+import { TouchButton } from '../layout/TouchButton';
+import { useBlueBarStyle } from '../layout/titleBarOptions';
 import { FilterNode } from '../models/FilterNode';
 import type { RootStackParamList } from '../navigation';
 import { useEscapeKey } from '../platform/escapeKey';
@@ -44,14 +46,15 @@ export function TimeFilter({ navigation, route }: Props) {
   // The bounds follow the calendar year the chooser opened in.
   const [thisYear] = useState(() => new Date().getFullYear());
 
+  const barStyle = useBlueBarStyle();
   useLayoutEffect(() => {
     navigation.setOptions({
       title: TITLE,
-      headerStyle: { backgroundColor: theme.colors.primary },
+      headerStyle: barStyle,
       headerTintColor: theme.colors.onPrimary,
       headerBackVisible: true,
     });
-  }, [navigation, theme]);
+  }, [navigation, theme, barStyle]);
 
   // Escape closes the open picker, else the chooser.
   const focused = useIsFocused();
@@ -116,9 +119,9 @@ export function TimeFilter({ navigation, route }: Props) {
         />
         {field('start', start)}
         {field('end', end)}
-        <Button testID="time-filter-apply" mode="contained" onPress={applyFilters}>
+        <TouchButton testID="time-filter-apply" mode="contained" onPress={applyFilters}>
           {l.apply_time_range}
-        </Button>
+        </TouchButton>
       </View>
       <FAB
         testID="time-filter-apply-fab"

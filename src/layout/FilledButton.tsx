@@ -1,5 +1,6 @@
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { appTheme, useAppTheme } from '../theme';
+import { touchPadding } from './accessibility';
 
 interface Props {
   label: string;
@@ -15,28 +16,33 @@ export function FilledButton({ label, onPress, testID }: Props) {
   // The fill follows the appearance (the high-contrast blue).
   const { primary } = useAppTheme().colors;
   return (
-    <Pressable
-      role="button"
-      testID={testID}
-      onPress={onPress}
-      style={({ pressed, hovered }: { pressed: boolean; hovered?: boolean }) => [
-        styles.button,
-        { backgroundColor: primary },
-        (pressed || hovered) && styles.touched,
-      ]}
-    >
-      <Text style={styles.label} numberOfLines={1} selectable={false}>
-        {label}
-      </Text>
+    <Pressable role="button" testID={testID} onPress={onPress} style={styles.touchArea}>
+      {({ pressed, hovered }: { pressed: boolean; hovered?: boolean }) => (
+        // The paint is the drawn button; the box around it is the touch area.
+        <View
+          style={[
+            styles.button,
+            { backgroundColor: primary },
+            (pressed || hovered) && styles.touched,
+          ]}
+        >
+          <Text style={styles.label} numberOfLines={1} selectable={false}>
+            {label}
+          </Text>
+        </View>
+      )}
     </Pressable>
   );
 }
 
 const { colors, fonts } = appTheme;
 
+const DRAWN_HEIGHT = 40;
+
 const styles = StyleSheet.create({
+  touchArea: touchPadding({ height: DRAWN_HEIGHT }),
   button: {
-    minHeight: 40,
+    minHeight: DRAWN_HEIGHT,
     borderRadius: 20,
     backgroundColor: colors.primary,
     alignItems: 'center',

@@ -18,8 +18,10 @@ import { SessionProvider } from '../SessionProvider';
 import { newQueryClient } from '../sessionQueries';
 import { type AppTheme, useAppTheme } from '../theme';
 import { useLocalizations } from '../utils/NurvoLocalizations';
+import { touchPadding } from './accessibility';
 import { MyHomePage } from './MyHomePage';
 import { addressFollowing } from './navigationLinking';
+import { BarTitle } from './titleBarOptions';
 
 // What a signed-in user moves through: the home screen and the screens opened from it. Only the
 // signed-in user needs navigation, so this module, the navigation library and every screen below
@@ -43,6 +45,12 @@ function navigationThemeOf({ colors }: AppTheme): NavigationTheme {
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
+/**
+ * The back button's icon is 24 with 3 around it, the button 11 from the bar's side and 3 from its
+ * top and bottom: grown to the least touch area where it stands.
+ */
+const BACK_TOUCH = touchPadding({ width: 30, height: 30 }, { horizontal: 11, vertical: 3 });
+
 type HeaderBackProps = Parameters<typeof HeaderBackButton>[0] & { canGoBack?: boolean };
 
 export function SignedInApp() {
@@ -59,11 +67,13 @@ export function SignedInApp() {
   const screenOptions =
     Platform.OS === 'web'
       ? {
+          headerTitle: BarTitle,
           headerLeft: (props: HeaderBackProps) =>
             props.canGoBack ? (
               <HeaderBackButton
                 {...props}
                 accessibilityLabel={props.label ? l.backTo(props.label) : l.back}
+                style={BACK_TOUCH}
               />
             ) : null,
         }

@@ -56,3 +56,22 @@ export function iconButtonTouch(
     marginHorizontal: horizontal - grow,
   };
 }
+
+/**
+ * Padding that grows a control whose drawing is `width` by `height` (its size set by its
+ * contents) to the least touch area, with `margins` it already has shrunk by as much, so its
+ * contents and everything around it stay where they were.
+ */
+export function touchPadding(
+  { width = MIN_TOUCH, height = MIN_TOUCH }: { width?: number; height?: number },
+  { horizontal = 0, vertical = 0 } = {},
+) {
+  const x = Math.max(0, (MIN_TOUCH - width) / 2);
+  const y = Math.max(0, (MIN_TOUCH - height) / 2);
+  return {
+    paddingHorizontal: x,
+    paddingVertical: y,
+    marginHorizontal: horizontal - x,
+    marginVertical: vertical - y,
+  };
+}

@@ -269,7 +269,7 @@ export function LoginPage() {
                 value={unlockOn}
                 onValueChange={changeUnlock}
                 accessibilityLabel={unlockLabel(l, unlockKind)}
-                trackColor={{ true: colors.primary }}
+                trackColor={{ true: light.colors.primary }}
               />
               <Text style={styles.rowText}>{unlockLabel(l, unlockKind)}</Text>
             </View>

@@ -1,8 +1,9 @@
 // The login screen's error dialog: the toolkit's dialog card, loaded the first time a sign-in
 // fails (the form never needs it before).
 import { StyleSheet } from 'react-native';
-import { Button, Dialog, Modal, Portal, Text } from 'react-native-paper';
+import { Dialog, Modal, Portal, Text } from 'react-native-paper';
 import { DialogRole } from '../layout/DialogRole';
+import { TouchButton } from '../layout/TouchButton';
 import { useAppTheme } from '../theme';
 import { useLocalizations } from '../utils/NurvoLocalizations';
 
@@ -35,7 +36,7 @@ export function LoginErrorDialog({
             <Text>{message}</Text>
           </Dialog.Content>
           <Dialog.Actions>
-            <Button onPress={onDismiss}>{ERROR_ACTION}</Button>
+            <TouchButton onPress={onDismiss}>{ERROR_ACTION}</TouchButton>
           </Dialog.Actions>
         </DialogRole>
       </Modal>

@@ -41,6 +41,8 @@ export function LoginField({
 }: LoginFieldProps) {
   const [focused, setFocused] = useState(false);
   const raised = focused || value !== '';
+  // The caret and the selection follow the appearance (the high-contrast blue).
+  const { primary } = useAppTheme().colors;
   return (
     <FieldBox icon={icon} focused={focused}>
       <TextInput
@@ -53,8 +55,8 @@ export function LoginField({
         autoCorrect={!hidden}
         autoCapitalize="none"
         accessibilityLabel={label}
-        selectionColor={colors.primary}
-        cursorColor={colors.primary}
+        selectionColor={primary}
+        cursorColor={primary}
         underlineColorAndroid="transparent"
         style={styles.input}
         {...extra}

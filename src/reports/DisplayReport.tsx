@@ -1,4 +1,3 @@
-import { HeaderTitle } from '@react-navigation/elements';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Platform, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
@@ -14,6 +13,7 @@ import { ReloadFailure, WaitingOrFailure } from '../layout/LoadFailure';
 import { OfflineBanner } from '../layout/OfflineBanner';
 import { RefreshButton, useRefreshControl } from '../layout/Refresh';
 import { Spinner } from '../layout/Spinner';
+import { BarTitle, useBlueBarStyle } from '../layout/titleBarOptions';
 import { UpdatedTime, useUpdatedTime } from '../layout/UpdatedTime';
 import { useRefresh } from '../layout/useRefresh';
 import type { ChartData, FilterMap, FilterNode } from '../models/Charts';
@@ -145,19 +145,20 @@ export function DisplayReport({ navigation, route }: Props) {
   // The star follows the favourites by itself; the title bar is not set again for it.
   const reportId = report?.id;
   const { width } = useWindowDimensions();
+  const barStyle = useBlueBarStyle();
   useLayoutEffect(() => {
     navigation.setOptions({
       title: `${l.single_report} ${reportTitle}`,
-      headerStyle: { backgroundColor: theme.colors.primary },
+      headerStyle: barStyle,
       headerTintColor: theme.colors.onPrimary,
       headerShadowVisible: false,
       headerBackVisible: true,
       headerTitle:
         Platform.OS === 'web'
           ? ({ children, tintColor }) => (
-              <HeaderTitle tintColor={tintColor} style={{ maxWidth: width - TITLE_ROOM }}>
+              <BarTitle tintColor={tintColor} style={{ maxWidth: width - TITLE_ROOM }}>
                 {children}
-              </HeaderTitle>
+              </BarTitle>
             )
           : undefined,
       headerRight: () => (
@@ -173,7 +174,7 @@ export function DisplayReport({ navigation, route }: Props) {
         </View>
       ),
     });
-  }, [navigation, l, reportTitle, theme, refresh, reportId, width]);
+  }, [navigation, l, reportTitle, theme, refresh, reportId, width, barStyle]);
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: runs once, when the screen opens
   useEffect(() => {

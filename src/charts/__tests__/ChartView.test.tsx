@@ -99,6 +99,33 @@ describe('heading', () => {
       expect(unit!.props.numberOfLines).toBe(1);
     }
   });
+
+  test('with the text enlarged the title takes the lines it needs, the unit after its name', () => {
+    const window = Dimensions.get('window');
+    const screenSize = Dimensions.get('screen');
+    const scaled = (fontScale: number) =>
+      act(() =>
+        Dimensions.set({ window: { ...window, fontScale }, screen: { ...screenSize, fontScale } }),
+      );
+    scaled(2);
+    try {
+      const data = chart(
+        barSeries(['North'], ['A'], () => 3000),
+        'Column',
+        { title: 'Revenue by Region and Category' },
+      );
+      render(wrap(<ChartView data={data} />));
+      const title = screen.getByTestId('chart-title');
+      expect(title).toHaveTextContent('Revenue by Region and Category (thousands)', {
+        exact: true,
+      });
+      for (const text of within(title).getAllByText(/./)) {
+        expect(text.props.numberOfLines).toBeUndefined();
+      }
+    } finally {
+      scaled(1);
+    }
+  });
 });
 
 describe('inspector', () => {
