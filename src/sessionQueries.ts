@@ -1,12 +1,14 @@
 // Server state of the signed-in screens, through one query layer: each list under a key that
 // names the session (its sign-in, universe and cube) and the inputs, cancelled through its
 // AbortSignal when no screen waits for it any more, fetched again with `refetch`.
-import { QueryClient, useQuery } from '@tanstack/react-query';
+import { QueryClient, queryOptions, useQuery, useQueryClient } from '@tanstack/react-query';
 import type { Session } from './api/Session';
 import { loadApprovalContent } from './approval/approvalContent';
 import { type ApprovalEntry, isApprovalEntry } from './models/Approval';
 import type { ChartData, FilterMap, FilterNode } from './models/Charts';
 import type { Report } from './models/Report';
+import type { ChartLink } from './reports/chartLink';
+import { withLinkChoices } from './reports/chartLinkOpening';
 import { reportChart } from './reports/reportChart';
 import { useSession } from './SessionProvider';
 import { identityKeys } from './utils/identityKeys';
@@ -65,24 +67,14 @@ export function useApprovalList() {
 // Each filter map its own run: a change of one member is a new map, and so a new query.
 const filterMapKey = identityKeys<FilterMap>('filters ');
 
-/** A report's initial filter map: every dimension "All", "Time" unset (fills the tree cache). */
-export function useReportFilters(report: Report | undefined, reportKey: string) {
-  const session = useSession();
-  return useQuery({
-    queryKey: sessionKey(session, 'report filters', reportKey),
-    queryFn: ({ signal }) => session.chartService.buildFilters(report as Report, signal),
-    enabled: report !== undefined,
-  });
-}
-
-/** The chart of a report run for a filter map; none is run before there is a map. */
-export function useReportRun(
+/** The run of a report for one filter map. */
+function reportRunOptions(
+  session: Session,
   report: Report | undefined,
   reportKey: string,
   filters: FilterMap | undefined,
 ) {
-  const session = useSession();
-  return useQuery({
+  return queryOptions({
     queryKey: sessionKey(session, 'report run', reportKey, filters && filterMapKey(filters)),
     queryFn: async ({ signal }): Promise<ChartData> => {
       const shown = report as Report;
@@ -93,6 +85,41 @@ export function useReportRun(
     },
     enabled: report !== undefined && filters !== undefined,
   });
+}
+
+/**
+ * A report's first filter map: every dimension "All", "Time" unset (fills the tree cache), with
+ * the choices of the link that opened the screen. Its run is sent as soon as the map is there,
+ * not a render later, and `useReportRun` of the same map takes it up.
+ */
+export function useReportFilters(
+  report: Report | undefined,
+  reportKey: string,
+  linked: ChartLink | undefined,
+) {
+  const session = useSession();
+  const queryClient = useQueryClient();
+  return useQuery({
+    queryKey: sessionKey(session, 'report filters', reportKey),
+    queryFn: async ({ signal }): Promise<FilterMap> => {
+      const built = await session.chartService.buildFilters(report as Report, signal);
+      const first = linked ? withLinkChoices(built, linked, session.filters) : built;
+      if (!signal.aborted) {
+        void queryClient.prefetchQuery(reportRunOptions(session, report, reportKey, first));
+      }
+      return first;
+    },
+    enabled: report !== undefined,
+  });
+}
+
+/** The chart of a report run for a filter map; none is run before there is a map. */
+export function useReportRun(
+  report: Report | undefined,
+  reportKey: string,
+  filters: FilterMap | undefined,
+) {
+  return useQuery(reportRunOptions(useSession(), report, reportKey, filters));
 }
 
 /**
