@@ -3,6 +3,7 @@
 // AbortSignal when no screen waits for it any more, fetched again with `refetch`.
 import {
   QueryClient,
+  queryOptions,
   experimental_streamedQuery as streamedQuery,
   useMutation,
   useQuery,
@@ -17,6 +18,8 @@ import { type ApprovalEntry, isApprovalEntry } from './models/Approval';
 import type { ChartData, FilterMap, FilterNode } from './models/Charts';
 import { chartForm, readChartForm } from './models/chartSnapshot';
 import { Report } from './models/Report';
+import type { ChartLink } from './reports/chartLink';
+import { withLinkChoices } from './reports/chartLinkOpening';
 import { reportChart } from './reports/reportChart';
 import { useSession } from './SessionProvider';
 import { identityKeys } from './utils/identityKeys';
@@ -323,37 +326,14 @@ export function useDashboardRun(content: DashboardContent, filters: FilterMap | 
   return { ...query, retryCard };
 }
 
-/** A report's initial filter map: every dimension "All", "Time" unset (fills the tree cache). */
-export function useReportFilters(report: Report | undefined, reportKey: string) {
-  const session = useSession();
-  return useQuery({
-    queryKey: sessionKey(session, 'report filters', reportKey),
-    queryFn: async ({ signal }): Promise<FilterMap> => {
-      try {
-        return await session.chartService.buildFilters(report as Report, signal);
-      } catch (error) {
-        // Without a connection the chart can still come from its snapshot, with no choices.
-        if (signal.aborted || failureKind(error) !== 'offline') throw error;
-        const identity = ['report', ...reportIdentity(report as Report)];
-        const chart = await keptChart(session, identity).catch(() => undefined);
-        if (chart === undefined) throw error;
-        const none: FilterMap = new Map();
-        snapshotTimes.set(none, snapshotTime(chart) as number);
-        return none;
-      }
-    },
-    enabled: report !== undefined,
-  });
-}
-
-/** The chart of a report run for a filter map; none is run before there is a map. */
-export function useReportRun(
+/** The run of a report for one filter map. */
+function reportRunOptions(
+  session: Session,
   report: Report | undefined,
   reportKey: string,
   filters: FilterMap | undefined,
 ) {
-  const session = useSession();
-  return useQuery({
+  return queryOptions({
     queryKey: sessionKey(session, 'report run', reportKey, filters && filterMapKey(filters)),
     queryFn: ({ signal }): Promise<ChartData> => {
       const shown = report as Report;
@@ -370,6 +350,53 @@ export function useReportRun(
     },
     enabled: report !== undefined && filters !== undefined,
   });
+}
+
+/**
+ * A report's first filter map: every dimension "All", "Time" unset (fills the tree cache), with
+ * the choices of the link that opened the screen. Its run is sent as soon as the map is there,
+ * not a render later, and `useReportRun` of the same map takes it up.
+ */
+export function useReportFilters(
+  report: Report | undefined,
+  reportKey: string,
+  linked: ChartLink | undefined,
+) {
+  const session = useSession();
+  const queryClient = useQueryClient();
+  return useQuery({
+    queryKey: sessionKey(session, 'report filters', reportKey),
+    queryFn: async ({ signal }): Promise<FilterMap> => {
+      let built: FilterMap;
+      try {
+        built = await session.chartService.buildFilters(report as Report, signal);
+      } catch (error) {
+        // Without a connection the chart can still come from its snapshot, with no choices.
+        if (signal.aborted || failureKind(error) !== 'offline') throw error;
+        const identity = ['report', ...reportIdentity(report as Report)];
+        const chart = await keptChart(session, identity).catch(() => undefined);
+        if (chart === undefined) throw error;
+        const none: FilterMap = new Map();
+        snapshotTimes.set(none, snapshotTime(chart) as number);
+        return none;
+      }
+      const first = linked ? withLinkChoices(built, linked, session.filters) : built;
+      if (!signal.aborted) {
+        void queryClient.prefetchQuery(reportRunOptions(session, report, reportKey, first));
+      }
+      return first;
+    },
+    enabled: report !== undefined,
+  });
+}
+
+/** The chart of a report run for a filter map; none is run before there is a map. */
+export function useReportRun(
+  report: Report | undefined,
+  reportKey: string,
+  filters: FilterMap | undefined,
+) {
+  return useQuery(reportRunOptions(useSession(), report, reportKey, filters));
 }
 
 /**

@@ -1,7 +1,7 @@
 // The legend above a drawing: its entries filled row by row into `cols` columns. Tapping an
 // entry shows or hides that series (or slice). Past `maxHeight` the legend scrolls, so that a
 // long one never takes the drawing's room; names wrap rather than being cut.
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import {
   Platform,
   Pressable,
@@ -66,13 +66,64 @@ export function ChartLegend({ entries, cols, hidden, onToggle, maxHeight }: Char
   const { colors } = useAppTheme();
   const l = useLocalizations();
   const [width, setWidth] = useState<number | undefined>(undefined);
-  const texts = entries.map((entry) => legendText(entry.name, l.unnamed_series));
+  const unnamed = l.unnamed_series;
+  const texts = useMemo(
+    () => entries.map((entry) => legendText(entry.name, unnamed)),
+    [entries, unnamed],
+  );
   // With patterns on, each swatch shows the pattern its series or slice is drawn with.
   const { patterns } = useAppearance();
-  const entryPattern = patterns ? entryPatterns(entries.map((entry) => entry.name)) : undefined;
+  const entryPattern = useMemo(
+    () => (patterns ? entryPatterns(entries.map((entry) => entry.name)) : undefined),
+    [patterns, entries],
+  );
   const columns = fittingColumns(cols, texts, width);
-  const rows: LegendEntry[][] = [];
-  for (let i = 0; i < entries.length; i += columns) rows.push(entries.slice(i, i + columns));
+  // The entries stay as they are when a layout leaves the column count alone: measuring the
+  // legend's width (once it is first laid out) draws only the scroll view again.
+  const rows = useMemo(() => {
+    const lines: LegendEntry[][] = [];
+    for (let i = 0; i < entries.length; i += columns) lines.push(entries.slice(i, i + columns));
+    return lines.map((row, r) => (
+      // biome-ignore lint/suspicious/noArrayIndexKey: rows are positions in a fixed list
+      <View key={r} style={styles.row}>
+        {row.map((entry, c) => {
+          const off = hidden.has(entry.name);
+          return (
+            <Pressable
+              // biome-ignore lint/suspicious/noArrayIndexKey: names may repeat; the position is the identity
+              key={c}
+              style={[styles.cell, { width: `${100 / columns}%` }]}
+              onPress={() => onToggle(entry.name)}
+              accessibilityRole="button"
+              accessibilityState={{ selected: !off }}
+              // A toggle: pressed while its series is drawn (the web reads the ARIA form only).
+              aria-pressed={!off}
+            >
+              {entryPattern ? (
+                <View style={styles.swatchBox}>
+                  <PatternSwatch
+                    pattern={entryPattern[r * columns + c]}
+                    color={off ? colors.hiddenSwatch : entry.color}
+                    size={SWATCH_SIZE}
+                  />
+                </View>
+              ) : (
+                <View
+                  style={[
+                    styles.swatch,
+                    { backgroundColor: off ? colors.hiddenSwatch : entry.color },
+                  ]}
+                />
+              )}
+              <Text style={[styles.text, { color: off ? colors.hiddenText : colors.chartText }]}>
+                {texts[r * columns + c]}
+              </Text>
+            </Pressable>
+          );
+        })}
+      </View>
+    ));
+  }, [entries, texts, columns, hidden, onToggle, colors, entryPattern]);
   return (
     <ScrollView
       testID="chart-legend"
@@ -82,46 +133,7 @@ export function ChartLegend({ entries, cols, hidden, onToggle, maxHeight }: Char
       scrollEnabled={maxHeight !== undefined}
       onLayout={(event) => setWidth(event.nativeEvent.layout.width)}
     >
-      {rows.map((row, r) => (
-        // biome-ignore lint/suspicious/noArrayIndexKey: rows are positions in a fixed list
-        <View key={r} style={styles.row}>
-          {row.map((entry, c) => {
-            const off = hidden.has(entry.name);
-            return (
-              <Pressable
-                // biome-ignore lint/suspicious/noArrayIndexKey: names may repeat; the position is the identity
-                key={c}
-                style={[styles.cell, { width: `${100 / columns}%` }]}
-                onPress={() => onToggle(entry.name)}
-                accessibilityRole="button"
-                accessibilityState={{ selected: !off }}
-                // A toggle: pressed while its series is drawn (the web reads the ARIA form only).
-                aria-pressed={!off}
-              >
-                {entryPattern ? (
-                  <View style={styles.swatchBox}>
-                    <PatternSwatch
-                      pattern={entryPattern[r * columns + c]}
-                      color={off ? colors.hiddenSwatch : entry.color}
-                      size={SWATCH_SIZE}
-                    />
-                  </View>
-                ) : (
-                  <View
-                    style={[
-                      styles.swatch,
-                      { backgroundColor: off ? colors.hiddenSwatch : entry.color },
-                    ]}
-                  />
-                )}
-                <Text style={[styles.text, { color: off ? colors.hiddenText : colors.chartText }]}>
-                  {texts[r * columns + c]}
-                </Text>
-              </Pressable>
-            );
-          })}
-        </View>
-      ))}
+      {rows}
     </ScrollView>
   );
 }

@@ -25,7 +25,7 @@ import { useSession } from '../SessionProvider';
 import { snapshotTime, useReportFilters, useReportRun } from '../sessionQueries';
 import { useLocalizations } from '../utils/NurvoLocalizations';
 import { chartLinkQuery, readChartLink } from './chartLink';
-import { linkOfChart, withLinkChoices } from './chartLinkOpening';
+import { linkOfChart } from './chartLinkOpening';
 import { forgetOpenedReport, openedReport } from './openedReports';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'DisplayReport'>;
@@ -79,16 +79,9 @@ export function DisplayReport({ navigation, route }: Props) {
     return reading.kind === 'chart' ? reading.link : undefined;
   });
   // No filter map, or a failed run: no bar, or the failure with a way to try that load again.
-  const initial = useReportFilters(report, reportKey);
-  const first = useMemo(
-    () =>
-      initial.data && linked
-        ? withLinkChoices(initial.data, linked, session.filters)
-        : initial.data,
-    [initial.data, linked, session],
-  );
+  const initial = useReportFilters(report, reportKey, linked);
   const [chosen, setChosen] = useState<FilterMap | undefined>(undefined);
-  const filters = chosen ?? first;
+  const filters = chosen ?? initial.data;
   // Only the run of the latest map (or the latest pull) sets the chart; a new reply, a new card.
   const run = useReportRun(report, reportKey, filters);
   // The link's chart type goes on the first chart only.
@@ -187,6 +180,19 @@ export function DisplayReport({ navigation, route }: Props) {
     return () => forgetOpenedReport(reportKey);
   }, []);
 
+  // The same bar until the map changes: the chart's arrival does not draw it again.
+  // A snapshot's map offers no choices: the offline line says so instead.
+  const filterBar = useMemo(
+    () =>
+      filters !== undefined &&
+      snapshotTime(filters) === undefined && (
+        <FilterData selected={filters} updateFilter={updateFilter} timeNotApplied={timeNotApplied}>
+          <FilterWidget currentFilters={filters} />
+        </FilterData>
+      ),
+    [filters, updateFilter, timeNotApplied],
+  );
+
   const spinner = (
     <View style={styles.waiting}>
       <Spinner color={theme.colors.primary} />
@@ -207,11 +213,7 @@ export function DisplayReport({ navigation, route }: Props) {
       <View style={styles.updated}>
         <UpdatedTime time={useUpdatedTime(run)} testID="report-updated" />
       </View>
-      {filters !== undefined && snapshotTime(filters) === undefined && (
-        <FilterData selected={filters} updateFilter={updateFilter} timeNotApplied={timeNotApplied}>
-          <FilterWidget currentFilters={filters} />
-        </FilterData>
-      )}
+      {filterBar}
       {shownChart === undefined ? (
         <View style={styles.waiting}>
           <WaitingOrFailure
