@@ -6,7 +6,7 @@ import {
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { QueryClientProvider } from '@tanstack/react-query';
-import { useMemo, useState } from 'react';
+import { type ComponentProps, useMemo, useState } from 'react';
 import { Platform } from 'react-native';
 import { useAuthService, useAuthState } from '../AuthServiceProvider';
 import { DisplayApproval } from '../approval/DisplayApproval';
@@ -67,7 +67,9 @@ export function SignedInApp() {
   const screenOptions =
     Platform.OS === 'web'
       ? {
-          headerTitle: BarTitle,
+          // A component of its own: the bar calls this function, and the title's hooks must not
+          // count as the bar's (a screen's own title function would change their number).
+          headerTitle: (props: ComponentProps<typeof BarTitle>) => <BarTitle {...props} />,
           headerLeft: (props: HeaderBackProps) =>
             props.canGoBack ? (
               <HeaderBackButton
