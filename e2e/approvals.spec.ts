@@ -219,7 +219,10 @@ test('approval-refused-and-retried', async ({ page, hostUrl, demoServer, saveScr
   await page.getByTestId('approval-approve').click({ force: true });
   await page.getByTestId('approval-reject').click({ force: true });
   release();
-  await expect(page.getByTestId('approval-refused')).toContainText('The task was not updated');
+  // Lost for want of a connection: the screen says the decision needs the server.
+  await expect(page.getByTestId('approval-refused')).toContainText(
+    'Approving or rejecting needs the server',
+  );
   expect(decisions).toBe(1);
   await saveScreenshot('2-not-sent');
 

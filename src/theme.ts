@@ -12,12 +12,17 @@ import {
 } from './appColors';
 
 type AppColors = MD3Theme['colors'] & typeof appColors;
-export type AppTheme = MD3Theme & { colors: AppColors };
+export type AppTheme = MD3Theme & {
+  colors: AppColors;
+  /** Drawn in the high-contrast shades (a provider may hand on a copy, so it is said, not compared). */
+  highContrast: boolean;
+};
 
 // The toolkit's default scheme is violet; the containers and raised surfaces that show most (the
 // tab bar's marker, menus) get tints of the blue instead.
 export const appTheme: AppTheme = {
   ...MD3LightTheme,
+  highContrast: false,
   colors: {
     ...MD3LightTheme.colors,
     primary,
@@ -40,6 +45,7 @@ export const appTheme: AppTheme = {
 /** The same layout in the high-contrast shades: the app's blue and the colours that fail AA. */
 const highContrastTheme: AppTheme = {
   ...appTheme,
+  highContrast: true,
   colors: { ...appTheme.colors, primary: highContrastPrimary, ...highContrastColors },
 };
 
@@ -50,6 +56,7 @@ const highContrastTheme: AppTheme = {
  */
 const darkTheme: AppTheme = {
   ...MD3DarkTheme,
+  highContrast: false,
   colors: {
     ...MD3DarkTheme.colors,
     primary: '#adc6ff',
@@ -83,6 +90,7 @@ const darkTheme: AppTheme = {
 
 const darkHighContrastTheme: AppTheme = {
   ...darkTheme,
+  highContrast: true,
   colors: {
     ...darkTheme.colors,
     primary: '#c4d6ff',
@@ -100,9 +108,7 @@ export function themeFor(highContrast: boolean, dark = false): AppTheme {
 
 /** The light theme of the same contrast, for what is read elsewhere (shared pictures). */
 export function lightThemeOf(theme: AppTheme): AppTheme {
-  return theme === darkHighContrastTheme || theme === highContrastTheme
-    ? highContrastTheme
-    : appTheme;
+  return theme.highContrast ? highContrastTheme : appTheme;
 }
 
 /**

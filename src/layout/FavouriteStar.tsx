@@ -6,6 +6,7 @@ import { IconButton } from 'react-native-paper';
 import type { FavouriteIds } from '../models/Favourites';
 import { useSession } from '../SessionProvider';
 import { useLocalizations } from '../utils/NurvoLocalizations';
+import { iconButtonTouch } from './accessibility';
 import { AppIcon } from './icons';
 
 /** What the signed-in account starred in the session's universe and cube; follows every change. */
@@ -45,7 +46,7 @@ export function FavouriteStar({
   return (
     <IconButton
       testID={testID}
-      size={20}
+      size={STAR_SIZE}
       style={styles.button}
       accessibilityLabel={l.favourite}
       accessibilityState={{ selected: starred }}
@@ -60,6 +61,9 @@ export function FavouriteStar({
   );
 }
 
+const STAR_SIZE = 20;
+
 const styles = StyleSheet.create({
-  button: { marginVertical: 0, marginHorizontal: 4 },
+  // 44 to touch, drawn where a 36 button with these margins would be.
+  button: iconButtonTouch(STAR_SIZE, { vertical: 0, horizontal: 4 }),
 });
