@@ -95,7 +95,7 @@ const styles = StyleSheet.create({
 });
 
 /** What the failure helpers read of a query. */
-interface LoadState {
+export interface LoadState {
   data: unknown;
   error: unknown;
   isError: boolean;
