@@ -14,6 +14,7 @@ import { failureKind } from './api/failureKind';
 import type { Session } from './api/Session';
 import { loadApprovalContent } from './approval/approvalContent';
 import type { DashboardCard, DashboardContent } from './dashboard/DashboardContent';
+import { toCubeChoice, toDropdownItems } from './layout/catalogue';
 import { type ApprovalEntry, isApprovalEntry } from './models/Approval';
 import type { ChartData, FilterMap, FilterNode } from './models/Charts';
 import { chartForm, readChartForm } from './models/chartSnapshot';
@@ -446,4 +447,28 @@ export function useFilterTree(dimension: string) {
     // A tree, once there, stays as it is for the chooser's life.
     staleTime: Number.POSITIVE_INFINITY,
   });
+}
+
+/**
+ * The drawer's catalogue for `scope` (none before it is settled): the universes, then the cubes of
+ * its universe with the cube to choose. Keyed by the scope the drawer started with, so that the
+ * cube chosen from the list does not load the lists again.
+ */
+export function useCatalogue(scope: Session | undefined) {
+  const universes = useQuery({
+    queryKey: scope ? sessionKey(scope, 'universes') : ['no catalogue', 'universes'],
+    queryFn: async ({ signal }) =>
+      toDropdownItems(await (scope as Session).consolidationService.getUniverses(signal)),
+    enabled: scope !== undefined,
+  });
+  const cubes = useQuery({
+    queryKey: scope ? sessionKey(scope, 'cubes') : ['no catalogue', 'cubes'],
+    queryFn: async ({ signal }) => {
+      const session = scope as Session;
+      return toCubeChoice(await session.consolidationService.getCubes(signal), session.cube);
+    },
+    // As ever, the cubes are asked for once the universes are in.
+    enabled: scope !== undefined && universes.isSuccess,
+  });
+  return { universes, cubes };
 }

@@ -22,13 +22,14 @@ const HEADERS = { 'Content-Type': 'application/x-www-form-urlencoded' };
 export class ConsolidationService {
   constructor(private readonly session: Session) {}
 
-  getUniverses(): Promise<CatalogueEntry[]> {
-    return this.fetchList(() => this.universesAddress(), 'universe list', toEntries);
+  /** `signal` stops the request and its reply. */
+  getUniverses(signal?: AbortSignal): Promise<CatalogueEntry[]> {
+    return this.fetchList(() => this.universesAddress(), 'universe list', toEntries, signal);
   }
 
   /** The cubes of the session's universe. */
-  getCubes(): Promise<CatalogueEntry[]> {
-    return this.fetchList(() => this.cubesAddress(), 'cube list', toEntries);
+  getCubes(signal?: AbortSignal): Promise<CatalogueEntry[]> {
+    return this.fetchList(() => this.cubesAddress(), 'cube list', toEntries, signal);
   }
 
   /**
@@ -56,11 +57,12 @@ export class ConsolidationService {
     address: () => string,
     request: string,
     read: (list: unknown[]) => T,
+    signal?: AbortSignal,
   ): Promise<T> {
     const client = this.session.clients.catalogue;
     if (!client)
       throw new Error(`${request}: no catalogue client (not signed in to consolidation)`);
-    const reply = await client.get(address(), HEADERS);
+    const reply = await client.get(address(), HEADERS, signal);
     return readReply(reply, request, (json) => read(requireArray(json, 'reply')));
   }
 }

@@ -11,7 +11,7 @@ import {
   useNavigation,
   useNavigationState,
 } from '@react-navigation/native';
-import { type ReactNode, useEffect, useState } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import {
   Appbar,
@@ -22,6 +22,7 @@ import {
   TouchableRipple,
 } from 'react-native-paper';
 import { useAuthService, useAuthState } from '../AuthServiceProvider';
+import type { Session } from '../api/Session';
 import { useAppearance } from '../appearance';
 import { ApprovalsWidget } from '../approval/Approvals';
 import { MainDashboard } from '../dashboard/MainDashboard';
@@ -37,14 +38,15 @@ import {
 import { rememberOpenedReport } from '../reports/openedReports';
 import { ReportsWidget } from '../reports/Reports';
 import { SessionProvider, useSession } from '../SessionProvider';
+import { useCatalogue } from '../sessionQueries';
 import { useAppTheme } from '../theme';
 import { useLocalizations } from '../utils/NurvoLocalizations';
 import { AppbarTitle } from './AppbarTitle';
 import { hiddenFromAccessibility, iconButtonTouch, MIN_TOUCH } from './accessibility';
 import { BasicIcon } from './BasicIcons';
 import { ColorSchemeChoice } from './ColorSchemeChoice';
-import { getCubeList, getUniverseList } from './catalogue';
 import { Dropdown, type DropdownItem } from './Dropdown';
+import { type LoadState, WaitingOrFailure } from './LoadFailure';
 import { OutOfReachWhile } from './OutOfReach';
 import { spaceToggles } from './spaceToggles';
 import { handleStartupLink } from './startupLink';
@@ -214,6 +216,8 @@ interface DrawerChoices {
   cubeItems: readonly DropdownItem[];
   onChooseUniverse: (code: string) => void;
   onChooseCube: (code: string) => void;
+  /** The catalogue list that failed last, if one did. */
+  catalogueLoad: LoadState;
 }
 
 function HomeDrawer({
@@ -224,6 +228,7 @@ function HomeDrawer({
   cubeItems,
   onChooseUniverse,
   onChooseCube,
+  catalogueLoad,
   ...props
 }: DrawerContentComponentProps & DrawerChoices) {
   const l = useLocalizations();
@@ -266,6 +271,10 @@ function HomeDrawer({
                 }}
               />
             </View>
+            {/* Said once a list has failed; its "Try again" waits as every load does. */}
+            {catalogueLoad.isError && (
+              <WaitingOrFailure load={catalogueLoad} testID="catalogue-failure" />
+            )}
           </>
         )}
         <AppearanceChoices />
@@ -278,6 +287,15 @@ function HomeDrawer({
   );
 }
 
+/** The session a round of the home screen reads the catalogue for, and its chart link. */
+interface Catalogue {
+  scope: Session;
+  chartLink: ChartLinkOpening;
+  round: object;
+}
+
+const NO_ITEMS: readonly DropdownItem[] = [];
+
 /**
  * The signed-in home: title bar, drawer and tabs. Choosing a universe or cube makes a new session,
  * and the home starts anew at the first tab with the catalogue loaded again.
@@ -289,49 +307,54 @@ export function MyHomePage() {
   const signedIn = useSession();
   // Fixed for this home screen's life: a new one is made after every sign-in.
   const [hasCatalogue] = useState(signedIn.dialect.hasCatalogue);
-  const [universeItems, setUniverseItems] = useState<readonly DropdownItem[]>([]);
-  const [cubeItems, setCubeItems] = useState<readonly DropdownItem[]>([]);
+  // The session whose catalogue the drawer shows, once the start-up links have settled it, with
+  // the chart link to open after it; none between a drawer choice and its new round.
+  const [catalogue, setCatalogue] = useState<Catalogue | undefined>(undefined);
+  const { universes, cubes } = useCatalogue(catalogue?.scope);
   // The session the tabs load for: moved once the catalogue has settled the universe and cube,
   // so that the tabs load once per choice (unchanged, nothing reloads).
   const [shown, setShown] = useState(signedIn);
   // A drawer choice starts the home anew, with a new catalogue load.
   const [round, setRound] = useState(0);
   const [linkMessage, setLinkMessage] = useState<ChartLinkMessage | undefined>(undefined);
+  // The round under way; none once the home screen is gone. Work of another round is dropped.
+  const liveRound = useRef<object | undefined>(undefined);
+  // The round whose chart link has been opened: once per round, not again for a late cube list.
+  const linkOpened = useRef<object | undefined>(undefined);
+
+  // A link to a chart: its report opens over the home screen once the session is settled.
+  const openChartLink = async ({ link, message }: ChartLinkOpening, of: object) => {
+    if (message !== undefined) setLinkMessage(message);
+    const session = auth.session;
+    if (link === undefined || session === undefined) return;
+    const report = await linkedReport(session, link);
+    if (liveRound.current !== of) return;
+    if (report === undefined) {
+      setLinkMessage({ key: 'link_report_missing' });
+      return;
+    }
+    rootNavigation.navigate('DisplayReport', {
+      report: rememberOpenedReport(report),
+      reportTitle: report.name ?? '',
+      link: chartLinkQuery(link),
+    });
+  };
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: runs once per start of the home
   useEffect(() => {
-    // A replaced round drops the lists that arrive for it.
-    let live = true;
-    // A link to a chart: its report opens over the home screen once the session is settled.
-    const openChartLink = async ({ link, message }: ChartLinkOpening) => {
-      if (message !== undefined) setLinkMessage(message);
-      const session = auth.session;
-      if (link === undefined || session === undefined) return;
-      const report = await linkedReport(session, link);
-      if (!live) return;
-      if (report === undefined) {
-        setLinkMessage({ key: 'link_report_missing' });
+    const thisRound = {};
+    liveRound.current = thisRound;
+    const live = () => liveRound.current === thisRound;
+    const settle = async () => {
+      if (!hasCatalogue) {
+        const opening = await readStartupChartLink(auth.run, signedIn);
+        if (live()) await openChartLink(opening, thisRound);
         return;
       }
-      rootNavigation.navigate('DisplayReport', {
-        report: rememberOpenedReport(report),
-        reportTitle: report.name ?? '',
-        link: chartLinkQuery(link),
-      });
-    };
-    if (!hasCatalogue) {
-      void readStartupChartLink(auth.run, signedIn).then((opening) =>
-        live ? openChartLink(opening) : undefined,
-      );
-      return () => {
-        live = false;
-      };
-    }
-    const settle = async () => {
       let scope = auth.session;
       if (scope === undefined) return;
       const task = await handleStartupLink(auth.run);
-      if (!live) return;
+      if (!live()) return;
       if (task !== undefined) {
         // The task screen asks in the task's universe at once; the tabs move once all is known.
         auth.chooseScope(task.universe, scope.cube);
@@ -343,38 +366,39 @@ export function MyHomePage() {
       }
       // A chart link's universe and cube are settled before the catalogue is read.
       const chartLink = await readStartupChartLink(auth.run, scope);
-      if (!live) return;
+      if (!live()) return;
       if (chartLink.scope !== undefined) {
         auth.chooseScope(chartLink.scope.universe, chartLink.scope.cube);
         scope = auth.session ?? scope;
       }
-      const universes = await getUniverseList(scope);
-      if (!live) return;
-      if (universes) {
-        setUniverseItems(universes);
-        const cubes = await getCubeList(scope);
-        if (!live) return;
-        if (cubes) {
-          auth.chooseScope(scope.universe, cubes.cube);
-          setCubeItems(cubes.items);
-        }
-      }
-      if (auth.session) setShown(auth.session);
-      await openChartLink(chartLink);
+      setCatalogue({ scope, chartLink, round: thisRound });
     };
     void settle();
     return () => {
-      live = false;
+      if (live()) liveRound.current = undefined;
     };
   }, [round]);
+
+  // The catalogue settles the cube (a failed list leaves the session's), and the tabs follow; a
+  // list that comes in after "Try again" settles it then.
+  const settledCube = cubes.data?.cube;
+  const settled = universes.isError || cubes.isError || cubes.isSuccess;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs once per outcome of a round
+  useEffect(() => {
+    if (catalogue === undefined || !settled || liveRound.current !== catalogue.round) return;
+    if (settledCube !== undefined) auth.chooseScope(catalogue.scope.universe, settledCube);
+    if (auth.session) setShown(auth.session);
+    if (linkOpened.current === catalogue.round) return;
+    linkOpened.current = catalogue.round;
+    void openChartLink(catalogue.chartLink, catalogue.round);
+  }, [catalogue, settled, settledCube]);
 
   const choose = (key: 'universe' | 'cube') => (code: string) => {
     const { universe, cube } = auth.session ?? signedIn;
     auth.chooseScope(key === 'universe' ? code : universe, key === 'cube' ? code : cube);
     if (auth.session) setShown(auth.session);
     // The lists of the earlier choice go: the drawer shows the new ones once they are in.
-    setUniverseItems([]);
-    setCubeItems([]);
+    setCatalogue(undefined);
     setRound((r) => r + 1);
   };
 
@@ -386,8 +410,9 @@ export function MyHomePage() {
           hasCatalogue={hasCatalogue}
           universe={signedIn.universe}
           cube={signedIn.cube}
-          universeItems={universeItems}
-          cubeItems={cubeItems}
+          universeItems={universes.data ?? NO_ITEMS}
+          cubeItems={cubes.data?.items ?? NO_ITEMS}
+          catalogueLoad={universes.isError ? universes : cubes}
           onChooseUniverse={choose('universe')}
           onChooseCube={choose('cube')}
         />

@@ -7,8 +7,6 @@ export function toDropdownItems(entries: readonly CatalogueEntry[]): DropdownIte
   return entries.map(({ code, name }) => ({ value: code, label: name }));
 }
 
-// A failed catalogue request is not shown: the dropdown stays empty.
-
 /** The universe dropdown's entries, or undefined when the list could not be had. */
 export async function getUniverseList(session: Session): Promise<DropdownItem[] | undefined> {
   try {
@@ -19,17 +17,12 @@ export async function getUniverseList(session: Session): Promise<DropdownItem[] 
 }
 
 /**
- * The cube dropdown's entries for the session's universe and the cube to choose: the session's
- * when the universe has it, else its first cube ("" for none). Undefined when the list could not
- * be had.
+ * The cube dropdown's entries for a universe's cubes and the cube to choose: `current` when the
+ * universe has it, else its first cube ("" for none).
  */
-export async function getCubeList(
-  session: Session,
-): Promise<{ items: DropdownItem[]; cube: string } | undefined> {
-  try {
-    const entries = await session.consolidationService.getCubes();
-    return { items: toDropdownItems(entries), cube: chooseCube(entries, session.cube) };
-  } catch {
-    return undefined;
-  }
+export function toCubeChoice(
+  entries: readonly CatalogueEntry[],
+  current: string,
+): { items: DropdownItem[]; cube: string } {
+  return { items: toDropdownItems(entries), cube: chooseCube(entries, current) };
 }

@@ -32,6 +32,19 @@ const isTask = (request: ProxiedRequest) => request.body.includes('"getUserTask"
 const isDashboardList = (request: ProxiedRequest) =>
   request.path.endsWith('/hdb/getDashboards') || request.path.includes('/hdb/getDashboard/');
 
+/** The failure shown as `testID`, once there: an alert with `message` and the server's `words`. */
+async function findFailure(testID: string, message: string, words: string | undefined) {
+  const failure = await screen.findByTestId(testID);
+  expect(failure).toHaveProp('role', 'alert');
+  expect(within(failure).getByTestId(`${testID}-message`)).toHaveTextContent(message);
+  if (words === undefined) {
+    expect(within(failure).queryByTestId(`${testID}-words`)).toBeNull();
+  } else {
+    expect(within(failure).getByTestId(`${testID}-words`)).toHaveTextContent(words);
+  }
+  return failure;
+}
+
 type Failing = 'drop' | 'error' | 'unreadable';
 
 /** Makes the report list fail the way named; `undefined` mends it. */
@@ -69,14 +82,7 @@ describe('the reports tab', () => {
       await signIn(ERIK, 'express', [...tags]);
       await failReportList(how);
       fireEvent.press(screen.getByTestId('tab-Reports'));
-      const failure = await screen.findByTestId('report-list-failure');
-      expect(failure).toHaveProp('role', 'alert');
-      expect(within(failure).getByTestId('report-list-failure-message')).toHaveTextContent(message);
-      if (words === undefined) {
-        expect(within(failure).queryByTestId('report-list-failure-words')).toBeNull();
-      } else {
-        expect(within(failure).getByTestId('report-list-failure-words')).toHaveTextContent(words);
-      }
+      const failure = await findFailure('report-list-failure', message, words);
       const tab = screen.getByTestId('tab-screen-Reports');
       expect(within(tab).queryByTestId('spinner')).toBeNull();
       expect(screen.queryByTestId('report-list-updated')).toBeNull();
@@ -186,4 +192,83 @@ test('the task screen: a task that cannot be had says so; "Try again" loads it',
   await act(async () => fireEvent.press(screen.getByTestId('approval-task-failure-retry')));
   await screen.findByTestId('approval-screen');
   expect(app.proxy.requests.slice(from).filter(isTask)).toHaveLength(1);
+});
+
+describe("the drawer's catalogue", () => {
+  const isCatalogue = (request: ProxiedRequest) =>
+    request.path.includes('/hdb/getUniverse/') || request.path.includes('/hdb/getCube/');
+  // Restoring the stored session asks for the first universe and its first cube.
+  const RESTORE_ASKS = 2;
+
+  /** Answers the catalogue requests after the first `passed` with `answer` while `failing.on`. */
+  function failCatalogueAfter(passed: number, answer: { status: number; body: string }) {
+    const failing = { on: true };
+    let seen = 0;
+    app.proxy.rule = (request) => {
+      if (!isCatalogue(request)) return 'pass';
+      seen += 1;
+      return failing.on && seen > passed ? answer : 'pass';
+    };
+    return failing;
+  }
+
+  test.each([
+    [
+      'the universe list refused',
+      RESTORE_ASKS,
+      { status: 500, body: 'Busy' },
+      ['en-US'],
+      'The server refused the request.',
+      'Busy',
+      'Try again',
+      // Its "Try again" asks for the universes, and then the cubes.
+      2,
+    ],
+    [
+      'the cube list unreadable, in Chinese',
+      RESTORE_ASKS + 1,
+      { status: 200, body: '<html>' },
+      ['zh-CN'],
+      '无法读取服务器的回复。',
+      undefined,
+      '重试',
+      1,
+    ],
+  ] as const)(
+    '%s: said under the dropdowns; "Try again" loads the catalogue alone, and its success replaces the message',
+    async (_, passed, answer, tags, message, words, button, asked) => {
+      await storeSession(app.stores, app.proxy.url, ANNA, 'consolidation');
+      const failing = failCatalogueAfter(passed, answer);
+      renderApp([...tags]);
+      await findHome();
+      fireEvent.press(screen.getByTestId('drawer-toggle'));
+      const failure = await findFailure('catalogue-failure', message, words);
+      // The tabs load for the session as it is (the Reports tab's one list: nothing else asks).
+      fireEvent.press(screen.getByTestId('tab-Reports'));
+      await screen.findByTestId('report-list');
+
+      failing.on = false;
+      const from = app.proxy.requests.length;
+      const retry = within(failure).getByTestId('catalogue-failure-retry');
+      expect(retry).toHaveTextContent(button);
+      await act(async () => fireEvent.press(retry));
+      await waitFor(() =>
+        expect(screen.getByTestId('cube-dropdown-value').props.value).toBe('Revenue'),
+      );
+      expect(screen.queryByTestId('catalogue-failure')).toBeNull();
+      expect(screen.getByTestId('universe-dropdown-value').props.value).not.toBe('');
+      expect(sentSince(from, isCatalogue)).toEqual({ all: asked, matching: asked });
+    },
+  );
+
+  test('an expired session still signs out, with no failure said', async () => {
+    await storeSession(app.stores, app.proxy.url, ANNA, 'consolidation');
+    failCatalogueAfter(RESTORE_ASKS, {
+      status: 200,
+      body: 'Error Message: Your session is expired',
+    });
+    renderApp();
+    await findLogin();
+    expect(screen.queryByTestId('catalogue-failure')).toBeNull();
+  });
 });
