@@ -3,7 +3,6 @@ import {
   NavigationContainer,
   DefaultTheme as NavigationDefaultTheme,
   type Theme as NavigationTheme,
-  useIsFocused,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { QueryClientProvider } from '@tanstack/react-query';
@@ -20,7 +19,6 @@ import { newQueryClient } from '../sessionQueries';
 import { type AppTheme, useAppTheme } from '../theme';
 import { useLocalizations } from '../utils/NurvoLocalizations';
 import { touchPadding } from './accessibility';
-import { Frozen } from './Frozen';
 import { MyHomePage } from './MyHomePage';
 import { addressFollowing } from './navigationLinking';
 import { BarTitle } from './titleBarOptions';
@@ -52,19 +50,6 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
  * top and bottom: grown to the least touch area where it stands.
  */
 const BACK_TOUCH = touchPadding({ width: 30, height: 30 }, { horizontal: 11, vertical: 3 });
-
-// On the web the home screen under another one is hidden at once, and its frame reports a size of
-// 0 and then its size again on the way back; frozen meanwhile, its drawer and tabs are not drawn
-// again for it. iOS and Android keep it in view while the next screen slides in: the stack's own
-// freezing there waits for the slide.
-function CoveredHome() {
-  const focused = useIsFocused();
-  return (
-    <Frozen frozen={Platform.OS === 'web' && !focused}>
-      <MyHomePage />
-    </Frozen>
-  );
-}
 
 type HeaderBackProps = Parameters<typeof HeaderBackButton>[0] & { canGoBack?: boolean };
 
@@ -108,14 +93,13 @@ export function SignedInApp() {
           <Stack.Navigator screenOptions={screenOptions}>
             <Stack.Screen
               name="Root"
-              component={CoveredHome}
+              component={MyHomePage}
               // Its title names the way back from every screen above it ("Nurvo2, back"), not the
               // route's name.
               options={{
                 headerShown: false,
                 animation: 'none',
                 title: l.title,
-                freezeOnBlur: true,
               }}
             />
             <Stack.Screen name="DisplayApproval" component={DisplayApproval} />
