@@ -113,7 +113,13 @@ for (const { lang, locale, ...texts } of LANGUAGES) {
       await page.getByRole('link', { name: texts.back }).last().click();
       await page.getByRole('tab', { name: texts.approval }).click();
       await page.getByTestId('approval-row').first().click();
-      await expect(page.getByTestId('approval-approve')).toBeVisible();
+      // The buttons end a list that draws its rows as they come into view: scrolled to, they are.
+      const approve = page.getByTestId('approval-approve');
+      await expect(async () => {
+        await page.getByTestId('approval-screen').hover();
+        await page.mouse.wheel(0, 4000);
+        await expect(approve).toBeVisible({ timeout: 500 });
+      }).toPass({ timeout: 20_000 });
       await expectWhole(page.getByRole('heading', { name: texts.approval }), 'the title bar');
       await expectWhole(page.getByTestId('approval-approve'), 'Approve');
       await expectWhole(page.getByTestId('approval-reject'), 'Reject');
