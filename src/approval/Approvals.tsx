@@ -1,15 +1,22 @@
 import { type NavigationProp, useNavigation } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import { FlatList, type ListRenderItem, View } from 'react-native';
-import { Text } from 'react-native-paper';
-import { ListRow } from '../layout/ListRow';
 import { ReloadFailure } from '../layout/LoadFailure';
 import { useSearchedList } from '../layout/narrowing';
 import { OfflineBanner } from '../layout/OfflineBanner';
 import { RefreshButton, useRefreshControl } from '../layout/Refresh';
 import { SearchField } from '../layout/SearchField';
-import { ListDivider, TabHeading, TabLoading, tabStyles, tabTestIds } from '../layout/TabList';
-import { UpdatedTime, useUpdatedTime } from '../layout/UpdatedTime';
+import {
+  ListDivider,
+  TabEmpty,
+  TabHeading,
+  TabLoading,
+  TabRow,
+  TabUpdated,
+  tabStyles,
+  tabTestIds,
+} from '../layout/TabList';
+import { useUpdatedTime } from '../layout/UpdatedTime';
 import type { ApprovalEntry } from '../models/Approval';
 import type { RootStackParamList } from '../navigation';
 import { snapshotTime, useApprovalList } from '../sessionQueries';
@@ -71,18 +78,8 @@ export function ApprovalsWidget() {
   // A search starts from the first character, once the typing has paused, and narrows the list
   // on screen at that moment.
 
-  const line = { color: theme.colors.onSurface };
   const renderEntry: ListRenderItem<ApprovalEntry> = ({ item }) => (
-    <View role="listitem">
-      <ListRow
-        testID={ids.row}
-        accessibilityRole="button"
-        onPress={() => openTask(item)}
-        style={tabStyles.row}
-      >
-        <Text style={[tabStyles.rowText, line]}>{item.name}</Text>
-      </ListRow>
-    </View>
+    <TabRow text={item.name} onPress={() => openTask(item)} testID={ids.row} />
   );
 
   return (
@@ -90,9 +87,7 @@ export function ApprovalsWidget() {
       <TabHeading text={l.approval} testID={ids.heading}>
         {approvals === undefined ? null : <RefreshButton {...refresh} testID={ids.refresh} />}
       </TabHeading>
-      <View style={tabStyles.updated}>
-        <UpdatedTime time={updated} testID="approval-list-updated" />
-      </View>
+      <TabUpdated time={updated} testID="approval-list-updated" />
       <OfflineBanner since={snapshotTime(approvals)} />
       <SearchField
         testID={ids.search}
@@ -131,11 +126,7 @@ export function ApprovalsWidget() {
               `${entry.firstTask.streamId}/${entry.firstTask.taskId}/${index}`
             }
             ItemSeparatorComponent={ListDivider}
-            ListEmptyComponent={
-              <View role="listitem" style={tabStyles.row} testID={ids.empty}>
-                <Text style={[tabStyles.rowText, line]}>{l.no_results}</Text>
-              </View>
-            }
+            ListEmptyComponent={<TabEmpty testID={ids.empty} />}
             keyboardShouldPersistTaps="handled"
           />
         </>

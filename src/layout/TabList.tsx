@@ -5,8 +5,11 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { globals } from '../globals';
 import { useAppTheme } from '../theme';
+import { useLocalizations } from '../utils/NurvoLocalizations';
+import { ListRow } from './ListRow';
 import { type LoadState, WaitingOrFailure } from './LoadFailure';
 import { Spinner } from './Spinner';
+import { UpdatedTime } from './UpdatedTime';
 
 /** Test ids of a tab's parts, all named `<what the tab lists>-<part>`. */
 export function tabTestIds(noun: 'report' | 'approval' | 'dashboard') {
@@ -61,6 +64,46 @@ export function TabLoading({
   return (
     <View style={tabStyles.loading} testID={testID}>
       {load === undefined ? <Spinner /> : <WaitingOrFailure load={load} testID={failureTestID} />}
+    </View>
+  );
+}
+
+/** One entry of a tab's list: its name, a button that opens it. */
+export function TabRow({
+  text,
+  onPress,
+  testID,
+}: {
+  text: string;
+  onPress: () => void;
+  testID: string;
+}) {
+  const { colors } = useAppTheme();
+  return (
+    <View role="listitem">
+      <ListRow testID={testID} accessibilityRole="button" onPress={onPress} style={tabStyles.row}>
+        <Text style={[tabStyles.rowText, { color: colors.onSurface }]}>{text}</Text>
+      </ListRow>
+    </View>
+  );
+}
+
+/** What a tab's list holds when its search keeps nothing. */
+export function TabEmpty({ testID }: { testID: string }) {
+  const l = useLocalizations();
+  const { colors } = useAppTheme();
+  return (
+    <View role="listitem" style={tabStyles.row} testID={testID}>
+      <Text style={[tabStyles.rowText, { color: colors.onSurface }]}>{l.no_results}</Text>
+    </View>
+  );
+}
+
+/** The line under a tab's heading that says when its list was loaded. */
+export function TabUpdated({ time, testID }: { time: number | undefined; testID: string }) {
+  return (
+    <View style={tabStyles.updated}>
+      <UpdatedTime time={time} testID={testID} />
     </View>
   );
 }

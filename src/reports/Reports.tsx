@@ -5,14 +5,22 @@ import { Text } from 'react-native-paper';
 import { globals } from '../globals';
 import { useFavourites } from '../layout/FavouriteStar';
 import { AppIcon } from '../layout/icons';
-import { ListRow } from '../layout/ListRow';
 import { ReloadFailure } from '../layout/LoadFailure';
 import { useSearchedList } from '../layout/narrowing';
 import { OfflineBanner } from '../layout/OfflineBanner';
 import { RefreshButton, useRefreshControl } from '../layout/Refresh';
 import { SearchField } from '../layout/SearchField';
-import { ListDivider, TabHeading, TabLoading, tabStyles, tabTestIds } from '../layout/TabList';
-import { UpdatedTime, useUpdatedTime } from '../layout/UpdatedTime';
+import {
+  ListDivider,
+  TabEmpty,
+  TabHeading,
+  TabLoading,
+  TabRow,
+  TabUpdated,
+  tabStyles,
+  tabTestIds,
+} from '../layout/TabList';
+import { useUpdatedTime } from '../layout/UpdatedTime';
 import type { Report } from '../models/Report';
 import type { RootStackParamList } from '../navigation';
 import { useSession } from '../SessionProvider';
@@ -58,16 +66,7 @@ export function ReportsWidget() {
   const line = { color: colors.onSurface };
 
   const row = (report: Report, testID: string) => (
-    <View role="listitem">
-      <ListRow
-        testID={testID}
-        accessibilityRole="button"
-        onPress={() => open(report)}
-        style={tabStyles.row}
-      >
-        <Text style={[tabStyles.rowText, line]}>{report.name ?? ''}</Text>
-      </ListRow>
-    </View>
+    <TabRow text={report.name ?? ''} onPress={() => open(report)} testID={testID} />
   );
 
   return (
@@ -75,9 +74,7 @@ export function ReportsWidget() {
       <TabHeading text={l.single_report} testID={ids.heading}>
         {reports === undefined ? null : <RefreshButton {...refresh} testID={ids.refresh} />}
       </TabHeading>
-      <View style={tabStyles.updated}>
-        <UpdatedTime time={updated} testID="report-list-updated" />
-      </View>
+      <TabUpdated time={updated} testID="report-list-updated" />
       <OfflineBanner since={snapshotTime(reports)} />
       <SearchField
         testID={ids.search}
@@ -130,11 +127,7 @@ export function ReportsWidget() {
               )
             }
             renderItem={({ item }) => row(item, ids.row)}
-            ListEmptyComponent={
-              <View role="listitem" style={tabStyles.row} testID={ids.empty}>
-                <Text style={[tabStyles.rowText, line]}>{l.no_results}</Text>
-              </View>
-            }
+            ListEmptyComponent={<TabEmpty testID={ids.empty} />}
             keyboardShouldPersistTaps="handled"
           />
         </>
