@@ -358,14 +358,14 @@ function reportRunOptions(
  * the choices of the link that opened the screen. Its run is sent as soon as the map is there,
  * not a render later, and `useReportRun` of the same map takes it up.
  */
-export function useReportFilters(
+function reportFiltersOptions(
+  session: Session,
+  queryClient: QueryClient,
   report: Report | undefined,
   reportKey: string,
   linked: ChartLink | undefined,
 ) {
-  const session = useSession();
-  const queryClient = useQueryClient();
-  return useQuery({
+  return queryOptions({
     queryKey: sessionKey(session, 'report filters', reportKey),
     queryFn: async ({ signal }): Promise<FilterMap> => {
       let built: FilterMap;
@@ -389,6 +389,33 @@ export function useReportFilters(
     },
     enabled: report !== undefined,
   });
+}
+
+export function useReportFilters(
+  report: Report | undefined,
+  reportKey: string,
+  linked: ChartLink | undefined,
+) {
+  const session = useSession();
+  const queryClient = useQueryClient();
+  return useQuery(reportFiltersOptions(session, queryClient, report, reportKey, linked));
+}
+
+/**
+ * Starts the loads of a report screen about to open (its filters, then its run) as the list is
+ * tapped, so that the requests go out while the screen is still being drawn; the screen of the
+ * same report and key takes them up, and drops them as it would its own.
+ */
+export function useReportOpening(): (report: Report, reportKey: string) => void {
+  const session = useSession();
+  const queryClient = useQueryClient();
+  return useCallback(
+    (report, reportKey) =>
+      void queryClient.prefetchQuery(
+        reportFiltersOptions(session, queryClient, report, reportKey, undefined),
+      ),
+    [session, queryClient],
+  );
 }
 
 /** The chart of a report run for a filter map; none is run before there is a map. */

@@ -294,16 +294,7 @@ export class ChartService {
 
   /** The report's initial filter map: every dimension "All", "Time" unset. Fills the cache. */
   async buildFilters(report: Report, signal?: AbortSignal): Promise<FilterMap> {
-    const names = this.parseFilters(report);
-    const filterMap: FilterMap = new Map();
-    for (const name of names) {
-      if (name === 'Time') {
-        filterMap.set(name, [FilterNode.asTimeFilter('')]);
-      } else {
-        await this.addDimension(filterMap, name, signal);
-      }
-    }
-    return filterMap;
+    return this.filterMapOf(this.parseFilters(report), signal);
   }
 
   /** A dashboard's initial filter map, from its "CONTENT" "filters". Fills the cache. */
@@ -312,36 +303,64 @@ export class ChartService {
     const where = record.ID === undefined ? 'dashboard' : `dashboard ${stringifyJson(record.ID)}`;
     const content = this.dialect.dashboardContent(record, where);
     const filters = requireObject(content.filters, `${where}: CONTENT filters`);
-    const filterMap: FilterMap = new Map();
+    const names: string[] = [];
     for (const name of jsonKeys(filters)) {
       const shown = filters[name];
       if (name === 'Time') {
-        filterMap.set(name, [FilterNode.asTimeFilter('')]);
+        names.push(name);
         continue;
       }
       if (typeof shown !== 'boolean') {
         throw new ReplyError(`${where}: CONTENT filters ${name} is not true or false`);
       }
-      if (shown) await this.addDimension(filterMap, name, signal);
+      if (shown) names.push(name);
     }
-    return filterMap;
+    return this.filterMapOf(names, signal);
   }
 
   /**
-   * Fetches a dimension's rows and gives it an empty choice. The request goes out also when the
-   * cache has the tree; the cached tree then wins, so every screen shares one set of nodes.
+   * The filter map of `names` in their order: "Time" the unset node, every other dimension "All".
+   * The dimensions' rows are asked for side by side, each request going out also when the cache
+   * has the tree; the cached tree then wins, so every screen shares one set of nodes. The cache
+   * takes this map's trees only once every reply is in: a failed one stores none of them, and
+   * stops the requests still under way.
    */
-  private async addDimension(
-    filterMap: FilterMap,
-    name: string,
-    signal?: AbortSignal,
-  ): Promise<void> {
+  private async filterMapOf(names: readonly string[], signal?: AbortSignal): Promise<FilterMap> {
+    const together = new AbortController();
+    const stop = () => together.abort(signal?.reason);
+    if (signal?.aborted) stop();
+    signal?.addEventListener('abort', stop);
+    let trees: Array<FilterTree | undefined>;
+    try {
+      trees = await Promise.all(
+        names.map((name) => (name === 'Time' ? undefined : this.treeOf(name, together.signal))),
+      );
+    } catch (error) {
+      together.abort(error);
+      throw error;
+    } finally {
+      signal?.removeEventListener('abort', stop);
+    }
+    const filterMap: FilterMap = new Map();
+    names.forEach((name, i) => {
+      const tree = trees[i];
+      if (tree === undefined) {
+        filterMap.set(name, [FilterNode.asTimeFilter('')]);
+        return;
+      }
+      filterMap.set(name, []);
+      if (!this.session.filters.has(name)) this.session.filters.set(name, tree);
+    });
+    return filterMap;
+  }
+
+  /** A dimension's tree: the cached one once its rows came, or the one they make. */
+  private async treeOf(name: string, signal: AbortSignal): Promise<FilterTree> {
     const rows = await this.getFilters(name, signal);
-    const tree =
+    return (
       this.session.filters.get(name) ??
-      interpretReply(`subtree of ${name}`, () => ChartService.buildFilterTree(rows));
-    filterMap.set(name, []);
-    if (!this.session.filters.has(name)) this.session.filters.set(name, tree);
+      interpretReply(`subtree of ${name}`, () => ChartService.buildFilterTree(rows))
+    );
   }
 
   // -------------------------------------------------------------------------------------------

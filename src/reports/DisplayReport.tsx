@@ -18,7 +18,6 @@ import { UpdatedTime, useUpdatedTime } from '../layout/UpdatedTime';
 import { useRefresh } from '../layout/useRefresh';
 import type { ChartData, FilterMap, FilterNode } from '../models/Charts';
 import { chartFamilyOf } from '../models/chartSettings';
-import type { Report } from '../models/Report';
 import type { RootStackParamList } from '../navigation';
 import { chartAddress } from '../platform/chartAddress';
 import { useSession } from '../SessionProvider';
@@ -26,21 +25,13 @@ import { snapshotTime, useReportFilters, useReportRun } from '../sessionQueries'
 import { useLocalizations } from '../utils/NurvoLocalizations';
 import { chartLinkQuery, readChartLink } from './chartLink';
 import { linkOfChart } from './chartLinkOpening';
-import { forgetOpenedReport, openedReport } from './openedReports';
+import { forgetOpenedReport, reportOfScreen } from './openedReports';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'DisplayReport'>;
 
 // The web's title bar leaves room for one button on the right; the star and refresh are two
 // (back button, two 48-point buttons and the gaps).
 const TITLE_ROOM = 160;
-
-/**
- * A copy of a listed report: the runs of this screen write their filters and time range into the
- * report they are given, and a range chosen on one visit must not stick to the next.
- */
-function copyReport(report: Report): Report {
-  return report.copy();
-}
 
 /**
  * A link's chart type, where the server's chart can be shown so (as the card's type button allows)
@@ -66,10 +57,7 @@ export function DisplayReport({ navigation, route }: Props) {
   const theme = useTheme();
   const { currentUser } = useAuthState();
   // The list's own report, absent when the route outlived it (a restored navigation state).
-  const [report] = useState(() => {
-    const listed = openedReport(reportKey);
-    return listed && copyReport(listed);
-  });
+  const [report] = useState(() => reportOfScreen(reportKey));
   // What the link that opened the screen says, for the first run only.
   // Read from the stored setting once, not on every render.
   const timeNotApplied = useMemo(() => report !== undefined && !report.acceptsTimeRange, [report]);

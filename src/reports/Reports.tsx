@@ -24,7 +24,7 @@ import { useUpdatedTime } from '../layout/UpdatedTime';
 import type { Report } from '../models/Report';
 import type { RootStackParamList } from '../navigation';
 import { useSession } from '../SessionProvider';
-import { snapshotTime, useReportList } from '../sessionQueries';
+import { snapshotTime, useReportList, useReportOpening } from '../sessionQueries';
 import { useAppTheme } from '../theme';
 import { useLocalizations } from '../utils/NurvoLocalizations';
 import { rememberOpenedReport } from './openedReports';
@@ -57,11 +57,13 @@ export function ReportsWidget() {
   const refreshControl = useRefreshControl(refresh);
   const favourites = useFavouriteReports(reports, shownReports);
 
-  const open = (report: Report) =>
-    navigation.navigate('DisplayReport', {
-      report: rememberOpenedReport(report),
-      reportTitle: report.name ?? '',
-    });
+  const startOpening = useReportOpening();
+  const open = (report: Report) => {
+    const copy = report.copy();
+    const key = rememberOpenedReport(report, copy);
+    startOpening(copy, key);
+    navigation.navigate('DisplayReport', { report: key, reportTitle: report.name ?? '' });
+  };
 
   const line = { color: colors.onSurface };
 

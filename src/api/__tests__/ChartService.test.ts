@@ -845,14 +845,53 @@ describe('buildFilters and parseDashboardFilters', () => {
     expect(filterMap.get('Region')).toEqual([]);
     const [time] = filterMap.get('Time') ?? [];
     expect(time.isTimeFilter && time.isUnsetTime).toBe(true);
-    expect(server.requests.map((r) => fields(r))).toEqual([
-      [['table', 'Region']],
-      [['table', 'Product']],
-    ]);
+    // Sent side by side, so they may arrive in either order.
+    expect(server.requests.map((r) => field(r, 'table')).sort()).toEqual(['Product', 'Region']);
     expect(headerValues(server.requests[0], 'content-type')).toEqual([
       'application/x-www-form-urlencoded; charset=utf-8',
     ]);
     expect(session.filters.get('Region')?.roots[0].name).toBe('Region 1');
+  });
+
+  const untilAsked = async (name: string) => {
+    while (!server.requests.some((r) => field(r, 'table') === name)) {
+      await new Promise((resolve) => setTimeout(resolve, 5));
+    }
+  };
+
+  test('the dimensions are asked for side by side: the first is answered only once the last was asked', async () => {
+    const report = parse(expressObject(), false);
+    replies['/hdb/getSubtree'] = async (request: RecordedRequest) => {
+      if (field(request, 'table') === 'Region') await untilAsked('Product');
+      return subtree(request);
+    };
+    const filterMap = await charts().buildFilters(report);
+    expect([...filterMap.keys()]).toEqual(['Region', 'Time', 'Product']);
+  });
+
+  test('one failed dimension fails the map, stops the others and stores no tree', async () => {
+    const report = parse(expressObject(), false);
+    let productAnswered = false;
+    replies['/hdb/getSubtree'] = async (request: RecordedRequest) => {
+      if (field(request, 'table') === 'Region') {
+        await untilAsked('Product');
+        return { body: '{"no":"list"}' };
+      }
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      productAnswered = true;
+      return subtree(request);
+    };
+    const client = options.client as NurvoClient;
+    const stopped: unknown[] = [];
+    const post = client.post.bind(client);
+    jest.spyOn(client, 'post').mockImplementation((url, headers, body, encoding, signal) => {
+      signal?.addEventListener('abort', () => productAnswered || stopped.push(body));
+      return post(url, headers, body, encoding, signal);
+    });
+    await expect(charts().buildFilters(report)).rejects.toThrow('subtree of Region');
+    expect(stopped).toContainEqual({ table: 'Product' });
+    expect(productAnswered).toBe(false);
+    expect(session.filters.size).toBe(0);
   });
 
   test('a second screen asks again but keeps the cached nodes', async () => {
@@ -892,7 +931,12 @@ describe('buildFilters and parseDashboardFilters', () => {
       'subtree of Region: subtree row 0: PRED_NODE 5',
     ],
   ])('fails for %s and stores nothing', async (_what, body, message) => {
-    replies['/hdb/getSubtree'] = body;
+    // Product's request is under way when Region's reply fails the map.
+    replies['/hdb/getSubtree'] = async (request: RecordedRequest) => {
+      if (field(request, 'table') !== 'Region') return subtree(request);
+      await untilAsked('Product');
+      return { body };
+    };
     await expect(charts().buildFilters(parse(expressObject(), false))).rejects.toThrow(message);
     expect(session.filters.size).toBe(0);
   });
@@ -902,7 +946,7 @@ describe('buildFilters and parseDashboardFilters', () => {
     const express = await charts().parseDashboardFilters({ ID: 1, CONTENT: content });
     expect([...express.keys()]).toEqual(['Time', 'Product', '2024']);
     expect(express.get('Time')?.[0].isUnsetTime).toBe(true);
-    expect(server.requests.map((r) => field(r, 'table'))).toEqual(['Product', '2024']);
+    expect(server.requests.map((r) => field(r, 'table')).sort()).toEqual(['2024', 'Product']);
 
     use({ consolidation: true });
     const consolidation = await charts().parseDashboardFilters({

@@ -22,15 +22,17 @@ export interface RecordingServer {
   /** Ends in "/". */
   url: string;
   requests: RecordedRequest[];
-  /** What the server answers to each request; a plain 200 "ok" unless set. */
-  reply: (request: RecordedRequest) => Reply;
+  /** What the server answers to each request (when ready); a plain 200 "ok" unless set. */
+  reply: (request: RecordedRequest) => Reply | Promise<Reply>;
   stop(): Promise<void>;
 }
 
 /** A local HTTP server that keeps every request it receives. */
 export async function startRecordingServer(): Promise<RecordingServer> {
   const requests: RecordedRequest[] = [];
-  const recording = { reply: (_: RecordedRequest): Reply => ({ body: 'ok' }) };
+  const recording = {
+    reply: (_: RecordedRequest): Reply | Promise<Reply> => ({ body: 'ok' }),
+  };
   const server = http.createServer((req, res) => {
     const chunks: Buffer[] = [];
     req.on('data', (chunk: Buffer) => chunks.push(chunk));
@@ -47,9 +49,10 @@ export async function startRecordingServer(): Promise<RecordingServer> {
         remotePort: req.socket.remotePort ?? 0,
       };
       requests.push(recorded);
-      const reply = recording.reply(recorded);
-      res.writeHead(reply.status ?? 200, reply.headers ?? {});
-      res.end(reply.body ?? '');
+      void Promise.resolve(recording.reply(recorded)).then((reply) => {
+        res.writeHead(reply.status ?? 200, reply.headers ?? {});
+        res.end(reply.body ?? '');
+      });
     });
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));

@@ -74,6 +74,13 @@ async function dashboardDrawn(): Promise<(string | undefined)[]> {
   return titles();
 }
 
+/** "10:55 PM" as minutes of the day. */
+function minutesOf(time: string | undefined): number {
+  const [, hours, minutes, half] = /^(\d{1,2}):(\d{2})\s?([AP])M$/.exec(time ?? '') ?? [];
+  if (hours === undefined) throw new Error(`no time of day: ${time}`);
+  return ((Number(hours) % 12) + (half === 'P' ? 12 : 0)) * 60 + Number(minutes);
+}
+
 const timeText = (testID: string) =>
   /(\d{1,2}:\d{2}\s?[AP]M)/.exec(String(screen.getByTestId(testID).props.children ?? ''))?.[1];
 
@@ -101,11 +108,13 @@ describe.each<[string, string, System]>([
     );
     // The filter map could not be had either: the note says so, not a second failure line.
     expect(screen.queryByTestId('dashboard-filters-failure')).toBeNull();
-    // "Updated" is the time of the load the cards were kept from.
+    // "Updated" is the time of the load the cards were kept from; the banner's is the oldest of
+    // the kept list and cards, saved moments apart (a minute may turn in between).
     const bannerTime = /(\d{1,2}:\d{2}\s?[AP]M)/.exec(
       within(banner).getAllByText(/as of/)[0].props.children,
     )?.[1];
-    expect(timeText('dashboard-updated')).toBe(bannerTime);
+    const later = minutesOf(timeText('dashboard-updated')) - minutesOf(bannerTime);
+    expect(later === 0 || later === 1 || later === -(24 * 60 - 1)).toBe(true);
   });
 });
 

@@ -5,7 +5,7 @@ import { proxiedApp } from '../../layout/__tests__/proxiedApp';
 import type { Report } from '../../models/Report';
 import { navigationRef } from '../../navigation';
 import { SEARCH_DELAY_MS } from '../Reports';
-import { isReportList } from './heldProxy';
+import { isReportList, isReportRun } from './heldProxy';
 
 // The start-up link comes from the device.
 jest.mock('../../platform/linking', () => ({ getInitialLink: jest.fn() }));
@@ -161,4 +161,19 @@ test('tapping a report opens its screen titled with its name', async () => {
   expect((navigationRef.getCurrentOptions() as { title?: string } | undefined)?.title).toBe(
     'Report European Markets',
   );
+});
+
+test('the loads a tap starts are the screen’s own: each dimension and the run asked for once', async () => {
+  await openReportsTab(EXPRESS);
+  await waitForList();
+  app.proxy.requests.length = 0;
+  fireEvent.press(screen.getByText('European Markets'));
+  await waitFor(() => expect(screen.getByTestId('chart-drawing')).toBeTruthy());
+  await repliesHandled();
+  const subtrees = app.proxy.requests
+    .filter((request) => request.path.endsWith('/hdb/getSubtree'))
+    .map((request) => request.body);
+  expect(subtrees.length).toBeGreaterThan(0);
+  expect(new Set(subtrees).size).toBe(subtrees.length);
+  expect(app.proxy.requests.filter(isReportRun)).toHaveLength(1);
 });
