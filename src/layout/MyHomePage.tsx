@@ -11,7 +11,7 @@ import {
   useNavigation,
   useNavigationState,
 } from '@react-navigation/native';
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { memo, type ReactNode, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import {
   Appbar,
@@ -220,7 +220,12 @@ interface DrawerChoices {
   catalogueLoad: LoadState;
 }
 
-function HomeDrawer({
+/**
+ * The drawer's contents. The drawer's view draws them again whenever its frame changes (on the
+ * web a covered home screen's frame falls to 0 and back on every opening of a report or task):
+ * with the same props, nothing of it is drawn again.
+ */
+const HomeDrawer = memo(function HomeDrawer({
   hasCatalogue,
   universe,
   cube,
@@ -285,7 +290,7 @@ function HomeDrawer({
       </DrawerContentScrollView>
     </OutOfReachWhile>
   );
-}
+});
 
 /** The session a round of the home screen reads the catalogue for, and its chart link. */
 interface Catalogue {
@@ -402,6 +407,11 @@ export function MyHomePage() {
     setRound((r) => r + 1);
   };
 
+  // Made once per render here, not in the drawer's call of its contents: the same handlers and
+  // load let the memoized contents skip the drawer's redraws.
+  const onChooseUniverse = choose('universe');
+  const onChooseCube = choose('cube');
+  const catalogueLoad = universes.isError ? universes : cubes;
   return (
     <Drawer.Navigator
       drawerContent={(props) => (
@@ -412,9 +422,9 @@ export function MyHomePage() {
           cube={signedIn.cube}
           universeItems={universes.data ?? NO_ITEMS}
           cubeItems={cubes.data?.items ?? NO_ITEMS}
-          catalogueLoad={universes.isError ? universes : cubes}
-          onChooseUniverse={choose('universe')}
-          onChooseCube={choose('cube')}
+          catalogueLoad={catalogueLoad}
+          onChooseUniverse={onChooseUniverse}
+          onChooseCube={onChooseCube}
         />
       )}
       screenOptions={{
