@@ -1,10 +1,11 @@
 // The card's button that opens the chart type chooser.
 import { useState } from 'react';
-import { Modal } from 'react-native';
+
 import { IconButton, Tooltip } from 'react-native-paper';
 import { iconButtonTouch } from '../layout/accessibility';
 import { ChartTypesPage } from '../layout/ChartTypesPage';
 import { SettingsIcon } from '../layout/icons';
+import { ShownModal } from '../layout/ShownModal';
 import { useLocalizations } from '../utils/NurvoLocalizations';
 import { useInspectorProvider } from './InspectorProvider';
 
@@ -34,14 +35,14 @@ export function ChangeChartButton({ changeChartType }: ChangeChartButtonProps) {
           }}
         />
       </Tooltip>
-      <Modal
+      <ShownModal
         visible={choosing}
         animationType="slide"
         onRequestClose={close}
         aria-label={l.change_chart_type}
       >
         {choosing ? <ChartTypesPage changeChartType={changeChartType} onClose={close} /> : null}
-      </Modal>
+      </ShownModal>
     </>
   );
 }

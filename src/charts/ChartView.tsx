@@ -1,11 +1,12 @@
 // The chart card: heading with title and unit, the type and full-screen buttons, the chart and
 // the inspector.
 import { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
-import { Modal, Platform, StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { IconButton, Tooltip } from 'react-native-paper';
 import { globals } from '../globals';
 import { iconButtonTouch } from '../layout/accessibility';
 import { MaximizeIcon } from '../layout/icons';
+import { ShownModal } from '../layout/ShownModal';
 import { ChartData } from '../models/Charts';
 import { chartFamilyOf } from '../models/chartSettings';
 import { useAppTheme } from '../theme';
@@ -173,7 +174,7 @@ function FullscreenButton({
       >
         {tooltipArmed ? <Tooltip title={l.fullscreen}>{button}</Tooltip> : button}
       </View>
-      <Modal
+      <ShownModal
         visible={shown !== undefined}
         animationType="fade"
         // The web's dialog takes its name from here; phones name the page by its title text.
@@ -199,7 +200,7 @@ function FullscreenButton({
             }}
           />
         ) : null}
-      </Modal>
+      </ShownModal>
     </>
   );
 }
