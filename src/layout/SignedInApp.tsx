@@ -14,6 +14,7 @@ import { FilterMenu } from '../filters/FilterMenu';
 import { TimeFilter } from '../filters/TimeFilter';
 import { navigationRef, type RootStackParamList } from '../navigation';
 import { DisplayReport } from '../reports/DisplayReport';
+import { reportBarOptions } from '../reports/reportTitleBar';
 import { SessionProvider } from '../SessionProvider';
 import { newQueryClient } from '../sessionQueries';
 import { type AppTheme, useAppTheme } from '../theme';
@@ -21,7 +22,7 @@ import { useLocalizations } from '../utils/NurvoLocalizations';
 import { touchPadding } from './accessibility';
 import { MyHomePage } from './MyHomePage';
 import { addressFollowing } from './navigationLinking';
-import { BarTitle } from './titleBarOptions';
+import { BarTitle, useBlueBarStyle } from './titleBarOptions';
 
 // What a signed-in user moves through: the home screen and the screens opened from it. Only the
 // signed-in user needs navigation, so this module, the navigation library and every screen below
@@ -62,6 +63,7 @@ export function SignedInApp() {
   const [queries] = useState(newQueryClient);
   const theme = useAppTheme();
   const navigationTheme = useMemo(() => navigationThemeOf(theme), [theme]);
+  const barStyle = useBlueBarStyle();
   // On the web the title bar's back button names itself in English ("Reports, back"); iOS and
   // Android keep their own back button, which the system names in the device's language.
   const screenOptions =
@@ -105,7 +107,11 @@ export function SignedInApp() {
             <Stack.Screen name="DisplayApproval" component={DisplayApproval} />
             <Stack.Screen name="FilterMenu" component={FilterMenu} />
             <Stack.Screen name="TimeFilter" component={TimeFilter} />
-            <Stack.Screen name="DisplayReport" component={DisplayReport} />
+            <Stack.Screen
+              name="DisplayReport"
+              component={DisplayReport}
+              options={({ route }) => reportBarOptions(route.params, theme, barStyle, l)}
+            />
           </Stack.Navigator>
         </NavigationContainer>
       </SessionProvider>

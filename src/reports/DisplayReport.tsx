@@ -1,6 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { Platform, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 import { useAuthState } from '../AuthServiceProvider';
 import type { Session } from '../api/Session';
@@ -8,12 +8,10 @@ import { ChartLinkContext } from '../charts/chartLinkContext';
 import { LazyChartView, loadChartView } from '../charts/LazyChartView';
 import { FilterData } from '../filters/FilterData';
 import { FilterWidget } from '../filters/Filters';
-import { FavouriteStar } from '../layout/FavouriteStar';
 import { ReloadFailure, WaitingOrFailure } from '../layout/LoadFailure';
 import { OfflineBanner } from '../layout/OfflineBanner';
-import { RefreshButton, useRefreshControl } from '../layout/Refresh';
+import { useRefreshControl } from '../layout/Refresh';
 import { Spinner } from '../layout/Spinner';
-import { BarTitle, useBlueBarStyle } from '../layout/titleBarOptions';
 import { UpdatedTime, useUpdatedTime } from '../layout/UpdatedTime';
 import { useRefresh } from '../layout/useRefresh';
 import type { ChartData, FilterMap, FilterNode } from '../models/Charts';
@@ -26,12 +24,9 @@ import { useLocalizations } from '../utils/NurvoLocalizations';
 import { chartLinkQuery, readChartLink } from './chartLink';
 import { linkOfChart } from './chartLinkOpening';
 import { forgetOpenedReport, reportOfScreen } from './openedReports';
+import { useBarTools } from './reportTitleBar';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'DisplayReport'>;
-
-// The web's title bar leaves room for one button on the right; the star and refresh are two
-// (back button, two 48-point buttons and the gaps).
-const TITLE_ROOM = 160;
 
 /**
  * A link's chart type, where the server's chart can be shown so (as the card's type button allows)
@@ -51,7 +46,7 @@ function withLinkChartType(
 
 /** The report screen: the report's filter bar above its chart; every filter change reruns it. */
 export function DisplayReport({ navigation, route }: Props) {
-  const { report: reportKey, reportTitle, link: linkQuery } = route.params;
+  const { report: reportKey, link: linkQuery } = route.params;
   const session = useSession();
   const l = useLocalizations();
   const theme = useTheme();
@@ -123,39 +118,8 @@ export function DisplayReport({ navigation, route }: Props) {
     [report, session],
   );
 
-  // The star follows the favourites by itself; the title bar is not set again for it.
-  const reportId = report?.id;
-  const { width } = useWindowDimensions();
-  const barStyle = useBlueBarStyle();
-  useLayoutEffect(() => {
-    navigation.setOptions({
-      title: `${l.single_report} ${reportTitle}`,
-      headerStyle: barStyle,
-      headerTintColor: theme.colors.onPrimary,
-      headerShadowVisible: false,
-      headerBackVisible: true,
-      headerTitle:
-        Platform.OS === 'web'
-          ? ({ children, tintColor }) => (
-              <BarTitle tintColor={tintColor} style={{ maxWidth: width - TITLE_ROOM }}>
-                {children}
-              </BarTitle>
-            )
-          : undefined,
-      headerRight: () => (
-        <View style={styles.headerTools}>
-          {reportId !== undefined && (
-            <FavouriteStar
-              target={{ kind: 'report', id: reportId }}
-              testID="report-favourite"
-              color={theme.colors.onPrimary}
-            />
-          )}
-          <RefreshButton {...refresh} testID="report-refresh" color={theme.colors.onPrimary} />
-        </View>
-      ),
-    });
-  }, [navigation, l, reportTitle, theme, refresh, reportId, width, barStyle]);
+  // The bar (set with the route) gets the refresh and the report to star from here.
+  useBarTools(reportKey, refresh, report?.id);
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: runs once, when the screen opens
   useEffect(() => {
@@ -223,6 +187,5 @@ export function DisplayReport({ navigation, route }: Props) {
 const styles = StyleSheet.create({
   body: { padding: 0 },
   waiting: { height: 200, alignItems: 'center', justifyContent: 'center' },
-  headerTools: { flexDirection: 'row', alignItems: 'center' },
   updated: { paddingHorizontal: 16, paddingTop: 4 },
 });
