@@ -2,6 +2,7 @@ import type { ResultCell, Series } from '../models/Charts';
 import { chartFamilyOf, defaultColors } from '../models/chartSettings';
 import { type FilterMap, FilterNode, FilterTree } from '../models/FilterNode';
 import { Filter, Report } from '../models/Report';
+import { abortWith } from '../utils/abortWith';
 import {
   JsonNumber,
   type JsonObject,
@@ -326,10 +327,7 @@ export class ChartService {
    * stops the requests still under way.
    */
   private async filterMapOf(names: readonly string[], signal?: AbortSignal): Promise<FilterMap> {
-    const together = new AbortController();
-    const stop = () => together.abort(signal?.reason);
-    if (signal?.aborted) stop();
-    signal?.addEventListener('abort', stop);
+    const { controller: together, release } = abortWith(signal);
     let trees: Array<FilterTree | undefined>;
     try {
       trees = await Promise.all(
@@ -339,7 +337,7 @@ export class ChartService {
       together.abort(error);
       throw error;
     } finally {
-      signal?.removeEventListener('abort', stop);
+      release();
     }
     const filterMap: FilterMap = new Map();
     names.forEach((name, i) => {

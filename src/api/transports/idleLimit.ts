@@ -1,3 +1,4 @@
+import { abortWith } from '../../utils/abortWith';
 import type { TransportRequest } from './Transport';
 
 /**
@@ -61,11 +62,7 @@ export async function withIdleLimit<T>(
   seconds: number,
   run: (watch: IdleWatch) => Promise<T>,
 ): Promise<T> {
-  const controller = new AbortController();
-  const outer = request.signal;
-  const passOn = () => controller.abort(outer?.reason);
-  if (outer?.aborted) passOn();
-  else outer?.addEventListener('abort', passOn);
+  const { controller, release } = abortWith(request.signal);
 
   const limitMs = seconds * 1000;
   let last = now();
@@ -96,7 +93,7 @@ export async function withIdleLimit<T>(
     throw expired ?? error;
   } finally {
     if (timer !== undefined) clearTimeout(timer);
-    outer?.removeEventListener('abort', passOn);
+    release();
   }
 }
 
