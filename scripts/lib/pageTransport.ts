@@ -3,8 +3,12 @@ import path from 'node:path';
 import ts from 'typescript';
 import { ROOT } from './webBuild';
 
-/** The transport's file last: it takes code from the ones before it. */
-const FILES = ['idleLimit.ts', 'createTransport.web.ts'];
+/** Under src/, the transport's file last: each file takes code from the ones before it. */
+const FILES = [
+  'utils/abortWith.ts',
+  'api/transports/idleLimit.ts',
+  'api/transports/createTransport.web.ts',
+];
 
 /**
  * The web build's gateway transport as code a page runs, with `GatewayTransport` set on
@@ -14,11 +18,11 @@ const FILES = ['idleLimit.ts', 'createTransport.web.ts'];
  */
 export function gatewayTransportScript(globalName: string, kind: 'module' | 'script'): string {
   const parts = FILES.map((name) => {
-    const file = path.join(ROOT, 'src/api/transports', name);
+    const file = path.join(ROOT, 'src', name);
     const { outputText } = ts.transpileModule(fs.readFileSync(file, 'utf8'), {
       compilerOptions: { module: ts.ModuleKind.ESNext, target: ts.ScriptTarget.ES2022 },
     });
-    const own = outputText.replace(/^import [^;]* from '\.\/[^']*';$/gm, '');
+    const own = outputText.replace(/^import [^;]* from '\.\.?\/[^']*';$/gm, '');
     return kind === 'module' ? own : own.replace(/^export /gm, '');
   });
   return `${parts.join('\n')}\nglobalThis.${globalName} = GatewayTransport;\n`;
